@@ -1,0 +1,115 @@
+import { firstSceneName, type GameDefinition, type SceneDefinition } from "./definition.ts";
+import { RuleEvaluator } from "./evaluator.ts";
+import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
+import type { RuleContext, RuleList } from "./rules.ts";
+import { type ImageSizes, SceneRun } from "./scene.ts";
+import { VariableSet } from "./variables.ts";
+
+export interface EngineOptions {
+  readonly definition: GameDefinition;
+  /** Each scene's rule list, by scene name; a scene without one has no rules. */
+  readonly rules: Readonly<Record<string, RuleList>>;
+  readonly ports: Ports;
+  /** Natural sizes of images, for sprites placed without a custom size. */
+  readonly imageSize?: ImageSizes;
+}
+
+const NO_IMAGE_SIZE: ImageSizes = () => ({ width: 0, height: 0 });
+
+/**
+ * Runs the game one frame at a time: input sampled once, the active scene's timers advanced
+ * by the frame's game time, its rules evaluated from the top, then the scene handed to the renderer.
+ */
+export class Engine implements RuleContext {
+  readonly globals = new VariableSet();
+  readonly settings: GameDefinition["settings"];
+  private activeScene: SceneRun | undefined;
+  private pendingScene: string | undefined;
+  private readonly sampled: InputState = emptyInput();
+  private readonly ignored: InputState = emptyInput();
+  private currentInput: InputState = this.ignored;
+  private readonly evaluator = new RuleEvaluator();
+  private readonly scenes: ReadonlyMap<string, SceneDefinition>;
+  private readonly maxStepSeconds: number;
+  private readonly imageSize: ImageSizes;
+
+  constructor(private readonly options: EngineOptions) {
+    const { definition, rules } = options;
+    this.settings = definition.settings;
+    this.scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
+    for (const name of Object.keys(rules)) {
+      if (!this.scenes.has(name)) throw new Error(`Rules are given for an unknown scene "${name}"`);
+    }
+    this.maxStepSeconds = 1 / definition.settings.minFps;
+    this.imageSize = options.imageSize ?? NO_IMAGE_SIZE;
+    this.pendingScene = firstSceneName(definition);
+  }
+
+  /** The active scene; before the first frame, none. */
+  get scene(): SceneRun {
+    if (this.activeScene === undefined) throw new Error("No scene has started yet");
+    return this.activeScene;
+  }
+
+  get hasScene(): boolean {
+    return this.activeScene !== undefined;
+  }
+
+  get input(): InputState {
+    return this.currentInput;
+  }
+
+  get random() {
+    return this.options.ports.random;
+  }
+
+  get ads() {
+    return this.options.ports.ads;
+  }
+
+  /** Runs one frame; `realSeconds` is the real time since the previous one. */
+  frame(realSeconds: number): void {
+    const ports = this.options.ports;
+    ports.input.sample(this.sampled);
+    if (this.pendingScene !== undefined) {
+      this.startScene(this.pendingScene);
+    } else {
+      const step = Math.min(Math.max(realSeconds, 0), this.maxStepSeconds);
+      this.scene.advanceTimers(step);
+    }
+    const scene = this.scene;
+    this.currentInput = this.filterInput(scene);
+    scene.advanceTriggers();
+    this.evaluator.run(this.options.rules[scene.name] ?? [], this);
+    ports.renderer.render(scene);
+    scene.frame++;
+  }
+
+  playSound(file: string, options: PlaySoundOptions): void {
+    this.options.ports.sound.play(file, options);
+  }
+
+  replaceScene(name: string): void {
+    if (!this.scenes.has(name)) throw new Error(`replace_scene: unknown scene "${name}"`);
+    this.pendingScene = name;
+  }
+
+  private startScene(name: string): void {
+    const definition = this.scenes.get(name);
+    if (definition === undefined) throw new Error(`Unknown scene "${name}"`);
+    this.pendingScene = undefined;
+    if (definition.stopSoundsAtStart) this.options.ports.sound.stopAll();
+    this.activeScene = new SceneRun(definition, this.options.ports.text, this.imageSize);
+  }
+
+  /** Without the focus a scene that asks for it sees no keys, no buttons and a still pointer. */
+  private filterInput(scene: SceneRun): InputState {
+    const sampled = this.sampled;
+    if (sampled.focused || !scene.definition.inputOnlyWithFocus) {
+      this.ignored.pointerX = sampled.pointerX;
+      this.ignored.pointerY = sampled.pointerY;
+      return sampled;
+    }
+    return this.ignored;
+  }
+}

@@ -1,0 +1,84 @@
+import { PickSet } from "./picks.ts";
+import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
+
+/**
+ * Evaluates a rule list top to bottom. A rule's conditions run in order and stop at the first
+ * that fails; then its actions, then its sub-rules, which start from its picks.
+ */
+export class RuleEvaluator {
+  /** One pick set per depth of nesting, reused every frame. */
+  private readonly picks: PickSet[] = [new PickSet()];
+
+  run(rules: RuleList, context: RuleContext): void {
+    const root = this.picksAt(0);
+    root.reset();
+    for (const rule of rules) this.evaluate(rule, context, 0);
+  }
+
+  private evaluate(rule: Rule, context: RuleContext, parentDepth: number): void {
+    const depth = parentDepth + 1;
+    const parent = this.picksAt(parentDepth);
+    const picks = this.picksAt(depth);
+    const forEach = rule.forEach;
+    if (forEach === undefined) {
+      picks.copyFrom(parent);
+      this.body(rule, context, picks, depth);
+      return;
+    }
+    for (const objectName of forEach) {
+      const instances = parent.get(objectName, context.scene);
+      for (let i = 0; i < instances.length; i++) {
+        picks.copyFrom(parent);
+        for (const other of forEach) picks.pickOnly(other, undefined);
+        picks.pickOnly(objectName, instances[i]);
+        this.body(rule, context, picks, depth);
+      }
+    }
+  }
+
+  private body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
+    for (const condition of rule.conditions) {
+      if (!this.holds(condition, context, picks)) return;
+    }
+    for (const action of rule.actions) {
+      if (action.type === "do") {
+        action.run(context);
+        continue;
+      }
+      for (const objectName of action.objects) {
+        const instances = picks.get(objectName, context.scene);
+        for (let i = 0; i < instances.length; i++) {
+          const instance = instances[i];
+          if (instance !== undefined) action.run(instance, context);
+        }
+      }
+    }
+    for (const subRule of rule.subRules) this.evaluate(subRule, context, depth);
+  }
+
+  private holds(condition: Condition, context: RuleContext, picks: PickSet): boolean {
+    switch (condition.type) {
+      case "test":
+        return condition.test(context) !== condition.inverted;
+      case "once": {
+        const scene = context.scene;
+        scene.triggersNow.add(condition);
+        return !scene.triggersBefore.has(condition);
+      }
+      case "pick": {
+        let kept = 0;
+        for (const objectName of condition.objects) kept += picks.narrow(objectName, condition, context);
+        return kept > 0;
+      }
+    }
+  }
+
+  private picksAt(depth: number): PickSet {
+    let picks = this.picks[depth];
+    if (picks === undefined) {
+      picks = new PickSet();
+      this.picks[depth] = picks;
+    }
+    return picks;
+  }
+}

@@ -1,0 +1,81 @@
+import type { Engine } from "../engine.ts";
+import type { Ports, RandomSource, TextMeasurer } from "../ports.ts";
+import { SeededRandom } from "../random.ts";
+import type { Instance } from "../scene.ts";
+import {
+  ApproximateTextMeasurer,
+  CountingRenderer,
+  RecordingAds,
+  RecordingSound,
+  ScriptedInput,
+} from "./ports.ts";
+
+export interface HarnessOptions {
+  readonly random?: RandomSource;
+  readonly seed?: number;
+  readonly text?: TextMeasurer;
+}
+
+export type GameFactory = (ports: Ports) => Engine;
+
+/**
+ * Runs a game headless: frames on a stepped clock, scripted keys, pointer and focus, and a record
+ * of sounds and ad requests. Tests read instances, texts and variables through it.
+ */
+export class Harness {
+  readonly input = new ScriptedInput();
+  readonly sound = new RecordingSound();
+  readonly ads = new RecordingAds();
+  readonly renderer = new CountingRenderer();
+  readonly engine: Engine;
+  /** Game-clock milliseconds handed to the engine so far. */
+  elapsedMs = 0;
+
+  constructor(create: GameFactory, options: HarnessOptions = {}) {
+    this.engine = create({
+      input: this.input,
+      renderer: this.renderer,
+      sound: this.sound,
+      ads: this.ads,
+      text: options.text ?? new ApproximateTextMeasurer(),
+      random: options.random ?? new SeededRandom(options.seed ?? 1),
+    });
+  }
+
+  /** Runs `count` frames, each `ms` of real time after the one before. */
+  frames(count = 1, ms = 1000 / 60): this {
+    for (let i = 0; i < count; i++) {
+      this.engine.frame(ms / 1000);
+      this.elapsedMs += ms;
+    }
+    return this;
+  }
+
+  get sceneName(): string {
+    return this.engine.scene.name;
+  }
+
+  instance(objectName: string): Instance {
+    const instance = this.engine.scene.instancesOf(objectName)[0];
+    if (instance === undefined) throw new Error(`No instance of "${objectName}" in ${this.sceneName}`);
+    return instance;
+  }
+
+  text(objectName: string): string {
+    return this.instance(objectName).text;
+  }
+
+  global(name: string): number {
+    return this.engine.globals.get(name).asNumber();
+  }
+
+  sceneNumber(name: string): number {
+    return this.engine.scene.variables.get(name).asNumber();
+  }
+
+  /** The centre of an instance's drawn rectangle. */
+  centreOf(objectName: string): { x: number; y: number } {
+    const instance = this.instance(objectName);
+    return { x: instance.x + instance.width / 2, y: instance.y + instance.height / 2 };
+  }
+}

@@ -1,0 +1,200 @@
+import type { Colour } from "./definition.ts";
+import type { Action, Condition, PickCondition, TestCondition } from "./rules.ts";
+import { type Value, type VariableRef, valueOf } from "./values.ts";
+
+/** The engine's conditions and actions: all that a scene's rules may name. */
+
+export type PointerButton = "Left";
+
+export function inverted<C extends TestCondition | PickCondition>(condition: C): C {
+  return { ...condition, inverted: !condition.inverted };
+}
+
+export function scene_just_began(): Condition {
+  return { type: "test", name: "scene_just_began", inverted: false, test: (c) => c.scene.frame === 0 };
+}
+
+/** Each call makes a trigger of its own: give every rule its own. */
+export function trigger_once(): Condition {
+  return { type: "once", name: "trigger_once" };
+}
+
+export function is_key_down(key: Value<string>): Condition {
+  return {
+    type: "test",
+    name: "is_key_down",
+    inverted: false,
+    test: (c) => c.input.keysDown.has(valueOf(key, c)),
+  };
+}
+
+export function any_key_down(): Condition {
+  return { type: "test", name: "any_key_down", inverted: false, test: (c) => c.input.keysDown.size > 0 };
+}
+
+export function is_pointer_button_down(_button: PointerButton): Condition {
+  return {
+    type: "test",
+    name: "is_pointer_button_down",
+    inverted: false,
+    test: (c) => c.input.pointerDown,
+  };
+}
+
+export function was_pointer_button_released(_button: PointerButton): Condition {
+  return {
+    type: "test",
+    name: "was_pointer_button_released",
+    inverted: false,
+    test: (c) => c.input.pointerReleased,
+  };
+}
+
+/** Keeps the instances whose drawn rectangle holds the pointer. */
+export function pointer_over(objects: readonly string[]): PickCondition {
+  return {
+    type: "pick",
+    name: "pointer_over",
+    inverted: false,
+    objects,
+    keep: (instance, c) => instance.contains(c.input.pointerX, c.input.pointerY),
+  };
+}
+
+/** Keeps the instances whose object variable, read as text, equals the text exactly. */
+export function object_variable_is(
+  objects: readonly string[],
+  variable: string,
+  expected: Value<string>,
+): PickCondition {
+  return {
+    type: "pick",
+    name: "object_variable_is",
+    inverted: false,
+    objects,
+    keep: (instance, c) => instance.variables.get(variable).asText() === valueOf(expected, c),
+  };
+}
+
+/** Keeps the sprites showing this animation. */
+export function animation_is(objects: readonly string[], index: number): PickCondition {
+  return {
+    type: "pick",
+    name: "animation_is",
+    inverted: false,
+    objects,
+    keep: (instance) => instance.animation === index,
+  };
+}
+
+export function number_is(value: Value<number>, expected: Value<number>): Condition {
+  return {
+    type: "test",
+    name: "number_is",
+    inverted: false,
+    test: (c) => valueOf(value, c) === valueOf(expected, c),
+  };
+}
+
+/** Elapsed time of the scene timer is at least the seconds given; false for a timer never started. */
+export function timer_reached(seconds: number, name: string): Condition {
+  return {
+    type: "test",
+    name: "timer_reached",
+    inverted: false,
+    test: (c) => {
+      const timer = c.scene.timers.get(name);
+      return timer !== undefined && timer.seconds >= seconds;
+    },
+  };
+}
+
+export function set_number(variable: VariableRef, value: Value<number>): Action {
+  return { type: "do", name: "set_number", run: (c) => variable(c).setNumber(valueOf(value, c)) };
+}
+
+export function set_string(variable: VariableRef, value: Value<string>): Action {
+  return { type: "do", name: "set_string", run: (c) => variable(c).setString(valueOf(value, c)) };
+}
+
+export function add(variable: VariableRef, value: Value<number>): Action {
+  return { type: "do", name: "add", run: (c) => variable(c).add(valueOf(value, c)) };
+}
+
+/** Creates the scene timer at 0 if it is absent, and lets it run. */
+export function start_timer(name: string): Action {
+  return {
+    type: "do",
+    name: "start_timer",
+    run: (c) => {
+      if (!c.scene.timers.has(name)) c.scene.timers.set(name, { seconds: 0 });
+    },
+  };
+}
+
+/** Plays a sound file once (or looping) at a volume of 0 to 100; pitch 1 is normal. */
+export function play_sound(file: string, loop: boolean, volume: number, pitch: number): Action {
+  const options = { loop, volume: Math.max(0, Math.min(100, volume)), pitch };
+  return { type: "do", name: "play_sound", run: (c) => c.playSound(file, options) };
+}
+
+/** The rest of the frame's rules still run; the named scene starts afresh on the next frame. */
+export function replace_scene(name: string): Action {
+  return { type: "do", name: "replace_scene", run: (c) => c.replaceScene(name) };
+}
+
+export function set_animation(objects: readonly string[], index: Value<number>): Action {
+  return {
+    type: "each",
+    name: "set_animation",
+    objects,
+    run: (instance, c) => instance.setAnimation(valueOf(index, c)),
+  };
+}
+
+export function set_text(objects: readonly string[], value: Value<string>): Action {
+  return {
+    type: "each",
+    name: "set_text",
+    objects,
+    run: (instance, c) => instance.setText(valueOf(value, c)),
+  };
+}
+
+/** Parses "r;g;b" with each part a whole number 0 to 255; anything else is not a colour. */
+export function parseColour(text: string): Colour | undefined {
+  const parts = text.split(";");
+  if (parts.length !== 3) return undefined;
+  const colour = parts.map((part) => (/^\s*\d{1,3}\s*$/.test(part) ? Number(part) : Number.NaN));
+  if (colour.some((component) => !(component >= 0 && component <= 255))) return undefined;
+  return [colour[0] as number, colour[1] as number, colour[2] as number];
+}
+
+/** Sets a text's colour from "r;g;b"; a text that is not a colour leaves it unchanged. */
+export function set_colour(objects: readonly string[], value: Value<string>): Action {
+  const constant = typeof value === "string" ? parseColour(value) : undefined;
+  return {
+    type: "each",
+    name: "set_colour",
+    objects,
+    run: (instance, c) => {
+      const colour = constant ?? parseColour(valueOf(value, c));
+      if (colour !== undefined) instance.setColour(colour);
+    },
+  };
+}
+
+/** Asks the ad service for an interstitial; nothing waits for it or looks at the outcome. */
+export function request_interstitial(
+  unitId: Value<string>,
+  text: Value<string>,
+  showWhenLoaded: boolean,
+  flag: boolean,
+): Action {
+  return {
+    type: "do",
+    name: "request_interstitial",
+    run: (c) =>
+      c.ads.request_interstitial(valueOf(unitId, c), valueOf(text, c), showWhenLoaded, flag),
+  };
+}

@@ -1,0 +1,121 @@
+import type { Colour } from "./definition.ts";
+
+/**
+ * The engine meets the outside world only through these. The browser implements them in
+ * engine/platform, tests and benchmarks in engine/headless.
+ */
+
+/** Milliseconds on a monotonic clock. */
+export interface Clock {
+  now(): number;
+}
+
+/** The input of one frame, sampled once at its start and seen alike by every rule. */
+export interface InputState {
+  /** Whether the game's window has the input focus. */
+  focused: boolean;
+  /** Keys held this frame, by engine key name: "a" … "z", "Space", and others such as "Shift". */
+  readonly keysDown: Set<string>;
+  /** Pointer position in scene coordinates of the logical screen. */
+  pointerX: number;
+  pointerY: number;
+  /** The left button, a touch or a pen, held this frame. */
+  pointerDown: boolean;
+  /** The left button went up since the previous frame. */
+  pointerReleased: boolean;
+}
+
+export function emptyInput(): InputState {
+  return {
+    focused: true,
+    keysDown: new Set(),
+    pointerX: 0,
+    pointerY: 0,
+    pointerDown: false,
+    pointerReleased: false,
+  };
+}
+
+export interface InputSource {
+  /** Writes this frame's input into `into`, reusing its set. */
+  sample(into: InputState): void;
+}
+
+export interface PlaySoundOptions {
+  readonly loop: boolean;
+  /** 0 to 100. */
+  readonly volume: number;
+  /** 1 is normal. */
+  readonly pitch: number;
+}
+
+export interface SoundPlayer {
+  play(file: string, options: PlaySoundOptions): void;
+  stopAll(): void;
+}
+
+export interface TextStyle {
+  readonly font: string;
+  readonly size: number;
+  readonly bold: boolean;
+  readonly italic: boolean;
+}
+
+export interface TextSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Measures drawn text: the renderer draws with the same measure, so hit areas match the pixels. */
+export interface TextMeasurer {
+  measure(style: TextStyle, text: string): TextSize;
+}
+
+export interface AdService {
+  /** Asks for an interstitial for the unit; returns at once and reports nothing back. */
+  request_interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void;
+}
+
+/** Uniform numbers in [0, 1). */
+export interface RandomSource {
+  next(): number;
+}
+
+/** What a renderer reads of the active scene. */
+export interface DrawableScene {
+  readonly background: Colour;
+  /** Grows whenever anything visible changes; a renderer may skip a frame whose revision it drew. */
+  readonly revision: number;
+  /** Instances in drawing order, back to front. */
+  readonly drawList: readonly DrawableInstance[];
+}
+
+/** One placed instance as drawn: its top-left corner, its size, and what it shows. */
+export interface DrawableInstance {
+  readonly kind: "sprite" | "text" | "tiled";
+  readonly x: number;
+  readonly y: number;
+  /** A sprite's or panel's size; a text's measured bounds. */
+  readonly width: number;
+  readonly height: number;
+  /** A sprite's current image or a panel's texture, by resource name; "" for a text. */
+  readonly image: string;
+  readonly smoothed: boolean;
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly colour: Colour;
+}
+
+export interface Renderer {
+  /** Called once per frame after the rules; draws only when something changed. */
+  render(scene: DrawableScene): void;
+}
+
+export interface Ports {
+  readonly input: InputSource;
+  readonly renderer: Renderer;
+  readonly sound: SoundPlayer;
+  readonly text: TextMeasurer;
+  readonly ads: AdService;
+  readonly random: RandomSource;
+}

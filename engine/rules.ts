@@ -1,0 +1,81 @@
+import type { GameSettings } from "./definition.ts";
+import type { AdService, InputState, PlaySoundOptions, RandomSource } from "./ports.ts";
+import type { Instance, SceneRun } from "./scene.ts";
+import type { VariableSet } from "./variables.ts";
+
+/** What conditions, actions and values may use while a scene's rules run. */
+export interface RuleContext {
+  readonly scene: SceneRun;
+  readonly globals: VariableSet;
+  readonly input: InputState;
+  readonly random: RandomSource;
+  readonly ads: AdService;
+  readonly settings: GameSettings;
+  playSound(file: string, options: PlaySoundOptions): void;
+  replaceScene(name: string): void;
+}
+
+/** A condition that looks at the game as a whole: input, variables, timers. */
+export interface TestCondition {
+  readonly type: "test";
+  readonly name: string;
+  readonly inverted: boolean;
+  test(context: RuleContext): boolean;
+}
+
+/** A condition that picks the instances of its objects that match, and holds if it keeps any. */
+export interface PickCondition {
+  readonly type: "pick";
+  readonly name: string;
+  readonly inverted: boolean;
+  readonly objects: readonly string[];
+  keep(instance: Instance, context: RuleContext): boolean;
+}
+
+/** Holds when its rule reaches it in this frame but did not in the previous one. */
+export interface OnceCondition {
+  readonly type: "once";
+  readonly name: "trigger_once";
+}
+
+export type Condition = TestCondition | PickCondition | OnceCondition;
+
+export interface PlainAction {
+  readonly type: "do";
+  readonly name: string;
+  run(context: RuleContext): void;
+}
+
+/** An action applied to every picked instance of its objects. */
+export interface ObjectAction {
+  readonly type: "each";
+  readonly name: string;
+  readonly objects: readonly string[];
+  run(instance: Instance, context: RuleContext): void;
+}
+
+export type Action = PlainAction | ObjectAction;
+
+export interface Rule {
+  /** A for-each rule: one pass per instance of these objects, in order, that instance alone picked. */
+  readonly forEach?: readonly string[];
+  readonly conditions: readonly Condition[];
+  readonly actions: readonly Action[];
+  readonly subRules: readonly Rule[];
+}
+
+export type RuleList = readonly Rule[];
+
+export interface RuleParts {
+  readonly when?: readonly Condition[];
+  readonly actions?: readonly Action[];
+  readonly then?: readonly Rule[];
+}
+
+export function rule(parts: RuleParts): Rule {
+  return { conditions: parts.when ?? [], actions: parts.actions ?? [], subRules: parts.then ?? [] };
+}
+
+export function forEachRule(objects: readonly string[], parts: RuleParts): Rule {
+  return { ...rule(parts), forEach: objects };
+}

@@ -1,0 +1,83 @@
+/** Numbers become text as plain decimal digits: 26 gives "26", never "26.0" or "2.6e1". */
+export function numberToText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(0);
+  return String(value);
+}
+
+function textToNumber(text: string): number {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * A scene, global or object variable: a number, a string, or a structure of children by
+ * string key. Variables and children come into being on first use, as a number 0.
+ */
+export class Variable {
+  private kind: "number" | "string" | "structure" = "number";
+  private number = 0;
+  private string = "";
+  private children: Map<string, Variable> | undefined;
+
+  setNumber(value: number): void {
+    this.kind = "number";
+    this.number = value;
+  }
+
+  setString(value: string): void {
+    this.kind = "string";
+    this.string = value;
+  }
+
+  add(value: number): void {
+    this.setNumber(this.asNumber() + value);
+  }
+
+  asNumber(): number {
+    if (this.kind === "number") return this.number;
+    if (this.kind === "string") return textToNumber(this.string);
+    return 0;
+  }
+
+  asText(): string {
+    if (this.kind === "string") return this.string;
+    if (this.kind === "number") return numberToText(this.number);
+    return "";
+  }
+
+  /** The child by key, created on first use; turns a number or string into a structure. */
+  child(key: string): Variable {
+    if (this.kind !== "structure" || this.children === undefined) {
+      this.kind = "structure";
+      this.children = new Map();
+    }
+    let child = this.children.get(key);
+    if (child === undefined) {
+      child = new Variable();
+      this.children.set(key, child);
+    }
+    return child;
+  }
+
+  hasChild(key: string): boolean {
+    return this.kind === "structure" && this.children?.has(key) === true;
+  }
+}
+
+/** A set of named variables (a scene's, the game's globals, or one instance's). */
+export class VariableSet {
+  private readonly variables = new Map<string, Variable>();
+
+  get(name: string): Variable {
+    let variable = this.variables.get(name);
+    if (variable === undefined) {
+      variable = new Variable();
+      this.variables.set(name, variable);
+    }
+    return variable;
+  }
+
+  has(name: string): boolean {
+    return this.variables.has(name);
+  }
+}

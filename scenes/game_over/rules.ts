@@ -1,0 +1,44 @@
+import {
+  inverted,
+  pointer_over,
+  replace_scene,
+  scene_just_began,
+  set_colour,
+  set_text,
+  trigger_once,
+  was_pointer_button_released,
+} from "../../engine/operations.ts";
+import { type RuleList, rule } from "../../engine/rules.ts";
+import { as_number, global_variable, text } from "../../engine/values.ts";
+
+const HOVER_COLOUR = "65;117;5";
+const REST_COLOUR = "74;147;226";
+
+/** The results screen: the count of the practice just ended, and the Play Again button. */
+export const gameOverRules: RuleList = [
+  // The result, written once from the count the practice left behind.
+  rule({
+    when: [scene_just_began()],
+    actions: [
+      set_text(
+        ["message"],
+        text("You have pressed ", as_number(global_variable("key_counter")), " keys in 60s"),
+      ),
+    ],
+  }),
+
+  // Pointer over the button: hover colour as it arrives; a release over it starts a new practice.
+  rule({
+    when: [pointer_over(["playagain"])],
+    then: [
+      rule({ when: [trigger_once()], actions: [set_colour(["playagain"], HOVER_COLOUR)] }),
+      rule({ when: [was_pointer_button_released("Left")], actions: [replace_scene("play")] }),
+    ],
+  }),
+
+  // Pointer off the button: rest colour as it leaves.
+  rule({
+    when: [inverted(pointer_over(["playagain"])), trigger_once()],
+    actions: [set_colour(["playagain"], REST_COLOUR)],
+  }),
+];

@@ -1,0 +1,119 @@
+import {
+  add,
+  animation_is,
+  any_key_down,
+  is_key_down,
+  is_pointer_button_down,
+  number_is,
+  object_variable_is,
+  play_sound,
+  pointer_over,
+  replace_scene,
+  request_interstitial,
+  scene_just_began,
+  set_animation,
+  set_number,
+  set_string,
+  set_text,
+  start_timer,
+  timer_reached,
+  trigger_once,
+} from "../../engine/operations.ts";
+import { forEachRule, type RuleList, rule } from "../../engine/rules.ts";
+import {
+  as_number,
+  as_text,
+  floor,
+  global_variable,
+  interstitial_unit_id,
+  random_whole,
+  scene_variable,
+  text,
+  timer_seconds,
+} from "../../engine/values.ts";
+import { KEY_NAMES, KEY_SPRITES } from "./keys.ts";
+
+const key_counter = global_variable("key_counter");
+const pick_new_key = scene_variable("pick_new_key");
+const random_key = scene_variable("random_key");
+/** The key table child named by `random_key`: the target key's name. */
+const target_key = as_text(scene_variable("key", as_text(random_key)));
+
+/** A hit: the struck sprite back to normal, a new target wanted, one more in the count. */
+const clear_struck_sprite = set_animation(KEY_SPRITES, 0);
+const want_new_target = set_number(pick_new_key, 1);
+const count_hit = add(key_counter, 1);
+
+/** The practice: one 60-second play, evaluated top to bottom every frame. */
+export const playRules: RuleList = [
+  // Scene start: fill the key table, reset the count, start the clock, wake the audio silently.
+  rule({
+    when: [scene_just_began()],
+    actions: [
+      ...KEY_NAMES.map((name, index) => set_string(scene_variable("key", String(index)), name)),
+      set_number(pick_new_key, 1),
+      set_number(key_counter, 0),
+      start_timer("game_time"),
+    ],
+    then: [rule({ actions: [play_sound("click.ogg", false, 0, 1)] })],
+  }),
+
+  // Target draw: pick a key at random and highlight its sprite.
+  rule({
+    when: [number_is(as_number(pick_new_key), 1)],
+    actions: [set_number(random_key, random_whole(26))],
+    then: [
+      forEachRule(KEY_SPRITES, {
+        when: [object_variable_is(KEY_SPRITES, "key", target_key)],
+        actions: [set_animation(KEY_SPRITES, 1), set_number(pick_new_key, 0)],
+      }),
+    ],
+  }),
+
+  // Keyboard: the target key held down strikes whichever sprite shows the highlight.
+  rule({
+    when: [any_key_down()],
+    then: [
+      rule({
+        when: [is_key_down(target_key)],
+        then: [
+          forEachRule(KEY_SPRITES, {
+            when: [animation_is(KEY_SPRITES, 1)],
+            actions: [clear_struck_sprite, want_new_target, count_hit],
+          }),
+        ],
+      }),
+    ],
+  }),
+
+  // Pointer: the first frame of a press clicks on any key and strikes the target's.
+  rule({
+    when: [is_pointer_button_down("Left"), trigger_once()],
+    then: [
+      rule({
+        when: [pointer_over(KEY_SPRITES)],
+        actions: [play_sound("click.ogg", false, 100, 1)],
+        then: [
+          rule({
+            when: [object_variable_is(KEY_SPRITES, "key", target_key)],
+            actions: [clear_struck_sprite, want_new_target, count_hit],
+          }),
+        ],
+      }),
+    ],
+  }),
+
+  // Head-up texts, every frame.
+  rule({
+    actions: [
+      set_text(["txt_keys_pressed"], text("Keys pressed: ", as_number(key_counter))),
+      set_text(["time"], text("Time: ", floor(timer_seconds("game_time")), "s")),
+    ],
+  }),
+
+  // Time-out: ask for the interstitial and move on to the results.
+  rule({
+    when: [timer_reached(60, "game_time")],
+    actions: [request_interstitial(interstitial_unit_id, "", true, false), replace_scene("game_over")],
+  }),
+];

@@ -1,0 +1,103 @@
+// Keycap drawing shared by the key images and the icons.
+// Lengths are in "cap units": a letter cap body is 152 × 160 units, which is
+// its size in px at twice the on-screen size.
+
+export const FONT = "Fendle";
+
+const LOOKS = {
+  normal: {
+    body: ["#e2ded5", "#b8b3a8"],
+    face: ["#fdfcf8", "#ebe7de"],
+    edge: "rgba(40, 36, 30, 0.30)",
+    ink: "#2b2f37",
+    shadow: "rgba(18, 22, 30, 0.42)",
+  },
+  hot: {
+    body: ["#f59e0b", "#b86200"],
+    face: ["#ffe066", "#ffb21a"],
+    edge: "#16181d",
+    ink: "#16181d",
+    shadow: "rgba(18, 22, 30, 0.55)",
+    glow: "rgba(255, 214, 64, 0.95)",
+  },
+};
+
+function gradient(ctx, y0, y1, [c0, c1]) {
+  const g = ctx.createLinearGradient(0, y0, 0, y1);
+  g.addColorStop(0, c0);
+  g.addColorStop(1, c1);
+  return g;
+}
+
+function rrect(ctx, x, y, w, h, r) {
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, r);
+}
+
+/**
+ * Draws one cap with its top-left body corner at (x, y), in cap units scaled by `s` px.
+ * `look` is "normal" or "hot"; `label` is drawn centred on the top face.
+ */
+export function drawKeycap(ctx, { x, y, w, h, s = 1, look = "normal", label = "", labelSize = 88 }) {
+  const L = LOOKS[look];
+  const hot = look === "hot";
+  ctx.save();
+  ctx.translate(x * s, y * s);
+  ctx.scale(s, s);
+  const r = 28;
+  const rim = hot ? 8 : 2;
+
+  // Shadow blur ignores the transform, so scale it by hand.
+  ctx.save();
+  if (hot) {
+    ctx.shadowColor = L.glow;
+    ctx.shadowBlur = 16 * s;
+    rrect(ctx, 0, 0, w, h, r);
+    ctx.fillStyle = L.glow;
+    ctx.fill();
+    ctx.fill();
+  }
+  ctx.shadowColor = L.shadow;
+  ctx.shadowBlur = 10 * s;
+  ctx.shadowOffsetY = 6 * s;
+  rrect(ctx, 0, 0, w, h, r);
+  ctx.fillStyle = L.edge;
+  ctx.fill();
+  ctx.restore();
+
+  // The rim sits inside the footprint so both looks occupy the same space.
+  rrect(ctx, 0, 0, w, h, r);
+  ctx.fillStyle = L.edge;
+  ctx.fill();
+  rrect(ctx, rim, rim, w - 2 * rim, h - 2 * rim, r - rim);
+  ctx.fillStyle = gradient(ctx, rim, h - rim, L.body);
+  ctx.fill();
+
+  const fx = rim + 10;
+  const fy = rim + 4;
+  const fw = w - 2 * fx;
+  const fh = h - fy - rim - 22;
+  const fr = r - rim - 6;
+  // Thin shading under the face reads as the cap's top bevel.
+  rrect(ctx, fx, fy + 3, fw, fh, fr);
+  ctx.fillStyle = "rgba(0, 0, 0, 0.16)";
+  ctx.fill();
+  rrect(ctx, fx, fy, fw, fh, fr);
+  ctx.fillStyle = gradient(ctx, fy, fy + fh, L.face);
+  ctx.fill();
+  rrect(ctx, fx + 1.5, fy + 1.5, fw - 3, fh - 3, fr - 1.5);
+  ctx.strokeStyle = "rgba(255, 255, 255, 0.7)";
+  ctx.lineWidth = 3;
+  ctx.stroke();
+
+  if (label) {
+    ctx.font = `bold ${labelSize}px ${FONT}`;
+    ctx.fillStyle = L.ink;
+    ctx.textAlign = "center";
+    ctx.textBaseline = "alphabetic";
+    // Centre on the cap height, not per glyph, so all letters share a baseline.
+    const capH = ctx.measureText("H").actualBoundingBoxAscent;
+    ctx.fillText(label, w / 2, fy + fh / 2 + capH / 2);
+  }
+  ctx.restore();
+}

@@ -1,0 +1,232 @@
+// Regenerates everything in assets/. Run by hand with `npm run assets`; the build never runs it.
+//
+// Needs these Debian packages (apt-get install -y ...):
+//   fonts-quicksand  source of Fendle.ttf (Quicksand Bold, OFL 1.1) and its licence text
+//   fonttools        /usr/bin/python3 with fontTools, to subset and rename the font
+//   pngquant         shrinks the key images
+//   vorbis-tools     oggenc, encodes click.ogg
+// Output is deterministic: running it again rewrites the same bytes.
+
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createCanvas, GlobalFonts, loadImage } from "@napi-rs/canvas";
+import { clickWav } from "./assets/click.mjs";
+import { drawKeycap, FONT } from "./assets/draw.mjs";
+import { boardTexture } from "./assets/texture.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, "..", "assets");
+const helpers = join(here, "assets");
+const FONT_SRC = "/usr/share/fonts/truetype/quicksand/Quicksand-Bold.ttf";
+const FONT_COPYRIGHT = "/usr/share/doc/fonts-quicksand/copyright";
+const PYTHON = "/usr/bin/python3";
+
+mkdirSync(out, { recursive: true });
+const scratch = mkdtempSync(join(tmpdir(), "vantrel-assets-"));
+const written = [];
+
+function write(name, bytes) {
+  writeFileSync(join(out, name), bytes);
+  written.push([name, bytes.length]);
+}
+
+// ---- Font -----------------------------------------------------------------
+
+function makeFont() {
+  const notice = execFileSync(PYTHON, [
+    join(helpers, "font.py"),
+    FONT_SRC,
+    join(out, "Fendle.ttf"),
+    FONT,
+  ])
+    .toString()
+    .trim();
+  written.push(["Fendle.ttf", readFileSync(join(out, "Fendle.ttf")).length]);
+
+  // Debian's copyright file carries the OFL text indented, with " ." for blank lines.
+  const deb = readFileSync(FONT_COPYRIGHT, "utf8").split("\n");
+  const start = deb.findIndex((l) => l.startsWith("License: OFL-1.1"));
+  const body = [];
+  for (const line of deb.slice(start + 1)) {
+    if (!line.startsWith(" ")) break;
+    body.push(line === " ." ? "" : line.slice(1));
+  }
+  const version = execFileSync("dpkg-query", ["-W", "-f=${Version}", "fonts-quicksand"]).toString();
+  const text = [
+    `Fendle.ttf is a modified version of Quicksand Bold, taken from the Debian package`,
+    `fonts-quicksand ${version}: subset to printable ASCII (U+0020-U+007E) and renamed "Fendle".`,
+    "",
+    notice,
+    "",
+    "This Font Software is licensed under the SIL Open Font License, Version 1.1.",
+    "This license is copied below, and is also available with a FAQ at:",
+    "https://openfontlicense.org",
+    "",
+    "-----------------------------------------------------------",
+    "SIL OPEN FONT LICENSE Version 1.1 - 26 February 2007",
+    "-----------------------------------------------------------",
+    "",
+    ...body,
+    "",
+  ].join("\n");
+  write("Fendle-LICENSE.txt", Buffer.from(text, "utf8"));
+}
+
+// ---- PNG helpers ----------------------------------------------------------
+
+async function pixels(png) {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext("2d");
+  g.drawImage(img, 0, 0);
+  return g.getImageData(0, 0, img.width, img.height).data;
+}
+
+// Quantise only when the result is indistinguishable from the original.
+async function shrink(png) {
+  const q = spawnSync("pngquant", ["--quality=80-100", "--speed=1", "--strip", "-"], {
+    input: png,
+    maxBuffer: 1 << 26,
+  });
+  if (q.status !== 0 || q.stdout.length >= png.length) return { png, psnr: Infinity };
+  const a = await pixels(png);
+  const b = await pixels(q.stdout);
+  let se = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    // Compare premultiplied, so colour under transparent pixels doesn't count.
+    const aa = a[i + 3] / 255;
+    const ba = b[i + 3] / 255;
+    for (let c = 0; c < 3; c++) se += (a[i + c] * aa - b[i + c] * ba) ** 2;
+    se += (a[i + 3] - b[i + 3]) ** 2;
+  }
+  const psnr = 10 * Math.log10((255 * 255) / (se / a.length));
+  return psnr >= 40 ? { png: q.stdout, psnr } : { png, psnr };
+}
+
+// ---- Keys -----------------------------------------------------------------
+
+const KEY = { size: 200, x: 24, y: 14, w: 152, h: 160 };
+const SPACE = { width: 878, height: 140, x: 24, y: 10, w: 830, h: 110 };
+
+function keyPng(label, look) {
+  const c = createCanvas(KEY.size, KEY.size);
+  drawKeycap(c.getContext("2d"), { x: KEY.x, y: KEY.y, w: KEY.w, h: KEY.h, look, label });
+  return c.encode("png");
+}
+
+function spacePng(look) {
+  const c = createCanvas(SPACE.width, SPACE.height);
+  const g = c.getContext("2d");
+  drawKeycap(g, { x: SPACE.x, y: SPACE.y, w: SPACE.w, h: SPACE.h, look, label: "space", labelSize: 50 });
+  return c.encode("png");
+}
+
+async function makeKeys() {
+  const keys = [..."abcdefghijklmnopqrstuvwxyz", "space"];
+  let worst = Infinity;
+  for (const key of keys) {
+    for (const [suffix, look] of [
+      ["1", "normal"],
+      ["2", "hot"],
+    ]) {
+      const raw = key === "space" ? await spacePng(look) : await keyPng(key.toUpperCase(), look);
+      const { png, psnr } = await shrink(raw);
+      worst = Math.min(worst, psnr);
+      write(`${key}${suffix}.png`, png);
+    }
+  }
+  console.log(`key images: worst quantisation PSNR ${worst.toFixed(1)} dB`);
+}
+
+// ---- Texture --------------------------------------------------------------
+
+async function makeTexture() {
+  const size = 128;
+  const c = createCanvas(size, size);
+  const g = c.getContext("2d");
+  const img = g.createImageData(size, size);
+  img.data.set(boardTexture(size));
+  g.putImageData(img, 0, 0);
+  write("dfgfgf.png", await c.encode("png"));
+}
+
+// ---- Icons ----------------------------------------------------------------
+
+function iconBackground(g, size) {
+  const bg = g.createLinearGradient(0, 0, size, size);
+  bg.addColorStop(0, "#3b4d72");
+  bg.addColorStop(1, "#161d2e");
+  g.fillStyle = bg;
+  g.fillRect(0, 0, size, size);
+  const light = g.createRadialGradient(size * 0.5, size * 0.42, 0, size * 0.5, size * 0.42, size * 0.6);
+  light.addColorStop(0, "rgba(255, 200, 90, 0.22)");
+  light.addColorStop(1, "rgba(255, 200, 90, 0)");
+  g.fillStyle = light;
+  g.fillRect(0, 0, size, size);
+}
+
+// `fill` is the cap's width as a share of the icon edge.
+function iconCap(g, size, fill) {
+  const s = (size * fill) / KEY.w;
+  const x = (size / s - KEY.w) / 2;
+  const y = (size / s - KEY.h) / 2 - 4;
+  drawKeycap(g, { x, y, w: KEY.w, h: KEY.h, s, look: "hot", label: "V", labelSize: 104 });
+}
+
+function iconPng(size, { fill = 0.64, background = true, cap = true } = {}) {
+  const c = createCanvas(size, size);
+  const g = c.getContext("2d");
+  if (background) iconBackground(g, size);
+  if (cap) iconCap(g, size, fill);
+  return c.encode("png");
+}
+
+const ICONS = [
+  "desktop-icon-512",
+  ...[36, 48, 72, 96, 144, 192].map((n) => `android-icon-${n}`),
+  ...[29, 40, 50, 57, 58, 60, 72, 76, 80, 100, 114, 120, 144, 152, 167, 180].map(
+    (n) => `ios-icon-${n}`,
+  ),
+];
+
+async function makeIcons() {
+  for (const name of ICONS) {
+    const size = Number(name.split("-").pop());
+    write(`${name}.png`, await iconPng(size));
+  }
+  // Maskable: the cap's corners stay inside the central 80% circle.
+  write("maskable-icon-512.png", await iconPng(512, { fill: 0.46 }));
+  // Unused by the game: the icon's two layers, background and cap.
+  write("index.png", await iconPng(64, { cap: false }));
+  write("indexfg.png", await iconPng(64, { background: false }));
+}
+
+// ---- Sound ----------------------------------------------------------------
+
+function makeClick() {
+  const wav = join(scratch, "click.wav");
+  const ogg = join(scratch, "click.ogg");
+  writeFileSync(wav, clickWav());
+  // A fixed serial keeps the file byte-identical across runs.
+  execFileSync("oggenc", ["-Q", "-q", "4", "--serial", "5417", "-o", ogg, wav]);
+  write("click.ogg", readFileSync(ogg));
+}
+
+// ---- Main -----------------------------------------------------------------
+
+try {
+  makeFont();
+  GlobalFonts.registerFromPath(join(out, "Fendle.ttf"), FONT);
+  await makeKeys();
+  await makeTexture();
+  await makeIcons();
+  makeClick();
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+const total = written.reduce((sum, [, n]) => sum + n, 0);
+console.log(`wrote ${written.length} files to assets/, ${(total / 1024).toFixed(1)} KiB in all`);

@@ -1,0 +1,8 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["{engine,game,scenes,tests,tools}/**/*.test.ts"],
+    exclude: ["tests/e2e/**", "node_modules/**"],
+  },
+});
