@@ -9,7 +9,10 @@ const Settings = v.strictObject({
   name,
   version: name,
   packageId: name,
-  screen: v.strictObject({ width: v.pipe(size, v.minValue(1)), height: v.pipe(size, v.minValue(1)) }),
+  screen: v.strictObject({
+    width: v.pipe(size, v.minValue(1)),
+    height: v.pipe(size, v.minValue(1)),
+  }),
   adaptSizeAtStartup: v.boolean(),
   scaling: v.picklist(["linear", "nearest"]),
   orientation: v.picklist(["landscape", "portrait", "default"]),
@@ -186,8 +189,7 @@ function checkReferences(definition: GameDefinition): void {
     });
   });
   const first = definition.settings.firstScene;
-  if (first !== "" && !scenes.has(first))
-    fail("settings.firstScene", `unknown scene "${first}"`);
+  if (first !== "" && !scenes.has(first)) fail("settings.firstScene", `unknown scene "${first}"`);
 }
 
 /** The scene that starts the game: the one named, or else the first of the list. */

@@ -67,7 +67,8 @@ export class RuleEvaluator {
       }
       case "pick": {
         let kept = 0;
-        for (const objectName of condition.objects) kept += picks.narrow(objectName, condition, context);
+        for (const objectName of condition.objects)
+          kept += picks.narrow(objectName, condition, context);
         return kept > 0;
       }
     }

@@ -1,6 +1,7 @@
 import type { Colour } from "./definition.ts";
-import type { Action, Condition, PickCondition, TestCondition } from "./rules.ts";
-import { type Value, type VariableRef, valueOf } from "./values.ts";
+import type { Action, OnceCondition, PickCondition, TestCondition } from "./rules.ts";
+import { Timer } from "./scene.ts";
+import { resolve, type Value, type VariableRef } from "./values.ts";
 
 /** The engine's conditions and actions: all that a scene's rules may name. */
 
@@ -10,29 +11,39 @@ export function inverted<C extends TestCondition | PickCondition>(condition: C):
   return { ...condition, inverted: !condition.inverted };
 }
 
-export function scene_just_began(): Condition {
-  return { type: "test", name: "scene_just_began", inverted: false, test: (c) => c.scene.frame === 0 };
+export function scene_just_began(): TestCondition {
+  return {
+    type: "test",
+    name: "scene_just_began",
+    inverted: false,
+    test: (c) => c.scene.frame === 0,
+  };
 }
 
 /** Each call makes a trigger of its own: give every rule its own. */
-export function trigger_once(): Condition {
+export function trigger_once(): OnceCondition {
   return { type: "once", name: "trigger_once" };
 }
 
-export function is_key_down(key: Value<string>): Condition {
+export function is_key_down(key: Value<string>): TestCondition {
   return {
     type: "test",
     name: "is_key_down",
     inverted: false,
-    test: (c) => c.input.keysDown.has(valueOf(key, c)),
+    test: (c) => c.input.keysDown.has(resolve(key, c)),
   };
 }
 
-export function any_key_down(): Condition {
-  return { type: "test", name: "any_key_down", inverted: false, test: (c) => c.input.keysDown.size > 0 };
+export function any_key_down(): TestCondition {
+  return {
+    type: "test",
+    name: "any_key_down",
+    inverted: false,
+    test: (c) => c.input.keysDown.size > 0,
+  };
 }
 
-export function is_pointer_button_down(_button: PointerButton): Condition {
+export function is_pointer_button_down(_button: PointerButton): TestCondition {
   return {
     type: "test",
     name: "is_pointer_button_down",
@@ -41,7 +52,7 @@ export function is_pointer_button_down(_button: PointerButton): Condition {
   };
 }
 
-export function was_pointer_button_released(_button: PointerButton): Condition {
+export function was_pointer_button_released(_button: PointerButton): TestCondition {
   return {
     type: "test",
     name: "was_pointer_button_released",
@@ -72,7 +83,7 @@ export function object_variable_is(
     name: "object_variable_is",
     inverted: false,
     objects,
-    keep: (instance, c) => instance.variables.get(variable).asText() === valueOf(expected, c),
+    keep: (instance, c) => instance.variables.get(variable).asText() === resolve(expected, c),
   };
 }
 
@@ -87,17 +98,17 @@ export function animation_is(objects: readonly string[], index: number): PickCon
   };
 }
 
-export function number_is(value: Value<number>, expected: Value<number>): Condition {
+export function number_is(value: Value<number>, expected: Value<number>): TestCondition {
   return {
     type: "test",
     name: "number_is",
     inverted: false,
-    test: (c) => valueOf(value, c) === valueOf(expected, c),
+    test: (c) => resolve(value, c) === resolve(expected, c),
   };
 }
 
 /** Elapsed time of the scene timer is at least the seconds given; false for a timer never started. */
-export function timer_reached(seconds: number, name: string): Condition {
+export function timer_reached(seconds: number, name: string): TestCondition {
   return {
     type: "test",
     name: "timer_reached",
@@ -110,15 +121,15 @@ export function timer_reached(seconds: number, name: string): Condition {
 }
 
 export function set_number(variable: VariableRef, value: Value<number>): Action {
-  return { type: "do", name: "set_number", run: (c) => variable(c).setNumber(valueOf(value, c)) };
+  return { type: "do", name: "set_number", run: (c) => variable(c).setNumber(resolve(value, c)) };
 }
 
 export function set_string(variable: VariableRef, value: Value<string>): Action {
-  return { type: "do", name: "set_string", run: (c) => variable(c).setString(valueOf(value, c)) };
+  return { type: "do", name: "set_string", run: (c) => variable(c).setString(resolve(value, c)) };
 }
 
 export function add(variable: VariableRef, value: Value<number>): Action {
-  return { type: "do", name: "add", run: (c) => variable(c).add(valueOf(value, c)) };
+  return { type: "do", name: "add", run: (c) => variable(c).add(resolve(value, c)) };
 }
 
 /** Creates the scene timer at 0 if it is absent, and lets it run. */
@@ -127,7 +138,7 @@ export function start_timer(name: string): Action {
     type: "do",
     name: "start_timer",
     run: (c) => {
-      if (!c.scene.timers.has(name)) c.scene.timers.set(name, { seconds: 0 });
+      if (!c.scene.timers.has(name)) c.scene.timers.set(name, new Timer());
     },
   };
 }
@@ -148,7 +159,7 @@ export function set_animation(objects: readonly string[], index: Value<number>):
     type: "each",
     name: "set_animation",
     objects,
-    run: (instance, c) => instance.setAnimation(valueOf(index, c)),
+    run: (instance, c) => instance.setAnimation(resolve(index, c)),
   };
 }
 
@@ -157,7 +168,7 @@ export function set_text(objects: readonly string[], value: Value<string>): Acti
     type: "each",
     name: "set_text",
     objects,
-    run: (instance, c) => instance.setText(valueOf(value, c)),
+    run: (instance, c) => instance.setText(resolve(value, c)),
   };
 }
 
@@ -178,7 +189,7 @@ export function set_colour(objects: readonly string[], value: Value<string>): Ac
     name: "set_colour",
     objects,
     run: (instance, c) => {
-      const colour = constant ?? parseColour(valueOf(value, c));
+      const colour = constant ?? parseColour(resolve(value, c));
       if (colour !== undefined) instance.setColour(colour);
     },
   };
@@ -195,6 +206,6 @@ export function request_interstitial(
     type: "do",
     name: "request_interstitial",
     run: (c) =>
-      c.ads.request_interstitial(valueOf(unitId, c), valueOf(text, c), showWhenLoaded, flag),
+      c.ads.request_interstitial(resolve(unitId, c), resolve(text, c), showWhenLoaded, flag),
   };
 }

@@ -69,11 +69,15 @@ export type RuleList = readonly Rule[];
 export interface RuleParts {
   readonly when?: readonly Condition[];
   readonly actions?: readonly Action[];
-  readonly then?: readonly Rule[];
+  readonly subRules?: readonly Rule[];
 }
 
 export function rule(parts: RuleParts): Rule {
-  return { conditions: parts.when ?? [], actions: parts.actions ?? [], subRules: parts.then ?? [] };
+  return {
+    conditions: parts.when ?? [],
+    actions: parts.actions ?? [],
+    subRules: parts.subRules ?? [],
+  };
 }
 
 export function forEachRule(objects: readonly string[], parts: RuleParts): Rule {

@@ -1,4 +1,9 @@
-import type { Colour, InstanceDefinition, ObjectDefinition, SceneDefinition } from "./definition.ts";
+import type {
+  Colour,
+  InstanceDefinition,
+  ObjectDefinition,
+  SceneDefinition,
+} from "./definition.ts";
 import type {
   DrawableInstance,
   DrawableScene,
@@ -47,7 +52,12 @@ export class Instance implements DrawableInstance {
     if (object.type === "text") {
       this.currentText = object.text;
       this.currentColour = object.colour;
-      this.style = { font: object.font, size: object.size, bold: object.bold, italic: object.italic };
+      this.style = {
+        font: object.font,
+        size: object.size,
+        bold: object.bold,
+        italic: object.italic,
+      };
       this.smoothed = object.smoothed;
     } else {
       this.currentText = "";
@@ -126,16 +136,27 @@ export class Instance implements DrawableInstance {
   }
 }
 
-export interface ImageSizes {
-  (image: string): { width: number; height: number };
+/** A scene timer. It counts whole microseconds so that sixty 1/20 s frames make exactly 3 s. */
+export class Timer {
+  private microseconds = 0;
+
+  get seconds(): number {
+    return this.microseconds / 1e6;
+  }
+
+  advance(microseconds: number): void {
+    this.microseconds += microseconds;
+  }
 }
+
+export type ImageSizes = (image: string) => { width: number; height: number };
 
 /** One run of a scene: from its start to its replacement. Nothing of it survives the run. */
 export class SceneRun implements DrawableScene {
   readonly name: string;
   readonly background: Colour;
   readonly variables = new VariableSet();
-  readonly timers = new Map<string, { seconds: number }>();
+  readonly timers = new Map<string, Timer>();
   /** Once-triggers reached in this frame and in the previous one, by condition. */
   triggersNow = new Set<object>();
   triggersBefore = new Set<object>();
@@ -187,6 +208,7 @@ export class SceneRun implements DrawableScene {
   }
 
   advanceTimers(seconds: number): void {
-    for (const timer of this.timers.values()) timer.seconds += seconds;
+    const microseconds = Math.round(seconds * 1e6);
+    for (const timer of this.timers.values()) timer.advance(microseconds);
   }
 }

@@ -7,13 +7,16 @@ export type Value<T> = T | ((context: RuleContext) => T);
 /** Names a variable, or a child of a structure variable, to read or write. */
 export type VariableRef = (context: RuleContext) => Variable;
 
-export function valueOf<T extends string | number | boolean>(value: Value<T>, context: RuleContext): T {
+export function resolve<T extends string | number | boolean>(
+  value: Value<T>,
+  context: RuleContext,
+): T {
   return typeof value === "function" ? value(context) : value;
 }
 
 function follow(root: Variable, path: readonly Value<string>[], context: RuleContext): Variable {
   let variable = root;
-  for (const key of path) variable = variable.child(valueOf(key, context));
+  for (const key of path) variable = variable.child(resolve(key, context));
   return variable;
 }
 
@@ -39,7 +42,7 @@ export function text(...parts: readonly Value<string | number>[]): Value<string>
   return (context) => {
     let result = "";
     for (const part of parts) {
-      const value = valueOf(part, context);
+      const value = resolve(part, context);
       result += typeof value === "number" ? numberToText(value) : value;
     }
     return result;
@@ -47,7 +50,7 @@ export function text(...parts: readonly Value<string | number>[]): Value<string>
 }
 
 export function floor(value: Value<number>): Value<number> {
-  return (context) => Math.floor(valueOf(value, context));
+  return (context) => Math.floor(resolve(value, context));
 }
 
 /** Elapsed seconds of a scene timer, with fraction; 0 for a timer never started. */

@@ -57,7 +57,8 @@ export class Harness {
 
   instance(objectName: string): Instance {
     const instance = this.engine.scene.instancesOf(objectName)[0];
-    if (instance === undefined) throw new Error(`No instance of "${objectName}" in ${this.sceneName}`);
+    if (instance === undefined)
+      throw new Error(`No instance of "${objectName}" in ${this.sceneName}`);
     return instance;
   }
 

@@ -107,7 +107,10 @@ export class CountingRenderer implements Renderer {
 /** A stand-in measure for runs without fonts: every glyph as wide as 0.55 of the size. */
 export class ApproximateTextMeasurer implements TextMeasurer {
   measure(style: TextStyle, text: string): TextSize {
-    return { width: Math.round(text.length * style.size * 0.55), height: Math.round(style.size * 1.2) };
+    return {
+      width: Math.round(text.length * style.size * 0.55),
+      height: Math.round(style.size * 1.2),
+    };
   }
 }
 

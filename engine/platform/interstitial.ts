@@ -14,5 +14,10 @@ export class WebInterstitialAds implements AdService {
     readonly hooks: InterstitialHooks,
   ) {}
 
-  request_interstitial(_unitId: string, _text: string, _showWhenLoaded: boolean, _flag: boolean): void {}
+  request_interstitial(
+    _unitId: string,
+    _text: string,
+    _showWhenLoaded: boolean,
+    _flag: boolean,
+  ): void {}
 }

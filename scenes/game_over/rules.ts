@@ -30,7 +30,7 @@ export const gameOverRules: RuleList = [
   // Pointer over the button: hover colour as it arrives; a release over it starts a new practice.
   rule({
     when: [pointer_over(["playagain"])],
-    then: [
+    subRules: [
       rule({ when: [trigger_once()], actions: [set_colour(["playagain"], HOVER_COLOUR)] }),
       rule({ when: [was_pointer_button_released("Left")], actions: [replace_scene("play")] }),
     ],

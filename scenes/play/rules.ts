@@ -55,14 +55,14 @@ export const playRules: RuleList = [
       set_number(key_counter, 0),
       start_timer("game_time"),
     ],
-    then: [rule({ actions: [play_sound("click.ogg", false, 0, 1)] })],
+    subRules: [rule({ actions: [play_sound("click.ogg", false, 0, 1)] })],
   }),
 
   // Target draw: pick a key at random and highlight its sprite.
   rule({
     when: [number_is(as_number(pick_new_key), 1)],
     actions: [set_number(random_key, random_whole(26))],
-    then: [
+    subRules: [
       forEachRule(KEY_SPRITES, {
         when: [object_variable_is(KEY_SPRITES, "key", target_key)],
         actions: [set_animation(KEY_SPRITES, 1), set_number(pick_new_key, 0)],
@@ -73,10 +73,10 @@ export const playRules: RuleList = [
   // Keyboard: the target key held down strikes whichever sprite shows the highlight.
   rule({
     when: [any_key_down()],
-    then: [
+    subRules: [
       rule({
         when: [is_key_down(target_key)],
-        then: [
+        subRules: [
           forEachRule(KEY_SPRITES, {
             when: [animation_is(KEY_SPRITES, 1)],
             actions: [clear_struck_sprite, want_new_target, count_hit],
@@ -89,11 +89,11 @@ export const playRules: RuleList = [
   // Pointer: the first frame of a press clicks on any key and strikes the target's.
   rule({
     when: [is_pointer_button_down("Left"), trigger_once()],
-    then: [
+    subRules: [
       rule({
         when: [pointer_over(KEY_SPRITES)],
         actions: [play_sound("click.ogg", false, 100, 1)],
-        then: [
+        subRules: [
           rule({
             when: [object_variable_is(KEY_SPRITES, "key", target_key)],
             actions: [clear_struck_sprite, want_new_target, count_hit],
@@ -114,6 +114,9 @@ export const playRules: RuleList = [
   // Time-out: ask for the interstitial and move on to the results.
   rule({
     when: [timer_reached(60, "game_time")],
-    actions: [request_interstitial(interstitial_unit_id, "", true, false), replace_scene("game_over")],
+    actions: [
+      request_interstitial(interstitial_unit_id, "", true, false),
+      replace_scene("game_over"),
+    ],
   }),
 ];

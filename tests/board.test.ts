@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import { GameHarness } from "./support/game.ts";
+
+// The board of a new practice, as the layout places it: object, x, y, width, height, z, key.
+const LAYOUT = `
+a 47 270 100 100 1 a | w 96 177 100 100 5 w | e 181 177 100 100 6 e | r 267 177 100 100 7 r
+t 352 177 100 100 8 t | y 439 177 100 100 9 y | u 524 177 100 100 10 u | i 610 177 100 100 11 i
+o 694 177 100 100 12 o | p 778 177 100 100 13 p | s 133 270 100 100 14 s | d 222 270 100 100 15 d
+f 310 270 100 100 16 f | g 398 270 100 100 17 g | h 486 270 100 100 18 h | j 572 270 100 100 19 j
+k 657 270 100 100 20 k | l 743 270 100 100 21 l | z 133 371 100 100 22 z | x 222 371 100 100 23 x
+c 310 371 100 100 24 c | v 398 371 100 100 25 v | b 486 371 100 100 26 b | n 572 371 100 100 27 n
+m 657 371 100 100 28 m | space 233 475 439 70 29 Space | q 11 177 100 100 4 q
+NewObject -7 -2 1023 686 0 -`
+  .split(/[|\n]/)
+  .map((row) => row.trim())
+  .filter((row) => row !== "")
+  .map((row) => {
+    const [object, x, y, width, height, z, key] = row.split(" ");
+    return {
+      object,
+      x: +(x ?? 0),
+      y: +(y ?? 0),
+      width: +(width ?? 0),
+      height: +(height ?? 0),
+      z: +(z ?? 0),
+      key,
+    };
+  });
+
+function newBoard(): GameHarness {
+  return new GameHarness().frames(1);
+}
+
+describe("the board of play", () => {
+  it("has 30 instances, one per object, drawn by z-order", () => {
+    const scene = newBoard().engine.scene;
+    expect(scene.drawList).toHaveLength(30);
+    expect(scene.drawList.map((instance) => instance.z)).toEqual([
+      0,
+      1,
+      ...Array.from({ length: 28 }, (_, i) => i + 4),
+    ]);
+    expect(scene.drawList.map((instance) => instance.objectName).slice(0, 3)).toEqual([
+      "NewObject",
+      "a",
+      "q",
+    ]);
+    expect(scene.drawList.slice(-2).map((instance) => instance.objectName)).toEqual([
+      "txt_keys_pressed",
+      "time",
+    ]);
+  });
+
+  it.each(LAYOUT)("places $object at ($x, $y), $width × $height, z $z", (row) => {
+    const instance = newBoard().instance(row.object as string);
+    expect({
+      x: instance.x,
+      y: instance.y,
+      width: instance.width,
+      height: instance.height,
+      z: instance.z,
+    }).toEqual({
+      x: row.x,
+      y: row.y,
+      width: row.width,
+      height: row.height,
+      z: row.z,
+    });
+    if (row.key !== "-") expect(instance.variables.get("key").asText()).toBe(row.key);
+  });
+
+  it("places the head-up texts at their corners", () => {
+    const game = newBoard();
+    expect([game.instance("txt_keys_pressed").x, game.instance("txt_keys_pressed").y]).toEqual([
+      27, 122,
+    ]);
+    expect([game.instance("time").x, game.instance("time").y]).toEqual([632, 125]);
+  });
+
+  it("shows each key sprite's two images: normal first, highlight second", () => {
+    const game = newBoard();
+    for (const sprite of KEY_SPRITES) {
+      const instance = game.instance(sprite);
+      const expected = instance.animation === 1 ? `${sprite}2.png` : `${sprite}1.png`;
+      expect(instance.image).toBe(expected);
+    }
+  });
+
+  // Points and the key sprites whose hit area holds them.
+  it.each([
+    { point: [100, 200], keys: ["q", "w"] },
+    { point: [120, 273], keys: ["a", "w"] },
+    { point: [300, 472], keys: [] },
+    { point: [300, 474.5], keys: [] },
+    { point: [300, 475], keys: ["space"] },
+    { point: [450, 150], keys: [] },
+    { point: [11, 177], keys: ["q"] },
+  ])("the point $point lies on $keys", ({ point, keys }) => {
+    const scene = newBoard().engine.scene;
+    const [x, y] = point as [number, number];
+    const under = KEY_SPRITES.filter((name) => scene.instancesOf(name)[0]?.contains(x, y));
+    expect(under).toEqual(keys);
+  });
+
+  it("covers the screen to its edges with the panel", () => {
+    const panel = newBoard().instance("NewObject");
+    for (const [x, y] of [
+      [0, 0],
+      [899, 599],
+      [0, 599],
+      [899, 0],
+    ] as const)
+      expect(panel.contains(x, y)).toBe(true);
+    expect(panel.image).toBe("dfgfgf.png");
+  });
+});

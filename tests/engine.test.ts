@@ -1,0 +1,328 @@
+import { describe, expect, it } from "vitest";
+import {
+  add,
+  any_key_down,
+  inverted,
+  is_key_down,
+  is_pointer_button_down,
+  object_variable_is,
+  play_sound,
+  pointer_over,
+  replace_scene,
+  scene_just_began,
+  set_animation,
+  set_number,
+  start_timer,
+  timer_reached,
+  trigger_once,
+  was_pointer_button_released,
+} from "../engine/operations.ts";
+import { type Action, type Condition, forEachRule, type RuleList, rule } from "../engine/rules.ts";
+import { global_variable, scene_variable } from "../engine/values.ts";
+import { numberToText, Variable } from "../engine/variables.ts";
+import { fixtureHarness } from "./support/fixture.ts";
+
+/** A test action that writes what it saw into a trace. */
+function traceAction(trace: string[], label: string): Action {
+  return { type: "do", name: "trace", run: () => trace.push(label) };
+}
+
+/** A test action that traces each picked instance by its tag. */
+function traceEach(trace: string[], objects: string[]): Action {
+  return {
+    type: "each",
+    name: "trace",
+    objects,
+    run: (instance) => trace.push(instance.variables.get("tag").asText()),
+  };
+}
+
+/** A test condition that traces its evaluation and holds as told. */
+function probe(trace: string[], label: string, holds = true): Condition {
+  return {
+    type: "test",
+    name: "probe",
+    inverted: false,
+    test: () => {
+      trace.push(label);
+      return holds;
+    },
+  };
+}
+
+describe("picking", () => {
+  it("narrows in a condition, carries into sub-rules, and starts afresh in the next rule", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({
+          when: [pointer_over(["box", "crate"])],
+          actions: [traceEach(trace, ["box", "crate"])],
+          subRules: [
+            rule({ actions: [traceAction(trace, "|sub:"), traceEach(trace, ["box"])] }),
+            rule({
+              when: [object_variable_is(["box"], "tag", "second")],
+              actions: [traceAction(trace, "|never")],
+            }),
+          ],
+        }),
+        rule({ actions: [traceAction(trace, "|next:"), traceEach(trace, ["box"])] }),
+      ],
+    });
+    game.input.moveTo(7, 7); // on "first" and the crate, not on "second"
+    game.frames(1);
+    expect(trace.join(" ")).toBe("first crate |sub: first |next: first second");
+  });
+
+  it("a condition that keeps nothing fails the rule", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [rule({ when: [pointer_over(["box"])], actions: [traceAction(trace, "over")] })],
+    });
+    game.input.moveTo(15, 50);
+    game.frames(1);
+    expect(trace).toEqual([]);
+  });
+
+  it("inverted conditions keep what does not match, and negate tests", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({ when: [inverted(pointer_over(["box"]))], actions: [traceEach(trace, ["box"])] }),
+        rule({ when: [inverted(any_key_down())], actions: [traceAction(trace, "no key")] }),
+      ],
+    });
+    game.input.moveTo(25, 5); // on "second" only
+    game.frames(1);
+    expect(trace).toEqual(["first", "no key"]);
+  });
+
+  it("for-each visits every instance object by object, in layout order, alone", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        forEachRule(["crate", "box"], {
+          actions: [traceAction(trace, "|"), traceEach(trace, ["box", "crate"])],
+          subRules: [rule({ actions: [traceEach(trace, ["box"])] })],
+        }),
+      ],
+    });
+    game.frames(1);
+    expect(trace.join(" ")).toBe("| crate | first first | second second");
+  });
+
+  it("an object action applies to every picked instance; animations read back at once", () => {
+    const game = fixtureHarness({
+      one: [
+        rule({ when: [scene_just_began()], actions: [set_animation(["box"], 1)] }),
+        rule({
+          when: [object_variable_is(["box"], "tag", "first")],
+          actions: [set_animation(["box"], 0)],
+        }),
+      ],
+    });
+    game.frames(1);
+    const [first, second] = game.engine.scene.instancesOf("box");
+    expect([first?.animation, second?.animation]).toEqual([0, 1]);
+  });
+});
+
+describe("conditions in order", () => {
+  it("stop at the first that fails, so later ones are never reached", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({
+          when: [probe(trace, "a"), probe(trace, "b", false), probe(trace, "c")],
+          actions: [traceAction(trace, "acted")],
+        }),
+      ],
+    });
+    game.frames(1);
+    expect(trace).toEqual(["a", "b"]);
+  });
+});
+
+describe("trigger_once", () => {
+  // Frame by frame: whether the button is held, then whether each rule's trigger fired.
+  it.each([
+    { held: "1110111", fired: "1000100" },
+    { held: "0101", fired: "0101" },
+    { held: "1", fired: "1" },
+  ])("fires on the first frame of each run its rule reaches it: $held", ({ held, fired }) => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({
+          when: [is_pointer_button_down("Left"), trigger_once()],
+          actions: [traceAction(trace, "1")],
+        }),
+      ],
+    });
+    let seen = "";
+    for (const bit of held) {
+      if (bit === "1") game.input.pressPointer();
+      else game.input.releasePointer();
+      const before = trace.length;
+      game.frames(1);
+      seen += trace.length > before ? "1" : "0";
+    }
+    expect(seen).toBe(fired);
+  });
+
+  it("is each rule's own", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({ when: [trigger_once()], actions: [traceAction(trace, "always")] }),
+        rule({
+          when: [is_key_down("a"), trigger_once()],
+          actions: [traceAction(trace, "a")],
+        }),
+      ],
+    });
+    game.frames(1);
+    game.input.pressKey("a");
+    game.frames(2);
+    expect(trace).toEqual(["always", "a"]);
+  });
+});
+
+describe("timers", () => {
+  it.each([
+    { frameMs: 16, frames: 10, seconds: 0.16 },
+    { frameMs: 50, frames: 4, seconds: 0.2 },
+    { frameMs: 2000, frames: 3, seconds: 0.15 },
+  ])("advance by at most 1/20 s a frame ($frameMs ms frames)", ({ frameMs, frames, seconds }) => {
+    const game = fixtureHarness({
+      one: [rule({ when: [scene_just_began()], actions: [start_timer("t")] })],
+    });
+    game.frames(1, frameMs); // the timer starts at 0 in the first frame
+    game.frames(frames, frameMs);
+    expect(game.engine.scene.timers.get("t")?.seconds).toBeCloseTo(seconds, 9);
+  });
+
+  it("timer_reached holds from the elapsed time on; an unstarted timer never reaches", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
+        rule({ when: [timer_reached(0.1, "t")], actions: [traceAction(trace, "t")] }),
+        rule({ when: [timer_reached(0, "never")], actions: [traceAction(trace, "never")] }),
+      ],
+    });
+    game.frames(3, 50);
+    expect(trace).toEqual(["t"]);
+  });
+});
+
+describe("replace_scene", () => {
+  it("lets the frame finish, then starts the scene afresh; only globals survive", () => {
+    const trace: string[] = [];
+    const rules: RuleList = [
+      rule({
+        when: [scene_just_began()],
+        actions: [
+          traceAction(trace, "began"),
+          start_timer("t"),
+          set_number(scene_variable("local"), 5),
+          add(global_variable("runs"), 1),
+          play_sound("click.ogg", false, 100, 1),
+        ],
+      }),
+      rule({ when: [trigger_once()], actions: [traceAction(trace, "once")] }),
+      rule({ when: [is_key_down("x")], actions: [replace_scene("one")] }),
+      rule({ when: [is_key_down("x")], actions: [traceAction(trace, "after")] }),
+    ];
+    const game = fixtureHarness({ one: rules });
+    game.frames(3, 50);
+    const oldScene = game.engine.scene;
+    oldScene.instancesOf("box")[0]?.setAnimation(1);
+    game.input.pressKey("x");
+    game.frames(1, 50);
+    expect(game.engine.scene).toBe(oldScene);
+    game.input.releaseKey("x");
+    const stopsBefore = game.sound.stops;
+    game.frames(1, 50);
+    const scene = game.engine.scene;
+    expect(scene).not.toBe(oldScene);
+    expect(trace).toEqual(["began", "once", "after", "began", "once"]);
+    expect(scene.timers.get("t")?.seconds).toBe(0);
+    expect(scene.variables.get("local").asNumber()).toBe(5);
+    expect(scene.instancesOf("box")[0]?.animation).toBe(0);
+    expect(game.global("runs")).toBe(2);
+    expect(game.sound.stops).toBe(stopsBefore + 1);
+  });
+
+  it("moves to another scene of the list; an unknown scene is a clear error", () => {
+    const game = fixtureHarness({
+      one: [rule({ when: [is_key_down("x")], actions: [replace_scene("two")] })],
+      two: [rule({ when: [is_key_down("y")], actions: [replace_scene("nowhere")] })],
+    });
+    game.frames(1);
+    expect(game.sceneName).toBe("one");
+    game.input.pressKey("x");
+    game.frames(2);
+    expect(game.sceneName).toBe("two");
+    game.input.pressKey("y");
+    expect(() => game.frames(1)).toThrow(/unknown scene "nowhere"/);
+  });
+});
+
+describe("input", () => {
+  it("is ignored while the window lacks the focus", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({ when: [any_key_down()], actions: [traceAction(trace, "key")] }),
+        rule({ when: [is_pointer_button_down("Left")], actions: [traceAction(trace, "down")] }),
+        rule({ when: [was_pointer_button_released("Left")], actions: [traceAction(trace, "up")] }),
+        rule({ when: [pointer_over(["crate"])], actions: [traceAction(trace, "over")] }),
+      ],
+    });
+    game.input.focused = false;
+    game.input.pressKey("a");
+    game.input.moveTo(7, 7);
+    game.input.pressPointer();
+    game.frames(1);
+    game.input.releasePointer();
+    game.frames(1);
+    expect(trace).toEqual([]);
+    game.input.focused = true;
+    game.frames(1);
+    expect(trace).toEqual(["key", "over"]);
+  });
+
+  it("is the same for every rule of a frame", () => {
+    const seen: boolean[] = [];
+    const look: Action = { type: "do", name: "look", run: (c) => seen.push(c.input.pointerDown) };
+    const game = fixtureHarness({ one: [rule({ actions: [look] }), rule({ actions: [look] })] });
+    game.input.pressPointer();
+    game.frames(1);
+    expect(seen).toEqual([true, true]);
+  });
+});
+
+describe("variables", () => {
+  it("come into being on first use and convert between numbers and text", () => {
+    const root = new Variable();
+    expect(root.asNumber()).toBe(0);
+    expect(root.asText()).toBe("0");
+    root.child("26").setString("Space");
+    expect(root.child("26").asText()).toBe("Space");
+    expect(root.child("7").asText()).toBe("0");
+    const number = new Variable();
+    number.setString("42");
+    number.add(1);
+    expect(number.asText()).toBe("43");
+  });
+
+  it.each([
+    [0, "0"],
+    [17, "17"],
+    [250, "250"],
+    [1e6, "1000000"],
+  ])("whole number %d becomes %s", (value, text) => {
+    expect(numberToText(value)).toBe(text);
+  });
+});
