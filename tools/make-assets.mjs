@@ -8,7 +8,7 @@
 // Output is deterministic: running it again rewrites the same bytes.
 
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,9 +24,20 @@ const FONT_SRC = "/usr/share/fonts/truetype/quicksand/Quicksand-Bold.ttf";
 const FONT_COPYRIGHT = "/usr/share/doc/fonts-quicksand/copyright";
 const PYTHON = "/usr/bin/python3";
 
+// Fail early with the package to install rather than halfway with a cryptic error.
+for (const [file, pkg] of [
+  [FONT_SRC, "fonts-quicksand"],
+  [PYTHON, "fonttools"],
+  ["/usr/bin/pngquant", "pngquant"],
+  ["/usr/bin/oggenc", "vorbis-tools"],
+]) {
+  if (!existsSync(file)) throw new Error(`${file} is missing: apt-get install -y ${pkg}`);
+}
+
 mkdirSync(out, { recursive: true });
 const scratch = mkdtempSync(join(tmpdir(), "vantrel-assets-"));
 const written = [];
+const PNG = { compressionLevel: 9 };
 
 function write(name, bytes) {
   writeFileSync(join(out, name), bytes);
@@ -54,7 +65,11 @@ function makeFont() {
     if (!line.startsWith(" ")) break;
     body.push(line === " ." ? "" : line.slice(1));
   }
-  const version = execFileSync("dpkg-query", ["-W", "-f=${Version}", "fonts-quicksand"]).toString();
+  // `dpkg-query -W` prints "name<TAB>version".
+  const version = execFileSync("dpkg-query", ["-W", "fonts-quicksand"])
+    .toString()
+    .trim()
+    .split("\t")[1];
   const text = [
     `Fendle.ttf is a modified version of Quicksand Bold, taken from the Debian package`,
     `fonts-quicksand ${version}: subset to printable ASCII (U+0020-U+007E) and renamed "Fendle".`,
@@ -87,10 +102,14 @@ async function pixels(png) {
 
 // Quantise only when the result is indistinguishable from the original.
 async function shrink(png) {
-  const q = spawnSync("pngquant", ["--quality=80-100", "--speed=1", "--strip", "-"], {
-    input: png,
-    maxBuffer: 1 << 26,
-  });
+  const q = spawnSync(
+    "/usr/bin/pngquant",
+    ["--quality=80-95", "--nofs", "--speed=1", "--strip", "-"],
+    {
+      input: png,
+      maxBuffer: 1 << 26,
+    },
+  );
   if (q.status !== 0 || q.stdout.length >= png.length) return { png, psnr: Infinity };
   const a = await pixels(png);
   const b = await pixels(q.stdout);
@@ -114,14 +133,22 @@ const SPACE = { width: 878, height: 140, x: 24, y: 10, w: 830, h: 110 };
 function keyPng(label, look) {
   const c = createCanvas(KEY.size, KEY.size);
   drawKeycap(c.getContext("2d"), { x: KEY.x, y: KEY.y, w: KEY.w, h: KEY.h, look, label });
-  return c.encode("png");
+  return c.encode("png", PNG);
 }
 
 function spacePng(look) {
   const c = createCanvas(SPACE.width, SPACE.height);
   const g = c.getContext("2d");
-  drawKeycap(g, { x: SPACE.x, y: SPACE.y, w: SPACE.w, h: SPACE.h, look, label: "space", labelSize: 50 });
-  return c.encode("png");
+  drawKeycap(g, {
+    x: SPACE.x,
+    y: SPACE.y,
+    w: SPACE.w,
+    h: SPACE.h,
+    look,
+    label: "space",
+    labelSize: 50,
+  });
+  return c.encode("png", PNG);
 }
 
 async function makeKeys() {
@@ -150,22 +177,32 @@ async function makeTexture() {
   const img = g.createImageData(size, size);
   img.data.set(boardTexture(size));
   g.putImageData(img, 0, 0);
-  write("dfgfgf.png", await c.encode("png"));
+  write("dfgfgf.png", await c.encode("png", PNG));
 }
 
 // ---- Icons ----------------------------------------------------------------
 
+// Computed per pixel rather than with a canvas gradient: canvas gradients are
+// dithered, which bloats the PNGs for no visible gain.
 function iconBackground(g, size) {
-  const bg = g.createLinearGradient(0, 0, size, size);
-  bg.addColorStop(0, "#3b4d72");
-  bg.addColorStop(1, "#161d2e");
-  g.fillStyle = bg;
-  g.fillRect(0, 0, size, size);
-  const light = g.createRadialGradient(size * 0.5, size * 0.42, 0, size * 0.5, size * 0.42, size * 0.6);
-  light.addColorStop(0, "rgba(255, 200, 90, 0.22)");
-  light.addColorStop(1, "rgba(255, 200, 90, 0)");
-  g.fillStyle = light;
-  g.fillRect(0, 0, size, size);
+  const img = g.createImageData(size, size);
+  const top = [59, 77, 114];
+  const bottom = [22, 29, 46];
+  const light = [255, 200, 90];
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const t = (x + y) / (2 * size - 2);
+      const r = Math.hypot(x - size * 0.5, y - size * 0.42) / (size * 0.6);
+      const glow = 0.34 * Math.max(0, 1 - r) ** 2;
+      const i = (y * size + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        const base = top[c] + (bottom[c] - top[c]) * t;
+        img.data[i + c] = Math.round(base + (light[c] - base) * glow);
+      }
+      img.data[i + 3] = 255;
+    }
+  }
+  g.putImageData(img, 0, 0);
 }
 
 // `fill` is the cap's width as a share of the icon edge.
@@ -173,7 +210,17 @@ function iconCap(g, size, fill) {
   const s = (size * fill) / KEY.w;
   const x = (size / s - KEY.w) / 2;
   const y = (size / s - KEY.h) / 2 - 4;
-  drawKeycap(g, { x, y, w: KEY.w, h: KEY.h, s, look: "hot", label: "V", labelSize: 104 });
+  drawKeycap(g, {
+    x,
+    y,
+    w: KEY.w,
+    h: KEY.h,
+    s,
+    look: "hot",
+    label: "V",
+    labelSize: 104,
+    glow: false,
+  });
 }
 
 function iconPng(size, { fill = 0.64, background = true, cap = true } = {}) {
@@ -181,7 +228,7 @@ function iconPng(size, { fill = 0.64, background = true, cap = true } = {}) {
   const g = c.getContext("2d");
   if (background) iconBackground(g, size);
   if (cap) iconCap(g, size, fill);
-  return c.encode("png");
+  return c.encode("png", PNG);
 }
 
 const ICONS = [
@@ -211,7 +258,7 @@ function makeClick() {
   const ogg = join(scratch, "click.ogg");
   writeFileSync(wav, clickWav());
   // A fixed serial keeps the file byte-identical across runs.
-  execFileSync("oggenc", ["-Q", "-q", "4", "--serial", "5417", "-o", ogg, wav]);
+  execFileSync("/usr/bin/oggenc", ["-Q", "-q", "4", "--serial", "5417", "-o", ogg, wav]);
   write("click.ogg", readFileSync(ogg));
 }
 

@@ -2,13 +2,15 @@
 // Lengths are in "cap units": a letter cap body is 152 × 160 units, which is
 // its size in px at twice the on-screen size.
 
+import { createCanvas, DOMMatrix } from "@napi-rs/canvas";
+
 export const FONT = "Fendle";
 
 const LOOKS = {
   normal: {
     body: ["#e2ded5", "#b8b3a8"],
     face: ["#fdfcf8", "#ebe7de"],
-    edge: "rgba(40, 36, 30, 0.30)",
+    edge: "#8e897f",
     ink: "#2b2f37",
     shadow: "rgba(18, 22, 30, 0.42)",
   },
@@ -22,11 +24,30 @@ const LOOKS = {
   },
 };
 
+function rgb(hex) {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+// A vertical gradient as an image pattern: canvas gradients are dithered, and
+// that noise makes the PNGs larger without looking any better.
 function gradient(ctx, y0, y1, [c0, c1]) {
-  const g = ctx.createLinearGradient(0, y0, 0, y1);
-  g.addColorStop(0, c0);
-  g.addColorStop(1, c1);
-  return g;
+  const pad = 2;
+  const n = Math.max(2, Math.ceil(y1 - y0));
+  const strip = createCanvas(1, n + 2 * pad);
+  const sg = strip.getContext("2d");
+  const img = sg.createImageData(1, n + 2 * pad);
+  const a = rgb(c0);
+  const b = rgb(c1);
+  for (let i = 0; i < n + 2 * pad; i++) {
+    const t = Math.min(1, Math.max(0, (i - pad + 0.5) / n));
+    for (let c = 0; c < 3; c++) img.data[i * 4 + c] = Math.round(a[c] + (b[c] - a[c]) * t);
+    img.data[i * 4 + 3] = 255;
+  }
+  sg.putImageData(img, 0, 0);
+  const pattern = ctx.createPattern(strip, "repeat");
+  pattern.setTransform(new DOMMatrix([1, 0, 0, (y1 - y0) / n, 0, y0 - pad * ((y1 - y0) / n)]));
+  return pattern;
 }
 
 function rrect(ctx, x, y, w, h, r) {
@@ -36,9 +57,12 @@ function rrect(ctx, x, y, w, h, r) {
 
 /**
  * Draws one cap with its top-left body corner at (x, y), in cap units scaled by `s` px.
- * `look` is "normal" or "hot"; `label` is drawn centred on the top face.
+ * `look` is "normal" or "hot"; `label` is drawn centred on the top face; `glow` only counts for "hot".
  */
-export function drawKeycap(ctx, { x, y, w, h, s = 1, look = "normal", label = "", labelSize = 88 }) {
+export function drawKeycap(
+  ctx,
+  { x, y, w, h, s = 1, look = "normal", label = "", labelSize = 88, glow = true },
+) {
   const L = LOOKS[look];
   const hot = look === "hot";
   ctx.save();
@@ -49,7 +73,7 @@ export function drawKeycap(ctx, { x, y, w, h, s = 1, look = "normal", label = ""
 
   // Shadow blur ignores the transform, so scale it by hand.
   ctx.save();
-  if (hot) {
+  if (hot && glow) {
     ctx.shadowColor = L.glow;
     ctx.shadowBlur = 16 * s;
     rrect(ctx, 0, 0, w, h, r);

@@ -19,13 +19,13 @@ g.fillRect(0, 0, W, H);
 g.fillStyle = g.createPattern(await img("dfgfgf.png"), "repeat");
 g.fillRect(0, 0, W, 560);
 
-// Pitch 86 and 93: neighbours overlap by 14 px and rows by 7 px, as in the game.
+// Pitch 84 and 93: the tightest overlap the game uses, 16 px across and 7 px down.
 const rows = ["qwertyuiop", "asdfghjkl", "zxcvbnm"];
 const board = async (ox, oy, hot) => {
   for (const [r, row] of rows.entries()) {
     for (const [i, k] of [...row].entries()) {
       const look = hot(k) ? 2 : 1;
-      g.drawImage(await img(`${k}${look}.png`), ox + r * 30 + i * 86, oy + r * 93, 100, 100);
+      g.drawImage(await img(`${k}${look}.png`), ox + r * 30 + i * 84, oy + r * 93, 100, 100);
     }
   }
   g.drawImage(await img(`space${hot(" ") ? 2 : 1}.png`), ox + 170, oy + 3 * 93, 439, 70);

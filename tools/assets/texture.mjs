@@ -53,13 +53,11 @@ export function boardTexture(size = 128, seed = 0x7a11) {
     for (let x = 0; x < size; x++) {
       const k = y * size + x;
       // Threads cross every 2 px; whole periods over the tile keep it seamless.
-      const weave = Math.sin((2 * Math.PI * (size / 4) * x) / size) * Math.sin((2 * Math.PI * (size / 4) * y) / size);
+      const weave =
+        Math.sin((2 * Math.PI * (size / 4) * x) / size) *
+        Math.sin((2 * Math.PI * (size / 4) * y) / size);
       const d =
-        broad[k] * 1.5 +
-        fine[k] * 1.5 +
-        (warp[x] + weft[y]) * 2.6 +
-        weave * 1.2 +
-        grain[k] * 1.6;
+        broad[k] * 1.5 + fine[k] * 1.5 + (warp[x] + weft[y]) * 2.6 + weave * 1.2 + grain[k] * 1.6;
       rgba[k * 4] = Math.round(153 + d);
       rgba[k * 4 + 1] = Math.round(155 + d);
       rgba[k * 4 + 2] = Math.round(159 + d);
