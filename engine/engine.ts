@@ -79,7 +79,6 @@ export class Engine implements RuleContext {
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
-    scene.advanceTriggers();
     this.evaluator.run(this.options.rules[scene.name] ?? [], this);
     ports.renderer.render(scene);
     scene.frame++;

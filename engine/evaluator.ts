@@ -25,12 +25,13 @@ export class RuleEvaluator {
       this.body(rule, context, picks, depth);
       return;
     }
+    const scene = context.scene;
     for (const objectName of forEach) {
-      const instances = parent.get(objectName, context.scene);
-      for (let i = 0; i < instances.length; i++) {
+      const count = parent.count(objectName, scene);
+      for (let i = 0; i < count; i++) {
         picks.copyFrom(parent);
         for (const other of forEach) picks.pickOnly(other, undefined);
-        picks.pickOnly(objectName, instances[i]);
+        picks.pickOnly(objectName, parent.at(objectName, scene, i));
         this.body(rule, context, picks, depth);
       }
     }
@@ -46,11 +47,8 @@ export class RuleEvaluator {
         continue;
       }
       for (const objectName of action.objects) {
-        const instances = picks.get(objectName, context.scene);
-        for (let i = 0; i < instances.length; i++) {
-          const instance = instances[i];
-          if (instance !== undefined) action.run(instance, context);
-        }
+        const count = picks.count(objectName, context.scene);
+        for (let i = 0; i < count; i++) action.run(picks.at(objectName, context.scene, i), context);
       }
     }
     for (const subRule of rule.subRules) this.evaluate(subRule, context, depth);
@@ -60,11 +58,8 @@ export class RuleEvaluator {
     switch (condition.type) {
       case "test":
         return condition.test(context) !== condition.inverted;
-      case "once": {
-        const scene = context.scene;
-        scene.triggersNow.add(condition);
-        return !scene.triggersBefore.has(condition);
-      }
+      case "once":
+        return context.scene.reachTrigger(condition);
       case "pick": {
         let kept = 0;
         for (const objectName of condition.objects)

@@ -1,6 +1,5 @@
 import type { Colour } from "./definition.ts";
 import type { Action, OnceCondition, PickCondition, TestCondition } from "./rules.ts";
-import { Timer } from "./scene.ts";
 import { resolve, type Value, type VariableRef } from "./values.ts";
 
 /** The engine's conditions and actions: all that a scene's rules may name. */
@@ -137,9 +136,7 @@ export function start_timer(name: string): Action {
   return {
     type: "do",
     name: "start_timer",
-    run: (c) => {
-      if (!c.scene.timers.has(name)) c.scene.timers.set(name, new Timer());
-    },
+    run: (c) => c.scene.startTimer(name),
   };
 }
 

@@ -149,6 +149,12 @@ export class Timer {
   }
 }
 
+/** The frames in which a once-trigger was last reached, and the one before that. */
+interface TriggerMemory {
+  lastFrame: number;
+  frameBefore: number;
+}
+
 export type ImageSizes = (image: string) => { width: number; height: number };
 
 /** One run of a scene: from its start to its replacement. Nothing of it survives the run. */
@@ -157,9 +163,8 @@ export class SceneRun implements DrawableScene {
   readonly background: Colour;
   readonly variables = new VariableSet();
   readonly timers = new Map<string, Timer>();
-  /** Once-triggers reached in this frame and in the previous one, by condition. */
-  triggersNow = new Set<object>();
-  triggersBefore = new Set<object>();
+  private readonly timerList: Timer[] = [];
+  private readonly triggers = new Map<object, TriggerMemory>();
   /** Frames completed in this run; 0 during the first. */
   frame = 0;
   revision = 0;
@@ -199,16 +204,33 @@ export class SceneRun implements DrawableScene {
     return this.measurer.measure(style, text);
   }
 
-  /** Moves the once-trigger memory on to a new frame: this frame's reaches become the previous ones. */
-  advanceTriggers(): void {
-    const before = this.triggersBefore;
-    this.triggersBefore = this.triggersNow;
-    before.clear();
-    this.triggersNow = before;
+  /** Creates the timer at 0 if it is absent. */
+  startTimer(name: string): void {
+    if (this.timers.has(name)) return;
+    const timer = new Timer();
+    this.timers.set(name, timer);
+    this.timerList.push(timer);
   }
 
   advanceTimers(seconds: number): void {
     const microseconds = Math.round(seconds * 1e6);
-    for (const timer of this.timers.values()) timer.advance(microseconds);
+    for (let i = 0; i < this.timerList.length; i++) this.timerList[i]?.advance(microseconds);
+  }
+
+  /**
+   * A once-trigger is reached: it holds unless it was also reached in the previous frame.
+   * The frame counter moving on is what moves every trigger's memory on.
+   */
+  reachTrigger(trigger: object): boolean {
+    let memory = this.triggers.get(trigger);
+    if (memory === undefined) {
+      memory = { lastFrame: -2, frameBefore: -2 };
+      this.triggers.set(trigger, memory);
+    }
+    if (memory.lastFrame !== this.frame) {
+      memory.frameBefore = memory.lastFrame;
+      memory.lastFrame = this.frame;
+    }
+    return memory.frameBefore !== this.frame - 1;
   }
 }

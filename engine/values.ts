@@ -37,13 +37,25 @@ export function as_text(variable: VariableRef): Value<string> {
   return (context) => variable(context).asText();
 }
 
-/** Text made of parts; numbers among them become plain decimal digits. */
+/**
+ * Text made of parts; numbers among them become plain decimal digits. The last result is kept
+ * and given again while no part has changed, so a text rewritten every frame allocates nothing.
+ */
 export function text(...parts: readonly Value<string | number>[]): Value<string> {
+  const seen: (string | number | undefined)[] = parts.map(() => undefined);
+  let result = "";
   return (context) => {
-    let result = "";
-    for (const part of parts) {
-      const value = resolve(part, context);
-      result += typeof value === "number" ? numberToText(value) : value;
+    let changed = false;
+    for (let i = 0; i < parts.length; i++) {
+      const value = resolve(parts[i] as Value<string | number>, context);
+      if (value !== seen[i]) {
+        seen[i] = value;
+        changed = true;
+      }
+    }
+    if (changed) {
+      result = "";
+      for (const value of seen) result += typeof value === "number" ? numberToText(value) : value;
     }
     return result;
   };

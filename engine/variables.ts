@@ -1,5 +1,16 @@
+const SMALL_WHOLE_NUMBERS: string[] = [];
+
 /** Numbers become text as plain decimal digits: 26 gives "26", never "26.0" or "2.6e1". */
 export function numberToText(value: number): string {
+  if (Number.isInteger(value) && value >= 0 && value < 1024) {
+    // Key indices and counts turn into text every frame: keep those strings.
+    let text = SMALL_WHOLE_NUMBERS[value];
+    if (text === undefined) {
+      text = value.toFixed(0);
+      SMALL_WHOLE_NUMBERS[value] = text;
+    }
+    return text;
+  }
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(0);
   return String(value);
 }

@@ -45,14 +45,24 @@ export class ScriptedInput implements InputSource {
 
   sample(into: InputState): void {
     into.focused = this.focused;
-    into.keysDown.clear();
-    for (const key of this.keysDown) into.keysDown.add(key);
+    // Set.clear allocates a new table even when empty: only touch the set on change.
+    if (!sameKeys(into.keysDown, this.keysDown)) {
+      into.keysDown.clear();
+      for (const key of this.keysDown) into.keysDown.add(key);
+    }
     into.pointerX = this.pointerX;
     into.pointerY = this.pointerY;
     into.pointerDown = this.pointerDown;
     into.pointerReleased = this.releasedSinceSample;
     this.releasedSinceSample = false;
   }
+}
+
+function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  if (a.size === 0) return true;
+  for (const key of a) if (!b.has(key)) return false;
+  return true;
 }
 
 export interface PlayedSound extends PlaySoundOptions {

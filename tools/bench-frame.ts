@@ -1,0 +1,65 @@
+// Prints what one engine frame of the real game costs headless: time and heap allocated.
+// Run with `npm run bench`. Figures, not assertions: compare them before and after a change.
+import { PerformanceObserver } from "node:perf_hooks";
+import { Harness } from "../engine/headless/harness.ts";
+import { createGame } from "../game/game.ts";
+
+const gc = (globalThis as { gc?: () => void }).gc;
+if (gc === undefined) throw new Error("Run with node --expose-gc (npm run bench does)");
+
+let collections = 0;
+new PerformanceObserver((list) => {
+  collections += list.getEntries().length;
+}).observe({ entryTypes: ["gc"] });
+
+interface Scenario {
+  readonly name: string;
+  /** Sets the game up; then frames run with no game time passing, so the state stays as it is. */
+  setUp(game: Harness): void;
+}
+
+const scenarios: Scenario[] = [
+  { name: "practice, nothing pressed", setUp: () => {} },
+  {
+    name: "practice, a wrong key held",
+    setUp: (game) => {
+      // A key that no draw can pick: the keyboard rule looks at it every frame and scores nothing.
+      game.input.pressKey("Shift");
+    },
+  },
+  {
+    name: "results screen, pointer resting",
+    setUp: (game) => {
+      while (game.engine.scene.name === "play") game.frames(1, 50);
+      game.input.moveTo(5, 5);
+    },
+  },
+];
+
+async function measure(scenario: Scenario) {
+  const game = new Harness((ports) => createGame(ports), { seed: 7 });
+  game.frames(1);
+  scenario.setUp(game);
+  game.frames(20_000, 0); // warm up the optimiser
+  const frames = 200_000;
+  gc?.();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  const gcBefore = collections;
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = process.hrtime.bigint();
+  game.frames(frames, 0);
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e3;
+  const heapAfter = process.memoryUsage().heapUsed;
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  const scavenges = collections - gcBefore;
+  return {
+    scenario: scenario.name,
+    "µs/frame": (elapsed / frames).toFixed(2),
+    "bytes/frame": ((heapAfter - heapBefore) / frames).toFixed(2),
+    "GCs during run": scavenges,
+  };
+}
+
+const rows = [];
+for (const scenario of scenarios) rows.push(await measure(scenario));
+console.table(rows);
