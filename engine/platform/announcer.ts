@@ -1,0 +1,105 @@
+import type { Engine } from "../engine.ts";
+import type { Instance, SceneRun } from "../scene.ts";
+import "./accessibility.css";
+
+/** Where the announcer finds, in the game's own data, what a screen reader should hear. */
+export interface AnnouncerConfig {
+  /** The scene of the practice, its key sprites, and the sprite variable holding a key's name. */
+  readonly playScene: string;
+  readonly keySprites: readonly string[];
+  readonly keyVariable: string;
+  /** The animation index that marks the target key. */
+  readonly targetAnimation: number;
+  /** The global variable counting hits. */
+  readonly counter: string;
+  /** The results scene and its text instance with the result. */
+  readonly resultScene: string;
+  readonly resultText: string;
+}
+
+/** "Press G", "Press Space". */
+export function keyPrompt(key: string): string {
+  return `Press ${key.length === 1 ? key.toUpperCase() : key}`;
+}
+
+/** Names the canvas for assistive technology: to them it is one image of the game. */
+export function labelCanvas(canvas: HTMLCanvasElement, gameName: string): void {
+  canvas.setAttribute("role", "img");
+  canvas.setAttribute(
+    "aria-label",
+    `${gameName}: an on-screen keyboard. Press the highlighted key on your keyboard, or tap it.`,
+  );
+}
+
+/**
+ * A polite live region that tells a screen reader the target key, the count, and at the end the
+ * result. Called after every frame; writes to the page only when what it says has changed.
+ */
+export class Announcer {
+  readonly region: HTMLElement;
+  private scene: SceneRun | undefined;
+  private key = "";
+  private count = Number.NaN;
+  private result = "";
+
+  constructor(
+    root: HTMLElement,
+    private readonly config: AnnouncerConfig,
+  ) {
+    const region = root.ownerDocument.createElement("div");
+    region.className = "vantrel-visually-hidden";
+    region.setAttribute("aria-live", "polite");
+    region.setAttribute("aria-atomic", "true");
+    region.setAttribute("role", "status");
+    root.append(region);
+    this.region = region;
+  }
+
+  /** The text the region shows now. */
+  get text(): string {
+    return this.region.textContent ?? "";
+  }
+
+  update(engine: Pick<Engine, "hasScene" | "scene" | "globals">): void {
+    if (!engine.hasScene) return;
+    const scene = engine.scene;
+    const config = this.config;
+    const fresh = scene !== this.scene;
+    if (fresh) {
+      this.scene = scene;
+      this.key = "";
+      this.count = Number.NaN;
+      this.result = "";
+    }
+    if (scene.name === config.playScene) {
+      // Between a hit and the next draw no key is lit: wait for the new target.
+      const target = this.target(scene);
+      if (target === undefined) return;
+      const key = target.variables.get(config.keyVariable).asText();
+      const count = engine.globals.get(config.counter).asNumber();
+      if (key === this.key && count === this.count) return;
+      this.key = key;
+      this.count = count;
+      this.say(`${keyPrompt(key)}. Keys pressed: ${count}`);
+    } else if (scene.name === config.resultScene) {
+      const result = scene.instancesOf(config.resultText)[0]?.text ?? "";
+      if (result === this.result || result === "") return;
+      this.result = result;
+      this.say(result);
+    }
+  }
+
+  private target(scene: SceneRun): Instance | undefined {
+    for (const name of this.config.keySprites) {
+      const instance = scene.instancesOf(name)[0];
+      if (instance !== undefined && instance.animation === this.config.targetAnimation) {
+        return instance;
+      }
+    }
+    return undefined;
+  }
+
+  private say(text: string): void {
+    if (this.region.textContent !== text) this.region.textContent = text;
+  }
+}

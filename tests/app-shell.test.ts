@@ -1,0 +1,234 @@
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { afterEach, describe, expect, it } from "vitest";
+import { Announcer, type AnnouncerConfig } from "../engine/platform/announcer.ts";
+import type { RandomSource } from "../engine/ports.ts";
+import { loadDefinition } from "../game/game.ts";
+import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import {
+  checkIcons,
+  headTags,
+  MASKABLE_ICON,
+  precacheOf,
+  webManifest,
+} from "../tools/app-shell-plugin.ts";
+import { GameHarness } from "./support/game.ts";
+
+const ASSETS = new URL("../assets/", import.meta.url).pathname;
+const temps: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "vantrel-shell-"));
+  temps.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the web manifest", () => {
+  const definition = loadDefinition();
+
+  it("is the definition's: name, version, id, landscape, fullscreen, relative start", () => {
+    const manifest = webManifest(definition, 512);
+    expect(manifest).toMatchObject({
+      id: "app.vantrel.typing",
+      name: "Vantrel",
+      version: "1.1.0",
+      orientation: "landscape",
+      display: "fullscreen",
+      display_override: ["fullscreen", "standalone"],
+      start_url: "./",
+      scope: "./",
+      background_color: "#9b9b9b",
+    });
+    expect(manifest.description).toContain("1.1.0");
+    const files = manifest.icons.map((icon) => icon.src);
+    expect(files).toEqual([...definition.icons.map((icon) => icon.file), MASKABLE_ICON]);
+    expect(manifest.icons.filter((icon) => icon.purpose === "maskable")).toEqual([
+      { src: MASKABLE_ICON, sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ]);
+  });
+
+  it("has icons whose real pixel sizes, decoded, are their slots", async () => {
+    const maskable = checkIcons(definition, ASSETS);
+    for (const icon of webManifest(definition, maskable).icons) {
+      const image = await loadImage(readFileSync(join(ASSETS, icon.src)));
+      expect(`${image.width}x${image.height}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  it("links every iOS slot as a home-screen icon", () => {
+    const touch = headTags(definition).filter((tag) => tag.attrs?.rel === "apple-touch-icon");
+    const ios = definition.icons.filter((icon) => icon.platform === "ios");
+    expect(touch.map((tag) => tag.attrs?.href)).toEqual(ios.map((icon) => icon.file));
+    expect(touch.map((tag) => tag.attrs?.sizes)).toEqual(ios.map((i) => `${i.size}x${i.size}`));
+  });
+
+  it.each([
+    {
+      fault: "a missing icon",
+      file: "ios-icon-60.png",
+      size: 0,
+      error: /ios-icon-60.png is missing/,
+    },
+    {
+      fault: "an icon of the wrong size",
+      file: "ios-icon-60.png",
+      size: 64,
+      error: /64x64, its slot says 60/,
+    },
+    {
+      fault: "a missing maskable icon",
+      file: MASKABLE_ICON,
+      size: 0,
+      error: /maskable-icon-512.png is missing/,
+    },
+  ])("fails the build on $fault", ({ file, size, error }) => {
+    const dir = tempDir();
+    for (const icon of [...definition.icons.map((i) => i.file), MASKABLE_ICON]) {
+      if (icon !== file) copyFileSync(join(ASSETS, icon), join(dir, icon));
+    }
+    if (size > 0) writeFileSync(join(dir, file), createCanvas(size, size).toBuffer("image/png"));
+    expect(() => checkIcons(definition, dir)).toThrow(error);
+  });
+});
+
+describe("the precache list", () => {
+  function site(): string {
+    const dir = tempDir();
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html>");
+    writeFileSync(join(dir, "assets/index-1.js"), "console.log(1)");
+    writeFileSync(join(dir, "assets/index-1.js.map"), "{}");
+    writeFileSync(join(dir, "click.ogg"), "ogg");
+    writeFileSync(join(dir, "sw.js"), "old worker");
+    return dir;
+  }
+
+  it("lists every file but the worker and source maps, and names a version by them", () => {
+    const dir = site();
+    const first = precacheOf(dir);
+    expect(first.files.map(([file]) => file)).toEqual([
+      "assets/index-1.js",
+      "click.ogg",
+      "index.html",
+    ]);
+    writeFileSync(join(dir, "sw.js"), "another worker");
+    expect(precacheOf(dir)).toEqual(first);
+  });
+
+  it("gets a new version when a file changes, is added or goes", () => {
+    const dir = site();
+    const versions = new Set([precacheOf(dir).version]);
+    writeFileSync(join(dir, "click.ogg"), "ogg2");
+    versions.add(precacheOf(dir).version);
+    writeFileSync(join(dir, "extra.png"), "png");
+    versions.add(precacheOf(dir).version);
+    rmSync(join(dir, "extra.png"));
+    rmSync(join(dir, "click.ogg"));
+    versions.add(precacheOf(dir).version);
+    expect(versions.size).toBe(4);
+  });
+});
+
+/** Draws the given key sprites as targets, in order. */
+class Draws implements RandomSource {
+  constructor(private readonly sprites: string[]) {}
+  next(): number {
+    return (KEY_SPRITES.indexOf(this.sprites.shift() ?? "a") + 0.5) / 27;
+  }
+}
+
+/** Just enough of an element to count what the announcer writes. */
+class RecordingElement {
+  writes: string[] = [];
+  className = "";
+  readonly attributes = new Map<string, string>();
+  private content = "";
+  readonly ownerDocument = { createElement: () => new RecordingElement() };
+  readonly children: RecordingElement[] = [];
+  get textContent(): string {
+    return this.content;
+  }
+  set textContent(text: string) {
+    this.writes.push(text);
+    this.content = text;
+  }
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+  append(child: RecordingElement): void {
+    this.children.push(child);
+  }
+}
+
+const CONFIG: AnnouncerConfig = {
+  playScene: "play",
+  keySprites: KEY_SPRITES,
+  keyVariable: "key",
+  targetAnimation: 1,
+  counter: "key_counter",
+  resultScene: "game_over",
+  resultText: "message",
+};
+
+describe("the announcer", () => {
+  function setUp(...targets: string[]) {
+    const root = new RecordingElement();
+    const announcer = new Announcer(root as unknown as HTMLElement, CONFIG);
+    const region = root.children[0] as RecordingElement;
+    const game = new GameHarness({ random: new Draws(targets) });
+    const frames = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        game.frames(1);
+        announcer.update(game.engine);
+      }
+    };
+    return { region, game, frames };
+  }
+
+  it("is a polite live region", () => {
+    const { region } = setUp();
+    expect(region.attributes.get("aria-live")).toBe("polite");
+    expect(region.className).toBe("vantrel-visually-hidden");
+  });
+
+  it("tells the target and the count, once per change, and nothing in steady frames", () => {
+    const { region, game, frames } = setUp("g", "space", "space");
+    frames(120);
+    expect(region.writes).toEqual(["Press G. Keys pressed: 0"]);
+    game.input.pressKey("g");
+    frames(1);
+    game.input.releaseKey("g");
+    frames(60);
+    // No word for the frame between the hit and the next draw, where nothing is lit.
+    expect(region.writes).toEqual(["Press G. Keys pressed: 0", "Press Space. Keys pressed: 1"]);
+    game.input.pressKey("Space");
+    frames(1);
+    game.input.releaseKey("Space");
+    frames(60);
+    // The same key drawn again still gets told: the count changed.
+    expect(region.writes.at(-1)).toBe("Press Space. Keys pressed: 2");
+    expect(region.writes).toHaveLength(3);
+  });
+
+  it("reads the result once at the end, and the first target again after Play Again", () => {
+    const { region, game, frames } = setUp("g", "k", "b");
+    frames(1);
+    game.input.pressKey("g");
+    frames(1);
+    game.input.releaseKey("g");
+    frames(61 * 60);
+    expect(game.sceneName).toBe("game_over");
+    expect(region.writes.at(-1)).toBe("You have pressed 1 keys in 60s");
+    const written = region.writes.length;
+    frames(120);
+    expect(region.writes).toHaveLength(written);
+    game.tapSprite("playagain");
+    frames(2);
+    expect(game.sceneName).toBe("play");
+    expect(region.writes.at(-1)).toMatch(/^Press [A-Z]\. Keys pressed: 0$/);
+  });
+});

@@ -1,0 +1,301 @@
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type HtmlTagDescriptor, type Plugin, transformWithOxc } from "vite";
+import {
+  type Colour,
+  firstSceneName,
+  type GameDefinition,
+  parseDefinition,
+} from "../engine/definition.ts";
+
+/** The installable, offline shell of the game, all derived from game/definition.json. */
+
+export const MANIFEST_FILE = "manifest.webmanifest";
+export const SERVICE_WORKER_FILE = "sw.js";
+export const MASKABLE_ICON = "maskable-icon-512.png";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const WORKER_SOURCE = join(ROOT, "engine/platform/service-worker.ts");
+
+/** Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is exempt. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join("; ");
+
+export interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: "image/png";
+  readonly purpose: "any" | "maskable";
+}
+
+export interface WebManifest {
+  readonly id: string;
+  readonly name: string;
+  readonly short_name: string;
+  readonly version: string;
+  readonly description: string;
+  readonly lang: string;
+  readonly start_url: string;
+  readonly scope: string;
+  readonly display: "fullscreen";
+  readonly display_override: readonly string[];
+  readonly orientation: "landscape" | "portrait" | "any";
+  readonly background_color: string;
+  readonly theme_color: string;
+  readonly categories: readonly string[];
+  readonly icons: readonly ManifestIcon[];
+}
+
+function hex(colour: Colour): string {
+  return `#${colour.map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+}
+
+/** The colour of the first scene: what the player sees behind the game from the first frame. */
+export function shellColour(definition: GameDefinition): string {
+  const first = firstSceneName(definition);
+  const scene = definition.scenes.find((s) => s.name === first);
+  return scene === undefined ? "#000000" : hex(scene.background);
+}
+
+export function webManifest(definition: GameDefinition, maskableSize: number): WebManifest {
+  const { name, version, packageId, orientation } = definition.settings;
+  const colour = shellColour(definition);
+  return {
+    id: packageId,
+    name,
+    short_name: name,
+    version,
+    description: `${name} ${version}: typing practice. Press the highlighted key; a practice lasts 60 seconds.`,
+    lang: "en",
+    // Relative, so the site works under whatever path it is hosted.
+    start_url: "./",
+    scope: "./",
+    display: "fullscreen",
+    display_override: ["fullscreen", "standalone"],
+    orientation: orientation === "default" ? "any" : orientation,
+    background_color: colour,
+    theme_color: colour,
+    categories: ["education", "games"],
+    icons: [
+      ...definition.icons.map(
+        (icon): ManifestIcon => ({
+          src: icon.file,
+          sizes: `${icon.size}x${icon.size}`,
+          type: "image/png",
+          purpose: "any",
+        }),
+      ),
+      {
+        src: MASKABLE_ICON,
+        sizes: `${maskableSize}x${maskableSize}`,
+        type: "image/png",
+        purpose: "maskable",
+      },
+    ],
+  };
+}
+
+/** Width and height from a PNG's header. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) {
+    throw new Error("not a PNG file");
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** Fails, naming the file, when an icon is missing or not the square its slot says. */
+export function checkIcons(definition: GameDefinition, assetsDir: string): number {
+  const sizeOf = (file: string): number => {
+    const path = join(assetsDir, file);
+    if (!existsSync(path)) throw new Error(`Icon ${file} is missing from ${assetsDir}`);
+    const { width, height } = pngSize(readFileSync(path));
+    if (width !== height) throw new Error(`Icon ${file} is ${width}x${height}, not square`);
+    return width;
+  };
+  for (const icon of definition.icons) {
+    const actual = sizeOf(icon.file);
+    if (actual !== icon.size) {
+      throw new Error(`Icon ${icon.file} is ${actual}x${actual}, its slot says ${icon.size}`);
+    }
+  }
+  return sizeOf(MASKABLE_ICON);
+}
+
+/** The manifest link, the iOS home-screen icons and the standalone-app meta tags. */
+export function headTags(definition: GameDefinition): HtmlTagDescriptor[] {
+  const { name } = definition.settings;
+  const meta = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: "meta",
+    attrs,
+    injectTo: "head",
+  });
+  const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: "link",
+    attrs,
+    injectTo: "head",
+  });
+  const favicon = [...definition.icons]
+    .filter((icon) => icon.platform !== "ios")
+    .sort((a, b) => a.size - b.size)
+    .find((icon) => icon.size >= 32);
+  return [
+    link({ rel: "manifest", href: MANIFEST_FILE }),
+    meta({ name: "theme-color", content: shellColour(definition) }),
+    meta({ name: "application-name", content: name }),
+    meta({ name: "mobile-web-app-capable", content: "yes" }),
+    meta({ name: "apple-mobile-web-app-capable", content: "yes" }),
+    meta({ name: "apple-mobile-web-app-title", content: name }),
+    meta({ name: "apple-mobile-web-app-status-bar-style", content: "black" }),
+    // Without an icon link the browser asks for /favicon.ico, outside the hosted folder.
+    ...(favicon
+      ? [
+          link({
+            rel: "icon",
+            type: "image/png",
+            sizes: `${favicon.size}x${favicon.size}`,
+            href: favicon.file,
+          }),
+        ]
+      : []),
+    ...definition.icons
+      .filter((icon) => icon.platform === "ios")
+      .map((icon) =>
+        link({ rel: "apple-touch-icon", sizes: `${icon.size}x${icon.size}`, href: icon.file }),
+      ),
+  ];
+}
+
+/** Every file of a built site, as paths relative to it with "/" separators. */
+function filesUnder(dir: string, base = dir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, base);
+    return [relative(base, path).split(sep).join("/")];
+  });
+}
+
+function contentHash(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("hex").slice(0, 16);
+}
+
+export interface Precache {
+  /** Names the cache; changes whenever any file or the list does. */
+  readonly version: string;
+  readonly files: readonly (readonly [file: string, hash: string])[];
+}
+
+export function precacheOf(siteDir: string): Precache {
+  const files = filesUnder(siteDir)
+    .filter((file) => file !== SERVICE_WORKER_FILE && !file.endsWith(".map"))
+    .sort()
+    .map((file) => [file, contentHash(readFileSync(join(siteDir, file)))] as const);
+  const version = createHash("sha256").update(JSON.stringify(files)).digest("hex").slice(0, 12);
+  return { version, files };
+}
+
+/** Writes sw.js for the site in `siteDir`: the worker's code with the site's file list in front. */
+export async function writeServiceWorker(siteDir: string): Promise<Precache> {
+  const precache = precacheOf(siteDir);
+  const source = readFileSync(WORKER_SOURCE, "utf8");
+  const { code } = await transformWithOxc(source, WORKER_SOURCE, { lang: "ts" });
+  // A classic worker script: the source's module marker goes.
+  const body = code.replace(/^export\s*\{\s*\};?\s*$/m, "");
+  if (/^\s*(import|export)\b/m.test(body)) {
+    throw new Error("service-worker.ts must not import or export anything");
+  }
+  const header =
+    `const PRECACHE_VERSION = ${JSON.stringify(precache.version)};\n` +
+    `const PRECACHE_FILES = ${JSON.stringify(precache.files)};\n`;
+  writeFileSync(join(siteDir, SERVICE_WORKER_FILE), header + body);
+  return precache;
+}
+
+function readDefinition(root: string): GameDefinition {
+  return parseDefinition(JSON.parse(readFileSync(join(root, "game/definition.json"), "utf8")));
+}
+
+/**
+ * The web manifest and head tags everywhere; at build only, the CSP and the service worker,
+ * which is written after the site is, so its list covers every built and copied file.
+ */
+export function appShell(): Plugin[] {
+  let root = ROOT;
+  let outDir = join(ROOT, "dist");
+  let assetsDir = join(ROOT, "assets");
+  let manifestJson = "";
+
+  const prepare = (): GameDefinition => {
+    const definition = readDefinition(root);
+    const maskableSize = checkIcons(definition, assetsDir);
+    manifestJson = `${JSON.stringify(webManifest(definition, maskableSize), null, 2)}\n`;
+    return definition;
+  };
+
+  return [
+    {
+      name: "vantrel:app-shell",
+      configResolved(config) {
+        root = config.root;
+        outDir = resolve(config.root, config.build.outDir);
+        if (config.publicDir) assetsDir = config.publicDir;
+      },
+      configureServer(server) {
+        server.middlewares.use((request, response, next) => {
+          if (request.url?.split("?")[0] !== `/${MANIFEST_FILE}`) return next();
+          prepare();
+          response.setHeader("Content-Type", "application/manifest+json");
+          response.end(manifestJson);
+        });
+      },
+      transformIndexHtml: {
+        order: "post",
+        handler() {
+          return headTags(prepare());
+        },
+      },
+    },
+    {
+      name: "vantrel:app-shell-build",
+      apply: "build",
+      transformIndexHtml: {
+        order: "post",
+        handler() {
+          return [
+            {
+              tag: "meta",
+              attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
+              injectTo: "head-prepend",
+            },
+          ];
+        },
+      },
+      generateBundle() {
+        prepare();
+        this.emitFile({ type: "asset", fileName: MANIFEST_FILE, source: manifestJson });
+      },
+      writeBundle: {
+        order: "post",
+        sequential: true,
+        async handler() {
+          const { version, files } = await writeServiceWorker(outDir);
+          this.info(`service worker: ${files.length} files precached as version ${version}`);
+        },
+      },
+    },
+  ];
+}
