@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { emptyInput } from "../ports.ts";
+import { KeyboardState, PointerState } from "./input-state.ts";
+
+function keysAfter(steps: (keys: KeyboardState) => void, samples = 1): string[][] {
+  const keys = new KeyboardState();
+  steps(keys);
+  const seen: string[][] = [];
+  const into = new Set<string>(["stale"]);
+  for (let i = 0; i < samples; i++) {
+    keys.sample(into);
+    seen.push([...into].sort());
+  }
+  return seen;
+}
+
+describe("KeyboardState", () => {
+  it.each([
+    {
+      case: "held across frames",
+      steps: (k: KeyboardState) => k.down("KeyA", "a"),
+      seen: [["a"], ["a"]],
+    },
+    {
+      case: "pressed and let go between frames: seen once",
+      steps: (k: KeyboardState) => (k.down("KeyA", "a"), k.up("KeyA")),
+      seen: [["a"], []],
+    },
+    {
+      case: "key-up by code after Shift changed the key",
+      steps: (k: KeyboardState) => (k.down("KeyA", "a"), k.down("KeyA", "a"), k.up("KeyA")),
+      seen: [["a"], []],
+    },
+    {
+      case: "everything let go",
+      steps: (k: KeyboardState) => (k.down("KeyA", "a"), k.down("Space", "Space"), k.releaseAll()),
+      seen: [["Space", "a"], []],
+    },
+    { case: "a tap", steps: (k: KeyboardState) => k.tap("q"), seen: [["q"], []] },
+  ])("$case", ({ steps, seen }) => {
+    expect(keysAfter(steps, seen.length)).toEqual(seen);
+  });
+
+  it("keeps what was held when the first key of two goes up", () => {
+    const keys = new KeyboardState();
+    const into = new Set<string>();
+    keys.down("KeyA", "a");
+    keys.down("KeyB", "b");
+    keys.sample(into);
+    keys.up("KeyA");
+    keys.sample(into);
+    expect([...into]).toEqual(["b"]);
+  });
+});
+
+type Step = "press" | "release" | "cancel" | "sample";
+
+function pointerFrames(steps: Step[]) {
+  const pointer = new PointerState();
+  const input = emptyInput();
+  const frames: { down: boolean; released: boolean }[] = [];
+  for (const step of steps) {
+    if (step === "sample") {
+      pointer.sample(input);
+      frames.push({ down: input.pointerDown, released: input.pointerReleased });
+    } else pointer[step]();
+  }
+  return frames.map((f) => (f.down ? "down" : f.released ? "released" : "-"));
+}
+
+describe("PointerState", () => {
+  it.each([
+    {
+      case: "a held press",
+      steps: ["press", "sample", "sample", "release", "sample", "sample"],
+      frames: ["down", "down", "released", "-"],
+    },
+    {
+      case: "a click between frames",
+      steps: ["press", "release", "sample", "sample", "sample"],
+      frames: ["down", "released", "-"],
+    },
+    {
+      case: "a click within one held frame",
+      steps: ["press", "sample", "release", "press", "release", "sample", "sample"],
+      frames: ["down", "down", "released"],
+    },
+    { case: "a release with nothing down", steps: ["release", "sample"], frames: ["-"] },
+    {
+      case: "a cancelled press",
+      steps: ["press", "sample", "cancel", "sample", "sample"],
+      frames: ["down", "-", "-"],
+    },
+    {
+      case: "a cancel of an unseen click",
+      steps: ["press", "release", "cancel", "sample", "sample"],
+      frames: ["-", "-"],
+    },
+  ] as { case: string; steps: Step[]; frames: string[] }[])("$case", ({ steps, frames }) => {
+    expect(pointerFrames(steps)).toEqual(frames);
+  });
+
+  it("reports where the pointer is in every sample", () => {
+    const pointer = new PointerState();
+    const input = emptyInput();
+    pointer.moveTo(120.5, 33);
+    pointer.sample(input);
+    expect([input.pointerX, input.pointerY]).toEqual([120.5, 33]);
+  });
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { type AnimationFrames, FrameLoop } from "./loop.ts";
+
+/** A loop on a fake clock and fake animation frames; `at(ms)` fires one animation frame then. */
+function fakeDisplay() {
+  let now = 0;
+  let pending: (() => void) | undefined;
+  const frames: AnimationFrames = {
+    request: (callback) => {
+      pending = callback;
+      return 1;
+    },
+    cancel: () => {
+      pending = undefined;
+    },
+  };
+  const deltas: number[] = [];
+  const loop = new FrameLoop({ frame: (s) => deltas.push(s) }, { now: () => now }, frames);
+  loop.start();
+  const at = (ms: number) => {
+    now = ms;
+    pending?.();
+  };
+  return { loop, deltas, at };
+}
+
+/** A display refreshing every `periodMs`, with optional jitter, driving the loop for `seconds`. */
+function run(periodMs: number, seconds: number, jitterMs = 0) {
+  const display = fakeDisplay();
+  let animationFrames = 0;
+  // Deterministic jitter around the period, so the test replays exactly.
+  for (let step = 1; step * periodMs < seconds * 1000; step++) {
+    display.at(step * periodMs + Math.sin(step * 12.9898) * jitterMs);
+    animationFrames++;
+  }
+  return { ...display, animationFrames };
+}
+
+describe("FrameLoop", () => {
+  it.each([
+    { display: "60 Hz", periodMs: 1000 / 60, jitterMs: 0 },
+    { display: "60 Hz with 1 ms jitter", periodMs: 1000 / 60, jitterMs: 1 },
+    { display: "60 Hz with 3 ms jitter", periodMs: 1000 / 60, jitterMs: 3 },
+    { display: "16 ms steps", periodMs: 16, jitterMs: 0 },
+  ])("runs one engine frame per animation frame on $display", ({ periodMs, jitterMs }) => {
+    const { deltas, animationFrames } = run(periodMs, 5, jitterMs);
+    expect(deltas.length).toBe(animationFrames);
+  });
+
+  it.each([
+    { display: "75 Hz", periodMs: 1000 / 75, jitterMs: 0 },
+    { display: "90 Hz", periodMs: 1000 / 90, jitterMs: 0 },
+    { display: "120 Hz", periodMs: 1000 / 120, jitterMs: 0 },
+    { display: "144 Hz", periodMs: 1000 / 144, jitterMs: 0 },
+    { display: "165 Hz", periodMs: 1000 / 165, jitterMs: 0 },
+    { display: "240 Hz", periodMs: 1000 / 240, jitterMs: 0 },
+    { display: "144 Hz with 1 ms jitter", periodMs: 1000 / 144, jitterMs: 1 },
+  ])("runs at most about 60 engine frames a second on $display", ({ periodMs, jitterMs }) => {
+    const { deltas } = run(periodMs, 10, jitterMs);
+    const fps = deltas.length / 10;
+    expect(fps).toBeLessThanOrEqual(60.5);
+    expect(fps).toBeGreaterThan(55);
+    // Real time is handed on: the deltas add up to the time that passed.
+    const total = deltas.reduce((a, b) => a + b, 0);
+    expect(total).toBeGreaterThan(9.9);
+    expect(total).toBeLessThanOrEqual(10.01);
+  });
+
+  it("hands the real gap after a stall to the engine, then goes back to its pace", () => {
+    const { deltas, at } = fakeDisplay();
+    at(0);
+    at(1000 / 60);
+    at(5000); // a hidden tab: no animation frames for seconds
+    at(5000 + 1000 / 144);
+    at(5000 + 2000 / 144);
+    at(5000 + 3000 / 144);
+    expect(deltas[0]).toBe(0);
+    expect(deltas[2]).toBeCloseTo(5 - 1 / 60, 9);
+    // After the stall, no burst of catch-up frames at display rate.
+    expect(deltas.length).toBe(4);
+  });
+
+  it("stops asking for animation frames when stopped", () => {
+    const { loop } = run(1000 / 60, 0.1);
+    expect(loop.running).toBe(true);
+    loop.stop();
+    expect(loop.running).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+import type { Clock } from "../ports.ts";
+
+export interface FrameTarget {
+  frame(realSeconds: number): void;
+}
+
+export interface AnimationFrames {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+export const browserAnimationFrames: AnimationFrames = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * Runs the engine from animation frames, at most `maxFps` times a second: on faster displays
+ * some animation frames run nothing. Frames are due on a schedule, not a fixed gap, so a 144 Hz
+ * display still averages 60; a frame arriving up to `toleranceMs` early still runs, so a 60 Hz
+ * display (or a clock stepping 16 ms) runs one engine frame per animation frame.
+ */
+export class FrameLoop {
+  /** Engine frames run so far. */
+  frames = 0;
+  private handle: number | undefined;
+  private dueAt = 0;
+  private lastAt = 0;
+  private readonly intervalMs: number;
+  private readonly tick = () => this.onAnimationFrame();
+
+  constructor(
+    private readonly target: FrameTarget,
+    private readonly clock: Clock,
+    private readonly animationFrames: AnimationFrames = browserAnimationFrames,
+    maxFps = 60,
+    private readonly toleranceMs = 1,
+  ) {
+    this.intervalMs = 1000 / maxFps;
+  }
+
+  get running(): boolean {
+    return this.handle !== undefined;
+  }
+
+  start(): void {
+    if (this.handle !== undefined) return;
+    this.frames = 0;
+    this.handle = this.animationFrames.request(this.tick);
+  }
+
+  stop(): void {
+    if (this.handle === undefined) return;
+    this.animationFrames.cancel(this.handle);
+    this.handle = undefined;
+  }
+
+  private onAnimationFrame(): void {
+    this.handle = this.animationFrames.request(this.tick);
+    const now = this.clock.now();
+    if (this.frames > 0 && now < this.dueAt - this.toleranceMs) return;
+    const elapsedMs = this.frames > 0 ? now - this.lastAt : 0;
+    // The next frame is due one interval on, but never more than one interval after now (frames
+    // a little early do not slow the pace). At the start and after a stall the schedule restarts
+    // a quarter interval early, so that a first frame that ran late does not set a late pace.
+    const next = this.dueAt + this.intervalMs;
+    this.dueAt =
+      this.frames === 0 || next < now
+        ? now + this.intervalMs * 0.75
+        : Math.min(next, now + this.intervalMs);
+    this.lastAt = now;
+    this.frames++;
+    this.target.frame(elapsedMs / 1000);
+  }
+}

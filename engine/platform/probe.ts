@@ -1,0 +1,110 @@
+import type { Engine } from "../engine.ts";
+import type { AdService, PlaySoundOptions, SoundPlayer } from "../ports.ts";
+import type { VariableSet } from "../variables.ts";
+
+/** Passes sounds on and remembers which files were played, for the test probe. */
+export class RecordedSound implements SoundPlayer {
+  readonly played: string[] = [];
+
+  constructor(private readonly inner: SoundPlayer) {}
+
+  play(file: string, options: PlaySoundOptions): void {
+    this.played.push(file);
+    this.inner.play(file, options);
+  }
+
+  stopAll(): void {
+    this.inner.stopAll();
+  }
+}
+
+export interface AdRequest {
+  readonly unitId: string;
+  readonly text: string;
+  readonly showWhenLoaded: boolean;
+  readonly flag: boolean;
+}
+
+export class RecordedAds implements AdService {
+  readonly requests: AdRequest[] = [];
+
+  constructor(private readonly inner: AdService) {}
+
+  request_interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void {
+    this.requests.push({ unitId, text, showWhenLoaded, flag });
+    this.inner.request_interstitial(unitId, text, showWhenLoaded, flag);
+  }
+}
+
+export interface Bounds {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What browser tests may read of the running game; nothing here changes it. */
+export interface VantrelProbe {
+  scene(): string;
+  text(object: string): string | null;
+  colour(object: string): [number, number, number] | null;
+  animation(object: string): number | null;
+  /** An instance's drawn rectangle in logical coordinates. */
+  bounds(object: string): Bounds | null;
+  globalNumber(name: string): number;
+  globalText(name: string): string;
+  sceneNumber(name: string): number;
+  sceneText(name: string): string;
+  sounds(): string[];
+  adRequests(): AdRequest[];
+  canvasSize(): { width: number; height: number };
+  frames(): number;
+}
+
+export interface ProbeSources {
+  readonly engine: Engine;
+  readonly sound: RecordedSound;
+  readonly ads: RecordedAds;
+  readonly canvas: HTMLCanvasElement;
+  frames(): number;
+}
+
+declare global {
+  interface Window {
+    vantrelProbe?: VantrelProbe;
+  }
+}
+
+export function installProbe(window: Window, sources: ProbeSources): VantrelProbe {
+  const { engine } = sources;
+  const instance = (object: string) =>
+    engine.hasScene ? engine.scene.instancesOf(object)[0] : undefined;
+  // Reading must not create: a variable set hands out a new 0 for a name it lacks.
+  const read = (set: VariableSet | undefined, name: string) =>
+    set?.has(name) === true ? set.get(name) : undefined;
+  const sceneVariables = () => (engine.hasScene ? engine.scene.variables : undefined);
+  const probe: VantrelProbe = {
+    scene: () => (engine.hasScene ? engine.scene.name : ""),
+    text: (object) => instance(object)?.text ?? null,
+    colour: (object) => {
+      const found = instance(object);
+      return found === undefined ? null : [found.colour[0], found.colour[1], found.colour[2]];
+    },
+    animation: (object) => instance(object)?.animation ?? null,
+    bounds: (object) => {
+      const found = instance(object);
+      if (found === undefined) return null;
+      return { x: found.x, y: found.y, width: found.width, height: found.height };
+    },
+    globalNumber: (name) => read(engine.globals, name)?.asNumber() ?? 0,
+    globalText: (name) => read(engine.globals, name)?.asText() ?? "",
+    sceneNumber: (name) => read(sceneVariables(), name)?.asNumber() ?? 0,
+    sceneText: (name) => read(sceneVariables(), name)?.asText() ?? "",
+    sounds: () => [...sources.sound.played],
+    adRequests: () => sources.ads.requests.map((request) => ({ ...request })),
+    canvasSize: () => ({ width: sources.canvas.width, height: sources.canvas.height }),
+    frames: () => sources.frames(),
+  };
+  Object.defineProperty(window, "vantrelProbe", { value: Object.freeze(probe) });
+  return probe;
+}

@@ -1,0 +1,67 @@
+import { Viewport } from "./viewport.ts";
+
+/**
+ * The canvas fitted to the window: its CSS box letterboxed, its backing store at the device
+ * pixel ratio. Follows window resizes and pixel ratio changes (zoom, moving to another screen).
+ */
+export class CanvasSurface {
+  readonly viewport: Viewport;
+  private resized = true;
+  private ratioQuery: MediaQueryList | undefined;
+  private readonly onResize = () => this.fit();
+  private readonly onRatioChange = () => {
+    this.watchRatio();
+    this.fit();
+  };
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    logicalWidth: number,
+    logicalHeight: number,
+    private readonly window: Window = canvas.ownerDocument.defaultView ?? globalThis.window,
+  ) {
+    this.viewport = new Viewport(logicalWidth, logicalHeight);
+    this.window.addEventListener("resize", this.onResize);
+    this.watchRatio();
+    this.fit();
+  }
+
+  /** True once after the backing store or the box changed: everything must be drawn again. */
+  takeResized(): boolean {
+    const resized = this.resized;
+    this.resized = false;
+    return resized;
+  }
+
+  fit(): void {
+    const window = this.window;
+    const view = this.viewport;
+    const width = view.backingWidth;
+    const height = view.backingHeight;
+    if (!view.fit(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1)) return;
+    const style = this.canvas.style;
+    style.width = `${view.cssWidth}px`;
+    style.height = `${view.cssHeight}px`;
+    style.left = `${view.offsetX}px`;
+    style.top = `${view.offsetY}px`;
+    // Assigning a size clears the canvas and resets its context, so only on a real change.
+    if (view.backingWidth !== width || view.backingHeight !== height) {
+      this.canvas.width = view.backingWidth;
+      this.canvas.height = view.backingHeight;
+    }
+    this.resized = true;
+  }
+
+  /** A resolution query matches only the current ratio; when it stops matching, ask anew. */
+  private watchRatio(): void {
+    this.ratioQuery?.removeEventListener("change", this.onRatioChange);
+    const ratio = this.window.devicePixelRatio || 1;
+    this.ratioQuery = this.window.matchMedia(`(resolution: ${ratio}dppx)`);
+    this.ratioQuery.addEventListener("change", this.onRatioChange);
+  }
+
+  dispose(): void {
+    this.window.removeEventListener("resize", this.onResize);
+    this.ratioQuery?.removeEventListener("change", this.onRatioChange);
+  }
+}

@@ -1,0 +1,71 @@
+import type { TextMeasurer, TextSize, TextStyle } from "../ports.ts";
+
+/** A measured text: its advance width, its font box height, and where its baseline lies. */
+export interface TextMetricsBox extends TextSize {
+  readonly ascent: number;
+}
+
+/** The CSS family a font resource is registered under: its file name without the extension. */
+export function fontFamilyOf(file: string): string {
+  const dot = file.lastIndexOf(".");
+  return dot > 0 ? file.slice(0, dot) : file;
+}
+
+export function cssFont(style: TextStyle): string {
+  const italic = style.italic ? "italic " : "";
+  const bold = style.bold ? "bold " : "";
+  return `${italic}${bold}${style.size}px "${fontFamilyOf(style.font)}"`;
+}
+
+/**
+ * Measures with the canvas's own metrics, the same ones the renderer draws with, so the
+ * engine's hit areas (pointer_over) match the drawn pixels. Results are cached per font and text.
+ */
+export class CanvasTextMeasurer implements TextMeasurer {
+  private readonly fonts = new WeakMap<TextStyle, string>();
+  private readonly cache = new Map<string, Map<string, TextMetricsBox>>();
+
+  constructor(private readonly context: CanvasRenderingContext2D) {}
+
+  fontOf(style: TextStyle): string {
+    let font = this.fonts.get(style);
+    if (font === undefined) {
+      font = cssFont(style);
+      this.fonts.set(style, font);
+    }
+    return font;
+  }
+
+  measure(style: TextStyle, text: string): TextMetricsBox {
+    const font = this.fontOf(style);
+    let byText = this.cache.get(font);
+    if (byText === undefined) {
+      byText = new Map();
+      this.cache.set(font, byText);
+    }
+    let box = byText.get(text);
+    if (box === undefined) {
+      box = this.measureNow(font, text);
+      byText.set(text, box);
+    }
+    return box;
+  }
+
+  /** Forgets every measure: the font files changed, e.g. a web font finished loading. */
+  clear(): void {
+    this.cache.clear();
+  }
+
+  private measureNow(font: string, text: string): TextMetricsBox {
+    const context = this.context;
+    context.font = font;
+    context.textBaseline = "alphabetic";
+    const metrics = context.measureText(text);
+    const ascent = metrics.fontBoundingBoxAscent;
+    return {
+      width: metrics.width,
+      height: ascent + metrics.fontBoundingBoxDescent,
+      ascent,
+    };
+  }
+}
