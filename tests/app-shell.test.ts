@@ -41,7 +41,8 @@ describe("the web manifest", () => {
       display_override: ["fullscreen", "standalone"],
       start_url: "./",
       scope: "./",
-      background_color: "#9b9b9b",
+      background_color: "#1b2230",
+      theme_color: "#0d1017",
     });
     expect(manifest.description).toContain("1.1.0");
     const files = manifest.icons.map((icon) => icon.src);
@@ -64,6 +65,18 @@ describe("the web manifest", () => {
     const ios = definition.icons.filter((icon) => icon.platform === "ios");
     expect(touch.map((tag) => tag.attrs?.href)).toEqual(ios.map((icon) => icon.file));
     expect(touch.map((tag) => tag.attrs?.sizes)).toEqual(ios.map((i) => `${i.size}x${i.size}`));
+  });
+
+  it("adds no second of a tag the page already has", () => {
+    const page = `<meta name="theme-color" content="#000"><link rel="apple-touch-icon" sizes="180x180" href="./ios-icon-180.png">`;
+    const tags = headTags(definition, page);
+    const named = (name: string) => tags.filter((tag) => tag.attrs?.name === name);
+    expect(named("theme-color")).toEqual([]);
+    expect(named("apple-mobile-web-app-capable")).toHaveLength(1);
+    const touch = tags.filter((tag) => tag.attrs?.rel === "apple-touch-icon");
+    expect(touch.map((tag) => tag.attrs?.sizes)).not.toContain("180x180");
+    expect(touch.map((tag) => tag.attrs?.sizes)).toContain("167x167");
+    expect(tags.filter((tag) => tag.attrs?.rel === "icon")).toHaveLength(1);
   });
 
   it.each([

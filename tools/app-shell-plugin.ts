@@ -3,12 +3,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type HtmlTagDescriptor, type Plugin, transformWithOxc } from "vite";
-import {
-  type Colour,
-  firstSceneName,
-  type GameDefinition,
-  parseDefinition,
-} from "../engine/definition.ts";
+import { type GameDefinition, parseDefinition } from "../engine/definition.ts";
 
 /** The installable, offline shell of the game, all derived from game/definition.json. */
 
@@ -59,20 +54,13 @@ export interface WebManifest {
   readonly icons: readonly ManifestIcon[];
 }
 
-function hex(colour: Colour): string {
-  return `#${colour.map((c) => c.toString(16).padStart(2, "0")).join("")}`;
-}
-
-/** The colour of the first scene: what the player sees behind the game from the first frame. */
-export function shellColour(definition: GameDefinition): string {
-  const first = firstSceneName(definition);
-  const scene = definition.scenes.find((s) => s.name === first);
-  return scene === undefined ? "#000000" : hex(scene.background);
-}
+/** The page around the game (engine/platform/page.css): the browser's bars take it on. */
+export const THEME_COLOUR = "#0d1017";
+/** The loading splash (engine/platform/splash.css): an installed app's launch screen matches it. */
+export const LAUNCH_COLOUR = "#1b2230";
 
 export function webManifest(definition: GameDefinition, maskableSize: number): WebManifest {
   const { name, version, packageId, orientation } = definition.settings;
-  const colour = shellColour(definition);
   return {
     id: packageId,
     name,
@@ -86,8 +74,8 @@ export function webManifest(definition: GameDefinition, maskableSize: number): W
     display: "fullscreen",
     display_override: ["fullscreen", "standalone"],
     orientation: orientation === "default" ? "any" : orientation,
-    background_color: colour,
-    theme_color: colour,
+    background_color: LAUNCH_COLOUR,
+    theme_color: THEME_COLOUR,
     categories: ["education", "games"],
     icons: [
       ...definition.icons.map(
@@ -136,8 +124,26 @@ export function checkIcons(definition: GameDefinition, assetsDir: string): numbe
   return sizeOf(MASKABLE_ICON);
 }
 
+/** Whether the page already has a tag like this one: it keeps its own, and gets no second. */
+function alreadyIn(html: string, tag: HtmlTagDescriptor): boolean {
+  const attrs = tag.attrs ?? {};
+  const key = tag.tag === "meta" ? "name" : "rel";
+  const tags = html.match(new RegExp(`<${tag.tag}\\b[^>]*>`, "gi")) ?? [];
+  const literal = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return tags.some((found) => {
+    const has = (name: string): boolean => {
+      const value = attrs[name];
+      return (
+        typeof value !== "string" ||
+        new RegExp(`\\b${name}=["']?${literal(value)}["'\\s/>]`, "i").test(found)
+      );
+    };
+    return has(key) && (tag.tag === "meta" || tag.attrs?.rel === "icon" || has("sizes"));
+  });
+}
+
 /** The manifest link, the iOS home-screen icons and the standalone-app meta tags. */
-export function headTags(definition: GameDefinition): HtmlTagDescriptor[] {
+export function headTags(definition: GameDefinition, html = ""): HtmlTagDescriptor[] {
   const { name } = definition.settings;
   const meta = (attrs: Record<string, string>): HtmlTagDescriptor => ({
     tag: "meta",
@@ -155,7 +161,7 @@ export function headTags(definition: GameDefinition): HtmlTagDescriptor[] {
     .find((icon) => icon.size >= 32);
   return [
     link({ rel: "manifest", href: MANIFEST_FILE }),
-    meta({ name: "theme-color", content: shellColour(definition) }),
+    meta({ name: "theme-color", content: THEME_COLOUR }),
     meta({ name: "application-name", content: name }),
     meta({ name: "mobile-web-app-capable", content: "yes" }),
     meta({ name: "apple-mobile-web-app-capable", content: "yes" }),
@@ -177,7 +183,7 @@ export function headTags(definition: GameDefinition): HtmlTagDescriptor[] {
       .map((icon) =>
         link({ rel: "apple-touch-icon", sizes: `${icon.size}x${icon.size}`, href: icon.file }),
       ),
-  ];
+  ].filter((tag) => !alreadyIn(html, tag));
 }
 
 /** Every file of a built site, as paths relative to it with "/" separators. */
@@ -264,8 +270,8 @@ export function appShell(): Plugin[] {
       },
       transformIndexHtml: {
         order: "post",
-        handler() {
-          return headTags(prepare());
+        handler(html) {
+          return headTags(prepare(), html);
         },
       },
     },

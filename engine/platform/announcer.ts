@@ -22,15 +22,6 @@ export function keyPrompt(key: string): string {
   return `Press ${key.length === 1 ? key.toUpperCase() : key}`;
 }
 
-/** Names the canvas for assistive technology: to them it is one image of the game. */
-export function labelCanvas(canvas: HTMLCanvasElement, gameName: string): void {
-  canvas.setAttribute("role", "img");
-  canvas.setAttribute(
-    "aria-label",
-    `${gameName}: an on-screen keyboard. Press the highlighted key on your keyboard, or tap it.`,
-  );
-}
-
 /**
  * A polite live region that tells a screen reader the target key, the count, and at the end the
  * result. Called after every frame; writes to the page only when what it says has changed.
