@@ -26,6 +26,7 @@ export class FrameLoop {
   private handle: number | undefined;
   private dueAt = 0;
   private lastAt = 0;
+  private paused = false;
   private readonly intervalMs: number;
   private readonly tick = () => this.onAnimationFrame();
 
@@ -53,6 +54,22 @@ export class FrameLoop {
     if (this.handle === undefined) return;
     this.animationFrames.cancel(this.handle);
     this.handle = undefined;
+  }
+
+  /** Runs no frames until `resume`: no game time passes meanwhile. */
+  pause(): void {
+    if (this.handle === undefined) return;
+    this.stop();
+    this.paused = true;
+  }
+
+  /** Goes on from a pause; the first frame's step counts from here, not from before the pause. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.lastAt = this.clock.now();
+    this.dueAt = this.lastAt;
+    this.handle = this.animationFrames.request(this.tick);
   }
 
   private onAnimationFrame(): void {
