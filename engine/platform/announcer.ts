@@ -66,8 +66,13 @@ export class Announcer {
       // Between a hit and the next draw no key is lit: wait for the new target.
       const target = this.target(scene);
       if (target === undefined) return;
-      const key = target.variables.get(config.keyVariable).asText();
-      const count = engine.globals.get(config.counter).asNumber();
+      // Reading must not create: a variable set hands out a new 0 for a name it lacks.
+      const variables = target.variables;
+      const key = variables.has(config.keyVariable)
+        ? variables.get(config.keyVariable).asText()
+        : "";
+      const globals = engine.globals;
+      const count = globals.has(config.counter) ? globals.get(config.counter).asNumber() : 0;
       if (key === this.key && count === this.count) return;
       this.key = key;
       this.count = count;
