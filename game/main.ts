@@ -1,6 +1,7 @@
 import "../engine/platform/page.css";
 import type { GameDefinition } from "../engine/definition.ts";
 import type { Engine } from "../engine/engine.ts";
+import { Announcer } from "../engine/platform/announcer.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { WebInterstitialAds } from "../engine/platform/interstitial.ts";
 import {
@@ -10,6 +11,8 @@ import {
   resourcesToLoad,
 } from "../engine/platform/loader.ts";
 import { FrameLoop } from "../engine/platform/loop.ts";
+import { registerOfflineWorker } from "../engine/platform/offline.ts";
+import { OrientationGuard } from "../engine/platform/orientation.ts";
 import { installProbe, RecordedAds, RecordedSound } from "../engine/platform/probe.ts";
 import { CryptoRandom } from "../engine/platform/random.ts";
 import { CanvasRenderer } from "../engine/platform/renderer.ts";
@@ -19,6 +22,7 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
+import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import data from "./definition.json" with { type: "json" };
 import { createGame, loadDefinition } from "./game.ts";
 
@@ -81,12 +85,22 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
   const ports = { input, renderer, sound, text, ads, random: randomSource() };
   const engine: Engine = createGame(ports, definition, naturalSizes(loader.images));
+  const announcer = new Announcer(root, {
+    playScene: "play",
+    keySprites: KEY_SPRITES,
+    keyVariable: "key",
+    targetAnimation: 1,
+    counter: "key_counter",
+    resultScene: "game_over",
+    resultText: "message",
+  });
 
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {
         try {
           engine.frame(seconds);
+          announcer.update(engine);
         } catch (error) {
           loop.stop();
           const failed = new Splash(root, definition.settings.name);
@@ -107,9 +121,21 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
   splash.remove();
   canvas.focus();
   loop.start();
+  // Held upright on a phone or tablet: no frames, and nothing held or tapped meanwhile counts.
+  new OrientationGuard(root, {
+    pause: () => {
+      loop.pause();
+      input.releaseAll();
+    },
+    resume: () => {
+      input.releaseAll();
+      loop.resume();
+    },
+  }).start();
 }
 
 async function start(): Promise<void> {
+  registerOfflineWorker();
   const root = element("#game", HTMLElement);
   const name = typeof data.settings?.name === "string" ? data.settings.name : "";
   const splash = new Splash(root, name);
