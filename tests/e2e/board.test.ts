@@ -1,0 +1,188 @@
+import { readFileSync } from "node:fs";
+import type { Browser, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { KEY_SPRITES } from "../../scenes/play/keys.ts";
+import { decodePng, distance, launchChromium, openGame, type Picture } from "./game-page.ts";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const definition = JSON.parse(readFileSync("game/definition.json", "utf8")) as {
+  scenes: {
+    instances: { object: string; x: number; y: number; width?: number; height?: number }[];
+  }[];
+};
+const play = definition.scenes[0]?.instances ?? [];
+const placed = (object: string) => {
+  const found = play.find((instance) => instance.object === object);
+  if (found?.width === undefined || found.height === undefined) throw new Error(object);
+  return { x: found.x, y: found.y, width: found.width, height: found.height };
+};
+/** The panel starts at (-7, -2): its texture repeats from there. */
+const texture = await decodePng(readFileSync("assets/dfgfgf.png"));
+const textureAt = (x: number, y: number) => texture.at((x + 7) % 128, (y + 2) % 128);
+
+/** The key cap's face, left of and above its letter. */
+function capFace(picture: Picture, sprite: string) {
+  const key = placed(sprite);
+  return picture.at(key.x + key.width * 0.25, key.y + key.height * 0.3);
+}
+
+describe("the board in Chromium", () => {
+  it("shows the splash with its progress while loading, then gives way to the board", async () => {
+    // Hold the images back, so the splash can be seen mid-load.
+    const held: Route[] = [];
+    let holding = true;
+    const game = await openGame(browser, {
+      query: "",
+      before: (page) =>
+        page.route("**/*.png", (route) => (holding ? void held.push(route) : route.continue())),
+    });
+    const page = game.page;
+    const splash = page.locator(".splash");
+    await expect.poll(() => splash.locator("h1").textContent()).toBe("Vantrel");
+    const bar = splash.getByRole("progressbar");
+    // The font is in, the images are not: 1 of the 55 images and 1 font that objects use.
+    await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("1");
+    expect(await bar.getAttribute("aria-valuemax")).toBe("56");
+    await page.screenshot({ path: "test-results/e2e/splash.png" });
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await splash.waitFor({ state: "detached" });
+    await game.run(100);
+    // Without ?probe the page exposes nothing to tests.
+    expect(await page.evaluate(() => "vantrelProbe" in window)).toBe(false);
+    const board = await game.canvasPicture();
+    expect(distance(capFace(board, "g"), textureAt(0, 0))).toBeGreaterThan(40);
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("draws the panel texture, 27 keys with one highlighted, and both head-up texts", async () => {
+    const game = await openGame(browser);
+    await game.waitForBoard();
+    await game.run(50);
+    const board = await game.canvasPicture();
+    await game.page.screenshot({ path: "test-results/e2e/board.png" });
+    expect([board.width, board.height]).toEqual([900, 600]);
+
+    // The texture, at its own size from the panel's corner, wherever nothing covers the panel.
+    const bare: [number, number][] = [];
+    for (let y = 0; y < 115; y += 5) for (let x = 0; x < 900; x += 11) bare.push([x, y]);
+    for (let x = 0; x < 900; x += 13) bare.push([x, 590]);
+    for (const [x, y] of bare)
+      expect(distance(board.at(x, y), textureAt(x, y))).toBeLessThanOrEqual(2);
+    const shades = new Set(bare.map(([x, y]) => board.at(x, y).join()));
+    expect(shades.size).toBeGreaterThan(5);
+
+    // Every key is drawn over the panel: light caps, and orange on the one the engine lit.
+    const lit = await game.highlighted();
+    expect(lit).toHaveLength(1);
+    for (const sprite of KEY_SPRITES) {
+      const key = placed(sprite);
+      const face = capFace(board, sprite);
+      expect(
+        distance(face, textureAt(Math.floor(key.x + 25), Math.floor(key.y + 30))),
+      ).toBeGreaterThan(40);
+      const orange = face[0] > 200 && face[2] < 150;
+      const light = Math.min(...face) > 215;
+      expect({ sprite, orange, light }).toEqual({
+        sprite,
+        orange: sprite === lit[0],
+        light: sprite !== lit[0],
+      });
+    }
+
+    // Both head-up texts are drawn in red within the bounds the engine measured for them.
+    for (const text of ["txt_keys_pressed", "time"]) {
+      const bounds = await game.probe("bounds", text);
+      if (bounds === null) throw new Error(text);
+      let red = 0;
+      for (let y = bounds.y; y < bounds.y + bounds.height; y += 2)
+        for (let x = bounds.x; x < bounds.x + bounds.width; x += 2) {
+          const [r, g, b] = board.at(x, y);
+          if (r > 200 && g < 80 && b < 80) red++;
+        }
+      expect(red, text).toBeGreaterThan(100);
+    }
+    expect(await game.probe("text", "time")).toBe("Time: 0s");
+    expect(game.problems).toEqual([]);
+    await game.page.context().close();
+  });
+
+  it.each([
+    {
+      window: "900×600 at DPR 1",
+      width: 900,
+      height: 600,
+      dpr: 1,
+      box: [0, 0, 900, 600],
+      backing: [900, 600],
+    },
+    {
+      window: "900×600 at DPR 2",
+      width: 900,
+      height: 600,
+      dpr: 2,
+      box: [0, 0, 900, 600],
+      backing: [1800, 1200],
+    },
+    {
+      window: "16:9 1600×900",
+      width: 1600,
+      height: 900,
+      dpr: 1,
+      box: [125, 0, 1350, 900],
+      backing: [1350, 900],
+    },
+    {
+      window: "a phone upright, DPR 3",
+      width: 390,
+      height: 844,
+      dpr: 3,
+      box: [0, 292, 390, 260],
+      backing: [1170, 780],
+    },
+  ])("letterboxes the board in a $window window", async ({ width, height, dpr, box, backing }) => {
+    const game = await openGame(browser, { viewport: { width, height }, deviceScaleFactor: dpr });
+    await game.waitForBoard();
+    await game.run(50);
+    const canvas = await game.page.locator("canvas").boundingBox();
+    expect(canvas).not.toBeNull();
+    const [x, y, w, h] = box as [number, number, number, number];
+    expect(canvas?.x).toBeCloseTo(x, 1);
+    expect(canvas?.y).toBeCloseTo(y, 1);
+    expect(canvas?.width).toBeCloseTo(w, 1);
+    expect(canvas?.height).toBeCloseTo(h, 1);
+    expect(await game.probe("canvasSize")).toEqual({ width: backing[0], height: backing[1] });
+
+    // The board fills its box to the edges and the bars outside it are the page's background.
+    const page = await game.pagePicture();
+    expect([page.width, page.height]).toEqual([width * dpr, height * dpr]);
+    const inset = 3;
+    const corners: [number, number][] = [
+      [x + inset, y + inset],
+      [x + w - inset, y + h - inset],
+    ];
+    for (const [cx, cy] of corners) {
+      expect(distance(page.at(cx * dpr, cy * dpr), [13, 16, 23])).toBeGreaterThan(60);
+    }
+    if (x > 0) expect(page.at((x / 2) * dpr, (height / 2) * dpr)).toEqual([13, 16, 23]);
+    if (y > 0) expect(page.at((width / 2) * dpr, (y / 2) * dpr)).toEqual([13, 16, 23]);
+    // The highlighted key's cap shows where the scene puts it, whatever the scale.
+    const [lit] = await game.highlighted();
+    const key = placed(lit ?? "");
+    const face = page.at(
+      (x + ((key.x + key.width * 0.25) / 900) * w) * dpr,
+      (y + ((key.y + key.height * 0.3) / 600) * h) * dpr,
+    );
+    expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
+    await game.page.context().close();
+  });
+});

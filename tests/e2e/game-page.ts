@@ -1,0 +1,139 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import type { VantrelProbe } from "../../engine/platform/probe.ts";
+import { KEY_SPRITES } from "../../scenes/play/keys.ts";
+import { findChromium } from "../../tools/find-chromium.mjs";
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) {
+    throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  }
+  return chromium.launch({ executablePath, headless: true });
+}
+
+export interface OpenOptions extends BrowserContextOptions {
+  /** Query string after "?"; the probe and a fixed seed unless told otherwise. */
+  readonly query?: string;
+  /** Set up before the page loads, e.g. routes. */
+  readonly before?: (page: Page) => Promise<unknown>;
+}
+
+type ProbeName = keyof VantrelProbe;
+type ProbeCall<K extends ProbeName> = VantrelProbe[K];
+
+/** One page of the built game, with the page's problems collected as they happen. */
+export class GamePage {
+  /** Uncaught errors, console errors and failed requests: a healthy start has none. */
+  readonly problems: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on("pageerror", (error) => this.problems.push(`error: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() === "error") this.problems.push(`console: ${message.text()}`);
+    });
+    page.on("response", (response) => {
+      if (response.status() >= 400) this.problems.push(`${response.status()} ${response.url()}`);
+    });
+  }
+
+  probe<K extends ProbeName>(
+    name: K,
+    ...args: Parameters<ProbeCall<K>>
+  ): Promise<ReturnType<ProbeCall<K>>> {
+    return this.page.evaluate(
+      ({ name, args }) => {
+        const probe = window.vantrelProbe;
+        if (probe === undefined) throw new Error("No probe on the page");
+        return (probe[name] as (...a: unknown[]) => unknown)(...args);
+      },
+      { name, args },
+    ) as Promise<ReturnType<ProbeCall<K>>>;
+  }
+
+  /** Runs `ms` of the page's fake clock: animation frames fire in 16 ms steps. */
+  run(ms: number): Promise<void> {
+    return this.page.clock.runFor(ms);
+  }
+
+  async waitForBoard(): Promise<void> {
+    await this.page.waitForFunction(
+      () => window.vantrelProbe?.scene() === "play" && window.vantrelProbe.frames() > 1,
+      undefined,
+      { polling: 20, timeout: 20_000 },
+    );
+  }
+
+  /** The key sprites showing the highlight. */
+  async highlighted(): Promise<string[]> {
+    const lit: string[] = [];
+    for (const sprite of KEY_SPRITES)
+      if ((await this.probe("animation", sprite)) === 1) lit.push(sprite);
+    return lit;
+  }
+
+  /** A logical point of the scene in page coordinates, through the canvas's box on the page. */
+  async pagePoint(x: number, y: number): Promise<{ x: number; y: number }> {
+    const box = await this.page.locator("canvas").boundingBox();
+    if (box === null) throw new Error("The canvas is not on the page");
+    return { x: box.x + (x / 900) * box.width, y: box.y + (y / 600) * box.height };
+  }
+
+  async centreOf(object: string): Promise<{ x: number; y: number }> {
+    const bounds = await this.probe("bounds", object);
+    if (bounds === null) throw new Error(`No instance of ${object}`);
+    return this.pagePoint(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2);
+  }
+
+  async canvasPicture(): Promise<Picture> {
+    return decodePng(await this.page.locator("canvas").screenshot());
+  }
+
+  async pagePicture(): Promise<Picture> {
+    return decodePng(await this.page.screenshot());
+  }
+}
+
+/** Opens the built game in a new context; the page's clock is fake, stepped by `run`. */
+export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
+  const { query = "probe=1&seed=7", before, ...context } = options;
+  const browserContext = await browser.newContext({
+    viewport: { width: 900, height: 600 },
+    ...context,
+  });
+  const page = await browserContext.newPage();
+  const game = new GamePage(page);
+  await page.clock.install();
+  await before?.(page);
+  await page.goto(`${inject("gameUrl")}?${query}`, { waitUntil: "domcontentloaded" });
+  return game;
+}
+
+export type Rgb = readonly [number, number, number];
+
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+  at(x: number, y: number): Rgb;
+}
+
+export async function decodePng(png: Buffer): Promise<Picture> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext("2d");
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  return {
+    width: image.width,
+    height: image.height,
+    at(x, y) {
+      const i = (Math.floor(y) * image.width + Math.floor(x)) * 4;
+      return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+    },
+  };
+}
+
+export function distance(a: Rgb, b: Rgb): number {
+  return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
+}
