@@ -57,12 +57,15 @@ export class GamePage {
     return this.page.clock.runFor(ms);
   }
 
+  /** Waits for the practice to run, then stops the page's time: from here on only `run` moves it. */
   async waitForBoard(): Promise<void> {
     await this.page.waitForFunction(
       () => window.vantrelProbe?.scene() === "play" && window.vantrelProbe.frames() > 1,
       undefined,
       { polling: 20, timeout: 20_000 },
     );
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 20);
   }
 
   /** The key sprites showing the highlight. */
