@@ -125,10 +125,11 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
   new OrientationGuard(root, {
     pause: () => {
       loop.pause();
-      input.releaseAll();
+      input.suspend();
     },
     resume: () => {
-      input.releaseAll();
+      if (interstitials.isShowing) input.releaseAll();
+      else input.resume();
       loop.resume();
     },
   }).start();
