@@ -185,4 +185,28 @@ describe("the board in Chromium", () => {
     expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
     await game.page.context().close();
   });
+
+  it("draws the board again after the window is resized, at the new size", async () => {
+    const game = await openGame(browser);
+    await game.waitForBoard();
+    await game.run(50);
+    await game.page.setViewportSize({ width: 1200, height: 1000 });
+    await game.run(50);
+    expect(await game.probe("canvasSize")).toEqual({ width: 1200, height: 800 });
+    // Resizing clears the canvas: the board must be drawn anew, texture and keys alike.
+    const board = await game.canvasPicture();
+    const scale = 1200 / 900;
+    for (const [x, y] of [
+      [20, 20],
+      [450, 60],
+      [890, 590],
+    ] as const) {
+      expect(distance(board.at(x * scale, y * scale), textureAt(x, y))).toBeLessThanOrEqual(12);
+    }
+    const [lit] = await game.highlighted();
+    const key = placed(lit ?? "");
+    const face = board.at((key.x + key.width * 0.25) * scale, (key.y + key.height * 0.3) * scale);
+    expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
+    await game.page.context().close();
+  });
 });

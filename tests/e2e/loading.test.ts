@@ -57,3 +57,22 @@ describe("a resource that fails to load", () => {
     await page.context().close();
   });
 });
+
+describe("a sound that cannot be fetched", () => {
+  it("plays nothing and breaks nothing", async () => {
+    const game = await openGame(browser, {
+      before: (page) => page.route("**/click.ogg", (route) => route.fulfill({ status: 404 })),
+    });
+    await game.waitForBoard();
+    await game.run(50);
+    const [target] = await game.highlighted();
+    const { x, y } = await game.centreOf(target ?? "");
+    await game.page.mouse.click(x, y);
+    await game.run(50);
+    expect(await game.probe("globalNumber", "key_counter")).toBe(1);
+    expect(await game.probe("sounds")).toEqual(["click.ogg", "click.ogg"]);
+    // The browser reports the 404 itself; the game adds no error of its own.
+    expect(game.problems.filter((problem) => !problem.includes("404"))).toEqual([]);
+    await game.page.context().close();
+  });
+});
