@@ -23,17 +23,28 @@ describe("KeyboardState", () => {
     },
     {
       case: "pressed and let go between frames: seen once",
-      steps: (k: KeyboardState) => (k.down("KeyA", "a"), k.up("KeyA")),
+      steps: (k: KeyboardState) => {
+        k.down("KeyA", "a");
+        k.up("KeyA");
+      },
       seen: [["a"], []],
     },
     {
-      case: "key-up by code after Shift changed the key",
-      steps: (k: KeyboardState) => (k.down("KeyA", "a"), k.down("KeyA", "a"), k.up("KeyA")),
-      seen: [["a"], []],
+      case: "two physical keys of one name: letting go of one keeps the other held",
+      steps: (k: KeyboardState) => {
+        k.down("ShiftLeft", "Shift");
+        k.down("ShiftRight", "Shift");
+        k.up("ShiftLeft");
+      },
+      seen: [["Shift"], ["Shift"]],
     },
     {
       case: "everything let go",
-      steps: (k: KeyboardState) => (k.down("KeyA", "a"), k.down("Space", "Space"), k.releaseAll()),
+      steps: (k: KeyboardState) => {
+        k.down("KeyA", "a");
+        k.down("Space", "Space");
+        k.releaseAll();
+      },
       seen: [["Space", "a"], []],
     },
     { case: "a tap", steps: (k: KeyboardState) => k.tap("q"), seen: [["q"], []] },
