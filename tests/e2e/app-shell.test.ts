@@ -67,9 +67,15 @@ async function waitForBoard(page: Page, fakeClock: boolean): Promise<void> {
   throw new Error("The board never came up");
 }
 
+/** The lit key sprite, read in one go; waits out the frame between a hit and the next draw. */
 async function target(page: Page): Promise<string> {
-  for (const sprite of KEY_SPRITES) {
-    if ((await probe<number>(page, "animation", sprite)) === 1) return sprite;
+  for (let tries = 0; tries < 100; tries++) {
+    const lit = await page.evaluate(
+      (sprites) => sprites.find((sprite) => window.vantrelProbe?.animation(sprite) === 1),
+      KEY_SPRITES,
+    );
+    if (lit !== undefined) return lit;
+    await page.waitForTimeout(20);
   }
   throw new Error("No key is lit");
 }
