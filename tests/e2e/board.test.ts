@@ -191,8 +191,9 @@ describe("the board in Chromium", () => {
     await game.waitForBoard();
     await game.run(50);
     await game.page.setViewportSize({ width: 1200, height: 1000 });
+    // The resize event comes when the browser delivers it; then frames must draw anew.
+    await expect.poll(() => game.probe("canvasSize")).toEqual({ width: 1200, height: 800 });
     await game.run(50);
-    expect(await game.probe("canvasSize")).toEqual({ width: 1200, height: 800 });
     // Resizing clears the canvas: the board must be drawn anew, texture and keys alike.
     const board = await game.canvasPicture();
     const scale = 1200 / 900;
