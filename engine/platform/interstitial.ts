@@ -51,7 +51,12 @@ export class WebInterstitialAds implements AdService {
     return this.state === "showing";
   }
 
-  request_interstitial(unitId: string, _text: string, showWhenLoaded: boolean, _flag: boolean): void {
+  request_interstitial(
+    unitId: string,
+    _text: string,
+    showWhenLoaded: boolean,
+    _flag: boolean,
+  ): void {
     if (this.state === "loading" || this.state === "showing") return;
     this.state = "loading";
     void this.load(unitId).then((loaded) => {
@@ -125,17 +130,15 @@ export class WebInterstitialAds implements AdService {
     try {
       loaded.render(frame);
     } catch {
-      return this.abandon();
+      // An advertisement that cannot draw itself is as good as none.
+      this.state = "idle";
+      return;
     }
     this.overlay = overlay;
     this.state = "showing";
     this.hooks.onOpen();
     this.root.append(overlay);
     close.focus();
-  }
-
-  private abandon(): void {
-    this.state = "idle";
   }
 }
 
