@@ -1,8 +1,8 @@
 // Regenerates everything in assets/. Run by hand with `npm run assets`; the build never runs it.
 //
 // Needs these Debian packages (apt-get install -y ...):
-//   fonts-quicksand  source of Fendle.ttf (Quicksand Bold, OFL 1.1) and its licence text
-//   fonttools        /usr/bin/python3 with fontTools, to subset and rename the font
+//   fonttools, python3-brotli  /usr/bin/python3 with fontTools, to instance, subset and rename the font
+// and the npm dev dependency @fontsource-variable/fredoka, the source of Fendle.ttf (OFL 1.1).
 //   pngquant         shrinks the key images
 //   vorbis-tools     oggenc, encodes click.ogg
 // Output is deterministic: running it again rewrites the same bytes.
@@ -20,18 +20,24 @@ import { boardTexture } from "./assets/texture.mjs";
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, "..", "assets");
 const helpers = join(here, "assets");
-const FONT_SRC = "/usr/share/fonts/truetype/quicksand/Quicksand-Bold.ttf";
-const FONT_COPYRIGHT = "/usr/share/doc/fonts-quicksand/copyright";
+const FONT_PACKAGE = join(here, "..", "node_modules", "@fontsource-variable", "fredoka");
+const FONT_SRC = join(FONT_PACKAGE, "files", "fredoka-latin-standard-normal.woff2");
+const FONT_LICENCE = join(FONT_PACKAGE, "LICENSE");
+const FONT_WEIGHT = "600";
+const FONT_WIDTH = "85";
 const PYTHON = "/usr/bin/python3";
 
 // Fail early with the package to install rather than halfway with a cryptic error.
 for (const [file, pkg] of [
-  [FONT_SRC, "fonts-quicksand"],
-  [PYTHON, "fonttools"],
+  [FONT_SRC, "npm ci (for @fontsource-variable/fredoka)"],
+  [PYTHON, "fonttools python3-brotli"],
   ["/usr/bin/pngquant", "pngquant"],
   ["/usr/bin/oggenc", "vorbis-tools"],
 ]) {
-  if (!existsSync(file)) throw new Error(`${file} is missing: apt-get install -y ${pkg}`);
+  if (!existsSync(file)) {
+    const fix = pkg.startsWith("npm") ? pkg : `apt-get install -y ${pkg}`;
+    throw new Error(`${file} is missing: ${fix}`);
+  }
 }
 
 mkdirSync(out, { recursive: true });
@@ -47,44 +53,23 @@ function write(name, bytes) {
 // ---- Font -----------------------------------------------------------------
 
 function makeFont() {
-  const notice = execFileSync(PYTHON, [
+  execFileSync(PYTHON, [
     join(helpers, "font.py"),
     FONT_SRC,
     join(out, "Fendle.ttf"),
     FONT,
-  ])
-    .toString()
-    .trim();
+    FONT_WEIGHT,
+    FONT_WIDTH,
+  ]);
   written.push(["Fendle.ttf", readFileSync(join(out, "Fendle.ttf")).length]);
 
-  // Debian's copyright file carries the OFL text indented, with " ." for blank lines.
-  const deb = readFileSync(FONT_COPYRIGHT, "utf8").split("\n");
-  const start = deb.findIndex((l) => l.startsWith("License: OFL-1.1"));
-  const body = [];
-  for (const line of deb.slice(start + 1)) {
-    if (!line.startsWith(" ")) break;
-    body.push(line === " ." ? "" : line.slice(1));
-  }
-  // `dpkg-query -W` prints "name<TAB>version".
-  const version = execFileSync("dpkg-query", ["-W", "fonts-quicksand"])
-    .toString()
-    .trim()
-    .split("\t")[1];
+  const version = JSON.parse(readFileSync(join(FONT_PACKAGE, "package.json"), "utf8")).version;
   const text = [
-    `Fendle.ttf is a modified version of Quicksand Bold, taken from the Debian package`,
-    `fonts-quicksand ${version}: subset to printable ASCII (U+0020-U+007E) and renamed "Fendle".`,
+    "Fendle.ttf is a modified version of Fredoka, taken from the npm package",
+    `@fontsource-variable/fredoka ${version}: fixed at weight ${FONT_WEIGHT} and width ${FONT_WIDTH},`,
+    'subset to printable ASCII (U+0020-U+007E) and renamed "Fendle".',
     "",
-    notice,
-    "",
-    "This Font Software is licensed under the SIL Open Font License, Version 1.1.",
-    "This license is copied below, and is also available with a FAQ at:",
-    "https://openfontlicense.org",
-    "",
-    "-----------------------------------------------------------",
-    "SIL OPEN FONT LICENSE Version 1.1 - 26 February 2007",
-    "-----------------------------------------------------------",
-    "",
-    ...body,
+    readFileSync(FONT_LICENCE, "utf8").trim(),
     "",
   ].join("\n");
   write("Fendle-LICENSE.txt", Buffer.from(text, "utf8"));

@@ -1,6 +1,6 @@
-"""Subset a TTF to printable ASCII and rename its family.
+"""Fix a variable font at one weight and width, subset it to printable ASCII, rename its family.
 
-Usage: /usr/bin/python3 font.py SRC.ttf OUT.ttf FAMILY
+Usage: /usr/bin/python3 font.py SRC.woff2 OUT.ttf FAMILY WEIGHT WIDTH
 Prints the source font's copyright notice.
 """
 
@@ -8,8 +8,9 @@ import sys
 
 from fontTools import subset
 from fontTools.ttLib import TTFont
+from fontTools.varLib import instancer
 
-src, out, family = sys.argv[1:4]
+src, out, family, weight, width = sys.argv[1:6]
 
 options = subset.Options()
 options.layout_features = ["kern", "liga", "calt", "ccmp", "locl", "mark", "mkmk"]
@@ -22,6 +23,9 @@ options.recalc_timestamp = False
 
 font = TTFont(src, recalcTimestamp=False)
 print(font["name"].getDebugName(0))
+# Narrow enough that the longest line of the results screen fits the 900 px screen.
+font = instancer.instantiateVariableFont(font, {"wght": float(weight), "wdth": float(width)})
+font.flavor = None
 subsetter = subset.Subsetter(options)
 subsetter.populate(unicodes=range(0x20, 0x7F))
 subsetter.subset(font)
@@ -31,7 +35,7 @@ copyright_text = name.getDebugName(0)
 name.names = [n for n in name.names if n.nameID in (0, 13, 14) and n.platformID == 3]
 ps = family.replace(" ", "")
 version = f"{font['head'].fontRevision:.3f}"
-name.setName(copyright_text + f" Modified: subset to ASCII and renamed {family}.", 0, 3, 1, 0x409)
+name.setName(copyright_text + f" Modified: fixed at weight {weight} and width {width}, subset to ASCII and renamed {family}.", 0, 3, 1, 0x409)
 name.setName(family, 1, 3, 1, 0x409)
 name.setName("Bold", 2, 3, 1, 0x409)
 name.setName(f"{version};{ps}-Bold", 3, 3, 1, 0x409)
