@@ -17,6 +17,12 @@ export function cssFont(style: TextStyle): string {
   return `${italic}${bold}${style.size}px "${fontFamilyOf(style.font)}"`;
 }
 
+/** What measuring needs of a 2D context: a browser's, or a canvas for Node's in tests. */
+export type MeasuringContext = Pick<
+  CanvasRenderingContext2D,
+  "font" | "textBaseline" | "measureText"
+>;
+
 /**
  * Measures with the canvas's own metrics, the same ones the renderer draws with, so the
  * engine's hit areas (pointer_over) match the drawn pixels. Results are cached per font and text.
@@ -25,7 +31,7 @@ export class CanvasTextMeasurer implements TextMeasurer {
   private readonly fonts = new WeakMap<TextStyle, string>();
   private readonly cache = new Map<string, Map<string, TextMetricsBox>>();
 
-  constructor(private readonly context: CanvasRenderingContext2D) {}
+  constructor(private readonly context: MeasuringContext) {}
 
   fontOf(style: TextStyle): string {
     let font = this.fonts.get(style);
