@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  HouseInterstitials,
+  type InterstitialProvider,
+  type LoadedInterstitial,
+  WebInterstitialAds,
+} from "./interstitial.ts";
+
+const shown: LoadedInterstitial = {
+  render: (frame) => {
+    frame.textContent = "an advertisement";
+  },
+};
+
+function setUp(provider: InterstitialProvider, timeoutMs = 1000) {
+  const root = document.createElement("div");
+  document.body.append(root);
+  const events: string[] = [];
+  const ads = new WebInterstitialAds(
+    root,
+    { onOpen: () => events.push("open"), onClose: () => events.push("close") },
+    { provider, timeoutMs },
+  );
+  const overlays = () => root.querySelectorAll(".interstitial").length;
+  return { root, ads, events, overlays };
+}
+
+/** A provider that answers each load with what the test says, after `delayMs`. */
+function answering(answer: () => LoadedInterstitial | null | Promise<never>, delayMs = 100) {
+  const loads: string[] = [];
+  const provider: InterstitialProvider = {
+    load: (unitId) => {
+      loads.push(unitId);
+      return new Promise((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            resolve(answer());
+          } catch (error) {
+            reject(error);
+          }
+        }, delayMs),
+      );
+    },
+  };
+  return { provider, loads };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe("the interstitial overlay", () => {
+  it("returns at once, shows once loaded, and closes with Escape or its button", async () => {
+    const { ads, events, overlays, root } = setUp(new HouseInterstitials(600));
+    ads.request_interstitial("unit", "", true, false);
+    expect(overlays()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(overlays()).toBe(1);
+    expect(events).toEqual(["open"]);
+    const dialog = root.querySelector('[role="dialog"]');
+    expect(dialog?.getAttribute("aria-modal")).toBe("true");
+    dialog?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(overlays()).toBe(0);
+    expect(events).toEqual(["open", "close"]);
+
+    ads.request_interstitial("unit", "", true, false);
+    await vi.advanceTimersByTimeAsync(600);
+    root.querySelector<HTMLButtonElement>(".interstitial-close")?.click();
+    expect(events).toEqual(["open", "close", "open", "close"]);
+  });
+
+  it("does not stack a request made while one is loading or showing", async () => {
+    const { provider, loads } = answering(() => shown);
+    const { ads, overlays } = setUp(provider);
+    ads.request_interstitial("unit", "", true, false);
+    ads.request_interstitial("unit", "", true, false);
+    await vi.advanceTimersByTimeAsync(100);
+    ads.request_interstitial("unit", "", true, false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(loads).toEqual(["unit"]);
+    expect(overlays()).toBe(1);
+  });
+
+  it.each([
+    { case: "no fill", answer: () => null, delayMs: 100 },
+    {
+      case: "a load error",
+      answer: () => {
+        throw new Error("network down");
+      },
+      delayMs: 100,
+    },
+    { case: "a load slower than the time-out", answer: () => shown, delayMs: 5000 },
+    {
+      case: "an advertisement that cannot draw",
+      answer: () => ({
+        render: () => {
+          throw new Error("broken creative");
+        },
+      }),
+      delayMs: 100,
+    },
+  ])("shows nothing on $case, and the next request still works", async ({ answer, delayMs }) => {
+    let first = true;
+    const { provider } = answering(() => {
+      if (!first) return shown;
+      first = false;
+      return answer();
+    }, delayMs);
+    const { ads, events, overlays } = setUp(provider);
+    ads.request_interstitial("unit", "", true, false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(overlays()).toBe(0);
+    expect(events).toEqual([]);
+    ads.request_interstitial("unit", "", true, false);
+    await vi.advanceTimersByTimeAsync(delayMs > 1000 ? 6000 : 100);
+    // A slow provider stays slow: only a quick one shows the second time.
+    expect(overlays()).toBe(delayMs > 1000 ? 0 : 1);
+  });
+
+  it("keeps an advertisement loaded without showing until asked", async () => {
+    const { provider } = answering(() => shown);
+    const { ads, overlays } = setUp(provider);
+    ads.request_interstitial("unit", "", false, false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlays()).toBe(0);
+    expect(ads.showReady()).toBe(true);
+    expect(overlays()).toBe(1);
+  });
+});
