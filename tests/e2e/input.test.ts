@@ -1,7 +1,14 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
-import { type GamePage, launchChromium, type OpenOptions, openGame } from "./game-page.ts";
+import {
+  distance,
+  type GamePage,
+  launchChromium,
+  type OpenOptions,
+  openGame,
+  type Rgb,
+} from "./game-page.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -110,15 +117,20 @@ describe("input in Chromium", () => {
     const page = game.page;
     await game.waitForBoard();
     await game.run(50);
-    for (let hit = 0; hit < 3; hit++) {
+    // Three hits by keyboard, two by mouse.
+    for (let hit = 0; hit < 5; hit++) {
       const [target] = await game.highlighted();
-      await page.keyboard.press(keyOf(target ?? ""));
+      if (hit < 3) await page.keyboard.press(keyOf(target ?? ""));
+      else {
+        const { x, y } = await game.centreOf(target ?? "");
+        await page.mouse.click(x, y);
+      }
       await game.run(50);
     }
-    expect(await game.probe("globalNumber", "key_counter")).toBe(3);
+    expect(await game.probe("globalNumber", "key_counter")).toBe(5);
     await game.run(60_000);
     expect(await game.probe("scene")).toBe("game_over");
-    expect(await game.probe("text", "message")).toBe("You have pressed 3 keys in 60s");
+    expect(await game.probe("text", "message")).toBe("You have pressed 5 keys in 60s");
     expect(await game.probe("adRequests")).toEqual([
       { unitId: "vantrel-interstitial-results", text: "", showWhenLoaded: true, flag: false },
     ]);
@@ -140,11 +152,27 @@ describe("input in Chromium", () => {
     await game.run(50);
     expect(await game.probe("colour", "playagain")).toEqual([65, 117, 5]);
     await page.screenshot({ path: "test-results/e2e/results.png" });
+    // What is drawn: the message in black, the button in its hover colour.
+    const picture = await game.canvasPicture();
+    const inks = async (object: string, ink: Rgb) => {
+      const bounds = await game.probe("bounds", object);
+      if (bounds === null) throw new Error(`No ${object}`);
+      let hits = 0;
+      for (let x = bounds.x; x < bounds.x + bounds.width; x += 2)
+        for (let y = bounds.y; y < bounds.y + bounds.height; y += 2)
+          if (distance(picture.at(x, y), ink) < 40) hits++;
+      return hits;
+    };
+    expect(await inks("message", [0, 0, 0])).toBeGreaterThan(200);
+    expect(await inks("playagain", [65, 117, 5])).toBeGreaterThan(200);
+    expect(await inks("playagain", [74, 147, 226])).toBe(0);
     await page.mouse.click(button.x, button.y);
     await game.run(100);
     expect(await game.probe("scene")).toBe("play");
     expect(await game.probe("globalNumber", "key_counter")).toBe(0);
     expect(await game.probe("text", "time")).toBe("Time: 0s");
+    expect(await game.probe("text", "txt_keys_pressed")).toBe("Keys pressed: 0");
+    expect(await game.highlighted()).toHaveLength(1);
     expect(game.problems).toEqual([]);
     await page.context().close();
   });
