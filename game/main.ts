@@ -22,7 +22,7 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import { announcements } from "./announcements.ts";
 import data from "./definition.json" with { type: "json" };
 import { createGame, loadDefinition } from "./game.ts";
 
@@ -85,15 +85,7 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
   const ports = { input, renderer, sound, text, ads, random: randomSource() };
   const engine: Engine = createGame(ports, definition, naturalSizes(loader.images));
-  const announcer = new Announcer(root, {
-    playScene: "play",
-    keySprites: KEY_SPRITES,
-    keyVariable: "key",
-    targetAnimation: 1,
-    counter: "key_counter",
-    resultScene: "game_over",
-    resultText: "message",
-  });
+  const announcer = new Announcer(root, announcements);
 
   const loop: FrameLoop = new FrameLoop(
     {

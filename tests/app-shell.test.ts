@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
-import { Announcer, type AnnouncerConfig } from "../engine/platform/announcer.ts";
+import { Announcer } from "../engine/platform/announcer.ts";
 import type { RandomSource } from "../engine/ports.ts";
+import { announcements } from "../game/announcements.ts";
 import { loadDefinition } from "../game/game.ts";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import {
@@ -177,20 +178,10 @@ class RecordingElement {
   }
 }
 
-const CONFIG: AnnouncerConfig = {
-  playScene: "play",
-  keySprites: KEY_SPRITES,
-  keyVariable: "key",
-  targetAnimation: 1,
-  counter: "key_counter",
-  resultScene: "game_over",
-  resultText: "message",
-};
-
 describe("the announcer", () => {
   function setUp(...targets: string[]) {
     const root = new RecordingElement();
-    const announcer = new Announcer(root as unknown as HTMLElement, CONFIG);
+    const announcer = new Announcer(root as unknown as HTMLElement, announcements);
     const region = root.children[0] as RecordingElement;
     const game = new GameHarness({ random: new Draws(targets) });
     const frames = (count: number) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type AnimationFrames, FrameLoop } from "./loop.ts";
 
 /** A loop on a fake clock and fake animation frames; `at(ms)` fires one animation frame then. */
-function fakeDisplay() {
+function fakeDisplay(started = true) {
   let now = 0;
   let pending: (() => void) | undefined;
   const frames: AnimationFrames = {
@@ -16,12 +16,17 @@ function fakeDisplay() {
   };
   const deltas: number[] = [];
   const loop = new FrameLoop({ frame: (s) => deltas.push(s) }, { now: () => now }, frames);
-  loop.start();
+  if (started) loop.start();
   const at = (ms: number) => {
     now = ms;
-    pending?.();
+    const callback = pending;
+    pending = undefined;
+    callback?.();
   };
-  return { loop, deltas, at };
+  const setNow = (ms: number) => {
+    now = ms;
+  };
+  return { loop, deltas, at, setNow };
 }
 
 /** A display refreshing every `periodMs`, with optional jitter, driving the loop for `seconds`. */
@@ -85,5 +90,37 @@ describe("FrameLoop", () => {
     expect(loop.running).toBe(true);
     loop.stop();
     expect(loop.running).toBe(false);
+  });
+});
+
+describe("FrameLoop pause", () => {
+  it("runs no frames while paused, and the first after leaves the pause out", () => {
+    const { loop, deltas, at, setNow } = fakeDisplay(false);
+    loop.start();
+    for (let ms = 0; ms <= 100; ms += 20) at(ms);
+    const before = deltas.length;
+    loop.pause();
+    for (let ms = 120; ms <= 10_000; ms += 20) at(ms);
+    expect(deltas.length).toBe(before);
+    expect(loop.running).toBe(false);
+    setNow(10_005);
+    loop.resume();
+    at(10_020);
+    at(10_040);
+    expect(deltas.slice(before)).toEqual([0.015, 0.02]);
+    expect(loop.frames).toBe(before + 2);
+  });
+
+  it("resumes only a loop it paused", () => {
+    const { loop, deltas, at } = fakeDisplay(false);
+    loop.resume();
+    at(20);
+    expect(deltas).toEqual([]);
+    loop.start();
+    loop.stop();
+    loop.pause();
+    loop.resume();
+    at(40);
+    expect(deltas).toEqual([]);
   });
 });
