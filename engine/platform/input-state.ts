@@ -30,12 +30,13 @@ export class KeyboardState {
   }
 
   sample(into: Set<string>): void {
-    into.clear();
+    // Set.clear allocates a fresh table even when empty: a steady frame must not.
+    if (into.size > 0) into.clear();
     this.into = into;
     this.held.forEach(this.addTo);
     this.tapped.forEach(this.addTo);
     this.into = undefined;
-    this.tapped.clear();
+    if (this.tapped.size > 0) this.tapped.clear();
   }
 }
 
