@@ -1,3 +1,4 @@
+import type { ChangedRegions } from "./changes.ts";
 import type { Colour } from "./definition.ts";
 
 /**
@@ -86,6 +87,8 @@ export interface DrawableScene {
   readonly background: Colour;
   /** Grows whenever anything visible changes; a renderer may skip a frame whose revision it drew. */
   readonly revision: number;
+  /** Where the changes since the renderer last cleared them lie; the renderer clears them. */
+  readonly changes: ChangedRegions;
   /** Instances in drawing order, back to front. */
   readonly drawList: readonly DrawableInstance[];
 }

@@ -1,3 +1,4 @@
+import { ChangedRegions, type Rect } from "./changes.ts";
 import type {
   Colour,
   InstanceDefinition,
@@ -31,6 +32,8 @@ export class Instance implements DrawableInstance {
   private readonly customWidth: number | undefined;
   private readonly customHeight: number | undefined;
   private textBounds: TextSize | undefined;
+  /** Where a text was drawn before a change, kept to note the change without allocating. */
+  private readonly before: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(
     private readonly object: ObjectDefinition,
@@ -76,7 +79,7 @@ export class Instance implements DrawableInstance {
     if (this.object.type !== "sprite" || this.animationIndex === index) return;
     if (!Number.isInteger(index) || index < 0 || index >= this.object.animations.length) return;
     this.animationIndex = index;
-    this.scene.changed();
+    this.scene.changed(this, this);
   }
 
   get text(): string {
@@ -85,9 +88,10 @@ export class Instance implements DrawableInstance {
 
   setText(text: string): void {
     if (this.object.type !== "text" || this.currentText === text) return;
+    this.bounds(this.before);
     this.currentText = text;
     this.textBounds = undefined;
-    this.scene.changed();
+    this.scene.changed(this.before, this);
   }
 
   get colour(): Colour {
@@ -99,7 +103,7 @@ export class Instance implements DrawableInstance {
     const [r, g, b] = this.currentColour;
     if (r === colour[0] && g === colour[1] && b === colour[2]) return;
     this.currentColour = colour;
-    this.scene.changed();
+    this.scene.changed(this, this);
   }
 
   get image(): string {
@@ -123,6 +127,15 @@ export class Instance implements DrawableInstance {
   private measuredText(): TextSize {
     this.textBounds ??= this.scene.measure(this.style, this.currentText);
     return this.textBounds;
+  }
+
+  /** Writes the drawn rectangle into `into`. */
+  bounds(into: Rect): Rect {
+    into.x = this.x;
+    into.y = this.y;
+    into.width = this.width;
+    into.height = this.height;
+    return into;
   }
 
   /** Whether the point lies in the drawn rectangle; its right and bottom borders lie outside. */
@@ -168,6 +181,7 @@ export class SceneRun implements DrawableScene {
   /** Frames completed in this run; 0 during the first. */
   frame = 0;
   revision = 0;
+  readonly changes = new ChangedRegions();
   readonly drawList: readonly Instance[];
   private readonly byObject = new Map<string, Instance[]>();
 
@@ -196,8 +210,10 @@ export class SceneRun implements DrawableScene {
     return this.byObject.get(objectName) ?? [];
   }
 
-  changed(): void {
+  /** Something visible changed: it was drawn in `before` and is drawn in `after` now. */
+  changed(before: Readonly<Rect>, after: Readonly<Rect>): void {
     this.revision++;
+    this.changes.note(before, after);
   }
 
   measure(style: TextStyle, text: string) {

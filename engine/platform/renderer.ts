@@ -1,3 +1,4 @@
+import type { Rect } from "../changes.ts";
 import type { Colour } from "../definition.ts";
 import type { DrawableInstance, DrawableScene, Renderer } from "../ports.ts";
 import type { CanvasSurface } from "./surface.ts";
@@ -5,9 +6,13 @@ import type { CanvasTextMeasurer } from "./text.ts";
 
 export type LoadedImage = HTMLImageElement | ImageBitmap;
 
+/** Logical pixels around a change that are repainted too: antialiasing, bold glyph overhang. */
+const MARGIN = 6;
+
 /**
  * Draws the active scene on one 2D canvas in logical coordinates. A frame whose scene and
- * revision were drawn already, on a canvas that kept its size, draws nothing.
+ * revision were drawn already, on a canvas that kept its size, draws nothing; a frame in which
+ * a few things changed repaints only where they are.
  */
 export class CanvasRenderer implements Renderer {
   /** Frames that drew something; for figures and the test probe. */
@@ -31,7 +36,8 @@ export class CanvasRenderer implements Renderer {
 
   render(scene: DrawableScene): void {
     const resized = this.surface.takeResized();
-    if (!resized && scene === this.drawnScene && scene.revision === this.drawnRevision) return;
+    const sameScene = scene === this.drawnScene;
+    if (!resized && sameScene && scene.revision === this.drawnRevision) return;
     this.drawnScene = scene;
     this.drawnRevision = scene.revision;
     this.redraws++;
@@ -40,11 +46,58 @@ export class CanvasRenderer implements Renderer {
     const view = this.surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
     context.imageSmoothingQuality = "high";
+    const changes = scene.changes;
+    if (resized || !sameScene || changes.wholeScreen) {
+      this.drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
+    } else {
+      for (let i = 0; i < changes.count; i++) this.redrawChanged(scene, changes.rect(i));
+    }
+    changes.clear();
+  }
+
+  /**
+   * Repaints one changed rectangle alone, clipped, with everything that overlaps it in z-order.
+   * It is widened a little for glyphs that reach past their measured box, and rounded out to
+   * whole backing pixels so that no half-painted edge is left behind.
+   */
+  private redrawChanged(scene: DrawableScene, rect: Readonly<Rect>): void {
+    const view = this.surface.viewport;
+    const sx = view.backingScaleX;
+    const sy = view.backingScaleY;
+    const left = Math.floor((rect.x - MARGIN) * sx) / sx;
+    const top = Math.floor((rect.y - MARGIN) * sy) / sy;
+    const right = Math.ceil((rect.x + rect.width + MARGIN) * sx) / sx;
+    const bottom = Math.ceil((rect.y + rect.height + MARGIN) * sy) / sy;
+    const context = this.context;
+    context.save();
+    context.beginPath();
+    context.rect(left, top, right - left, bottom - top);
+    context.clip();
+    this.drawRegion(scene, left, top, right, bottom);
+    context.restore();
+  }
+
+  /** Background, then every instance that reaches into the region, back to front. */
+  private drawRegion(
+    scene: DrawableScene,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+  ): void {
+    const context = this.context;
     context.fillStyle = this.colour(scene.background);
-    context.fillRect(0, 0, view.logicalWidth, view.logicalHeight);
+    context.fillRect(left, top, right - left, bottom - top);
     const list = scene.drawList;
     for (let i = 0; i < list.length; i++) {
       const instance = list[i] as DrawableInstance;
+      if (
+        instance.x - MARGIN >= right ||
+        instance.y - MARGIN >= bottom ||
+        instance.x + instance.width + MARGIN <= left ||
+        instance.y + instance.height + MARGIN <= top
+      )
+        continue;
       if (instance.kind === "sprite") this.drawSprite(instance);
       else if (instance.kind === "text") this.drawText(instance);
       else this.drawTiled(instance);

@@ -210,4 +210,33 @@ describe("the board in Chromium", () => {
     expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
     await game.page.context().close();
   });
+
+  it("repaints only where things changed, to the same picture as a whole redraw", async () => {
+    const game = await openGame(browser, { deviceScaleFactor: 2 });
+    await game.waitForBoard();
+    await game.run(50);
+    // Hits change two key sprites and the count each; the clock changes the time text.
+    for (let hit = 0; hit < 4; hit++) {
+      const [target] = await game.highlighted();
+      await game.page.keyboard.press(target === "space" ? "Space" : (target ?? ""));
+      await game.run(50);
+    }
+    await game.run(2500);
+    const repainted = await game.canvasPicture();
+
+    // A resize there and back makes the next frame draw everything afresh at the same size.
+    await game.page.setViewportSize({ width: 1000, height: 600 });
+    await expect.poll(() => game.probe("canvasSize")).toEqual({ width: 1800, height: 1200 });
+    await game.page.setViewportSize({ width: 900, height: 600 });
+    await game.run(20);
+    const whole = await game.canvasPicture();
+
+    expect(await game.probe("text", "txt_keys_pressed")).toBe("Keys pressed: 4");
+    let differing = 0;
+    for (let y = 0; y < whole.height; y++)
+      for (let x = 0; x < whole.width; x++)
+        if (distance(repainted.at(x, y), whole.at(x, y)) > 2) differing++;
+    expect(differing).toBe(0);
+    await game.page.context().close();
+  });
 });
