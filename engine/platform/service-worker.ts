@@ -3,8 +3,9 @@
  * puts the site's file list in front of it; it must stay free of imports.
  *
  * One cache per version. A new version is fetched whole and checked against its list before it
- * may take over, and it takes over only when a page starts with no practice running elsewhere,
- * so a page never mixes files of two versions.
+ * may take over. It takes over the way a browser lets it by itself: once no page of the old
+ * version is open, at the next start of the game. A page never mixes files of two versions, and
+ * nothing is reloaded under a player.
  */
 
 declare const PRECACHE_VERSION: string;
@@ -19,27 +20,17 @@ interface WorkerFetchEvent extends WorkerEvent {
   respondWith(response: Response | Promise<Response>): void;
 }
 
-interface WorkerClient {
-  readonly url: string;
-  readonly visibilityState?: DocumentVisibilityState;
-}
-
 interface WorkerScope {
   readonly registration: {
     readonly scope: string;
-    readonly waiting: { postMessage(message: unknown): void } | null;
   };
-  readonly clients: { matchAll(options: { type: "window" }): Promise<readonly WorkerClient[]> };
-  skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (event: WorkerEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: WorkerFetchEvent) => void): void;
-  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
 
 const worker = globalThis as unknown as WorkerScope;
 const CACHE_PREFIX = "vantrel-";
 const CACHE_NAME = `${CACHE_PREFIX}${PRECACHE_VERSION}`;
-const ACTIVATE = "vantrel:activate";
 const scope = worker.registration.scope;
 const urlOf = (file: string): string => new URL(file, scope).href;
 const precached = new Map(PRECACHE_FILES.map(([file, hash]) => [urlOf(file), hash]));
@@ -92,29 +83,7 @@ worker.addEventListener("activate", (event) => {
   );
 });
 
-worker.addEventListener("message", (event) => {
-  if (event.data === ACTIVATE) void worker.skipWaiting();
-});
-
-/** Nothing else is open, or the only page open is the one being reloaded. */
-async function nothingElseRunning(request: Request): Promise<boolean> {
-  const pages = await worker.clients.matchAll({ type: "window" });
-  if (pages.length === 0) return true;
-  const only = pages.length === 1 ? pages[0] : undefined;
-  return only !== undefined && only.visibilityState !== "hidden" && only.url === request.url;
-}
-
 async function navigate(request: Request): Promise<Response> {
-  const waiting = worker.registration.waiting;
-  if (waiting !== null && (await nothingElseRunning(request))) {
-    // A start with a new version ready: let it take over, then load the page again through it.
-    waiting.postMessage(ACTIVATE);
-    const reload =
-      '<!doctype html><meta http-equiv="refresh" content="0"><link rel="icon" href="data:,">';
-    return new Response(reload, {
-      headers: { "Content-Type": "text/html; charset=utf-8", Refresh: "0" },
-    });
-  }
   const url = new URL(request.url);
   const key = url.origin + url.pathname;
   const cache = await caches.open(CACHE_NAME);

@@ -326,6 +326,13 @@ async function servedCopy(): Promise<{ dir: string; url: string; server: Server 
   };
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    if (path === "/elsewhere") {
+      // A page of the site outside the game's folder: no page of the game.
+      response
+        .writeHead(200, { "content-type": "text/html" })
+        .end("<!doctype html><title>-</title>");
+      return;
+    }
     const file = normalize(path.replace(/^\/game\//, "") || "index.html");
     try {
       const body = readFileSync(join(dir, file));
@@ -356,11 +363,27 @@ function workers(page: Page) {
   });
 }
 
-/** Reloads, then waits for the page that stays: a version change loads the page twice. */
-async function restart(page: Page, marker: () => Promise<boolean>): Promise<void> {
-  await page.reload();
-  await expect.poll(() => marker().catch(() => false), { timeout: 15_000 }).toBe(true);
-  await page.waitForLoadState("load");
+/**
+ * The next start of the game: its page closed, so that no page of the old version is open, then
+ * opened again. A page elsewhere on the site waits meanwhile for the new version to take over.
+ */
+async function nextStart(page: Page, url: string): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(new URL("/elsewhere", url).href);
+  await expect
+    .poll(
+      () =>
+        next.evaluate(async (game) => {
+          const registration = await navigator.serviceWorker.getRegistration(game);
+          return registration?.waiting === null && registration.active?.state === "activated";
+        }, url),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await next.goto(url);
+  return next;
 }
 
 const buildMark = (page: Page) =>
@@ -432,9 +455,10 @@ describe("offline", () => {
       .toBe("installed");
     expect(await buildMark(page)).toBe("");
 
-    await restart(page, async () => (await buildMark(page)) === "2");
-    await expect.poll(async () => (await workers(page)).caches).toEqual([`vantrel-${version}`]);
-    expect((await workers(page)).waiting).toBeNull();
+    const started = await nextStart(page, site.url);
+    expect(await buildMark(started)).toBe("2");
+    await expect.poll(async () => (await workers(started)).caches).toEqual([`vantrel-${version}`]);
+    expect((await workers(started)).waiting).toBeNull();
     await context.close();
   });
 
