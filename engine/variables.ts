@@ -1,16 +1,10 @@
-const SMALL_WHOLE_NUMBERS: string[] = [];
+/** Key indices and counts turn into text every frame: their strings are made once. */
+const SMALL_WHOLE_NUMBERS: readonly string[] = Array.from({ length: 1024 }, (_, i) => String(i));
 
 /** Numbers become text as plain decimal digits: 26 gives "26", never "26.0" or "2.6e1". */
 export function numberToText(value: number): string {
-  if (Number.isInteger(value) && value >= 0 && value < 1024) {
-    // Key indices and counts turn into text every frame: keep those strings.
-    let text = SMALL_WHOLE_NUMBERS[value];
-    if (text === undefined) {
-      text = value.toFixed(0);
-      SMALL_WHOLE_NUMBERS[value] = text;
-    }
-    return text;
-  }
+  const small = Number.isInteger(value) ? SMALL_WHOLE_NUMBERS[value] : undefined;
+  if (small !== undefined) return small;
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(0);
   return String(value);
 }
@@ -68,10 +62,6 @@ export class Variable {
       this.children.set(key, child);
     }
     return child;
-  }
-
-  hasChild(key: string): boolean {
-    return this.kind === "structure" && this.children?.has(key) === true;
   }
 }
 

@@ -4,7 +4,6 @@ import type {
   InputSource,
   InputState,
   PlaySoundOptions,
-  RandomSource,
   Renderer,
   SoundPlayer,
   TextMeasurer,
@@ -121,13 +120,5 @@ export class ApproximateTextMeasurer implements TextMeasurer {
       width: Math.round(text.length * style.size * 0.55),
       height: Math.round(style.size * 1.2),
     };
-  }
-}
-
-export class FixedRandom implements RandomSource {
-  constructor(private readonly values: number[]) {}
-
-  next(): number {
-    return this.values.shift() ?? 0;
   }
 }

@@ -15,8 +15,6 @@ const MARGIN = 6;
  * a few things changed repaints only where they are.
  */
 export class CanvasRenderer implements Renderer {
-  /** Frames that drew something; for figures and the test probe. */
-  redraws = 0;
   private readonly context: CanvasRenderingContext2D;
   private readonly patterns = new Map<string, CanvasPattern | null>();
   private readonly colours = new WeakMap<Colour, string>();
@@ -40,7 +38,6 @@ export class CanvasRenderer implements Renderer {
     if (!resized && sameScene && scene.revision === this.drawnRevision) return;
     this.drawnScene = scene;
     this.drawnRevision = scene.revision;
-    this.redraws++;
 
     const context = this.context;
     const view = this.surface.viewport;

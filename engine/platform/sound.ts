@@ -14,7 +14,6 @@ export class WebAudioSound implements SoundPlayer {
   private readonly playing = new Set<AudioBufferSourceNode>();
   /** Sounds asked for while their file was still loading; played if it arrives soon enough. */
   private waiting: { file: string; options: PlaySoundOptions; at: number }[] = [];
-  private muted = false;
   private readonly unlock = () => void this.context?.resume().catch(() => {});
 
   constructor(
@@ -34,11 +33,6 @@ export class WebAudioSound implements SoundPlayer {
     for (const type of ["pointerdown", "keydown", "touchend"]) {
       this.target.addEventListener(type, this.unlock, { capture: true, passive: true });
     }
-  }
-
-  /** Fetches and decodes files ahead of their first use. */
-  preload(files: readonly string[]): void {
-    for (const file of files) void this.load(file);
   }
 
   play(file: string, options: PlaySoundOptions): void {
@@ -87,15 +81,10 @@ export class WebAudioSound implements SoundPlayer {
   }
 
   private setMuted(muted: boolean): void {
-    this.muted = muted;
     const master = this.master;
     const context = this.context;
     if (master === undefined || context === undefined) return;
     master.gain.setValueAtTime(muted ? 0 : 1, context.currentTime);
-  }
-
-  get isMuted(): boolean {
-    return this.muted;
   }
 
   private async load(file: string): Promise<void> {
