@@ -1,11 +1,9 @@
 // Prints what steady frames of the built game cost in Chromium: heap bytes our code allocates
-// per frame, and draw calls per frame. Figures, not assertions. Run with `npm run bench:browser`.
+// per frame, and draw calls per frame; then how long start-up takes, from navigation to the
+// first frame of play. Figures, not assertions. Run with `npm run bench:browser`.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
+import { serveSite } from "../tests/e2e/server.ts";
 import { findChromium } from "./find-chromium.mjs";
 
 const OUT = "/tmp/vantrel-bench-build";
@@ -19,23 +17,7 @@ const build = spawnSync(
 );
 if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}${build.stderr}`);
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".ttf": "font/ttf",
-  ".ogg": "audio/ogg",
-};
-const server = createServer((request, response) => {
-  const path = new URL(request.url ?? "/", "http://x").pathname.slice(1) || "index.html";
-  const file = join(OUT, path);
-  if (!existsSync(file)) return void response.writeHead(404).end();
-  response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-  response.end(readFileSync(file));
-}).listen(0, "127.0.0.1");
-await new Promise((ready) => server.once("listening", ready));
-const { port } = server.address() as AddressInfo;
+const site = await serveSite({ dir: OUT, prefix: "/" });
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
@@ -56,7 +38,7 @@ await page.addInitScript(() => {
   }
 });
 await page.clock.install();
-await page.goto(`http://127.0.0.1:${port}/?probe=1&seed=5`);
+await page.goto(`${site.url}?probe=1&seed=5`);
 await page.waitForFunction(() => window.vantrelProbe?.scene() === "play", undefined, {
   polling: 20,
 });
@@ -116,5 +98,48 @@ await page.clock.runFor(50_000);
 await page.mouse.move(100, 100);
 await page.clock.runFor(2000);
 await measure("results screen, 3 s at rest", 3000);
+await startUp(browser, "start-up, localhost");
+await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 90_000,
+});
 await browser.close();
-server.close();
+await site.close();
+
+interface Throttle {
+  readonly offline: boolean;
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
+
+/** Navigation to the first frame of play, each run in a fresh context: nothing cached. */
+async function startUp(browser: Browser, label: string, throttle?: Throttle, runs = 7) {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+    const page = await context.newPage();
+    if (throttle !== undefined) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", throttle);
+    }
+    await page.goto(`${site.url}?probe=1&seed=5`, { waitUntil: "commit" });
+    // Polled once per animation frame, so a figure is at most one frame late.
+    const handle = await page.waitForFunction(
+      () => (window.vantrelProbe?.frames() ?? 0) >= 1 && performance.now(),
+      undefined,
+      { polling: "raf", timeout: 60_000 },
+    );
+    times.push(Number(await handle.jsonValue()));
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.floor(q * (times.length - 1))]?.toFixed(0);
+  console.log(`\n${label}: ${runs} runs`);
+  console.log(
+    `  navigation to first frame: median ${at(0.5)} ms (fastest ${at(0)}, slowest ${at(1)})`,
+  );
+}

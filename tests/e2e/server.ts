@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,9 +13,7 @@ declare module "vitest" {
   }
 }
 
-const DIST = resolve(fileURLToPath(new URL("../../dist", import.meta.url)));
-/** The site under a sub-path: resource URLs that forgot to be relative would miss. */
-const PREFIX = "/game/";
+export const DIST = resolve(fileURLToPath(new URL("../../dist", import.meta.url)));
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -29,35 +28,108 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
 };
 
-function serve(): Server {
-  return createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-    if (!path.startsWith(PREFIX)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const relative = path.slice(PREFIX.length) || "index.html";
-    const file = normalize(join(DIST, relative));
-    if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
-    });
-    response.end(readFileSync(file));
-  });
+/**
+ * How a file misbehaves: `missing` answers 404, `cut` sends half its bytes and drops the
+ * connection, `stall` never answers at all.
+ */
+export type Fault = "missing" | "cut" | "stall";
+
+export interface SiteOptions {
+  /** The built site to serve; dist/ unless told. */
+  readonly dir?: string;
+  /** Where the site lives on the server; "/game/" unless told, so relative URLs are tested. */
+  readonly prefix?: string;
+  /**
+   * `none` forbids every cache (a test sees each load afresh); `host` is what a static host
+   * sends: an ETag and revalidation for every file, hashed bundle files kept for a year.
+   */
+  readonly caching?: "none" | "host";
+  /** Pages of the same origin outside the game's folder, by path. */
+  readonly pages?: Readonly<Record<string, string>>;
 }
 
-/** Serves dist/ on a free localhost port for the whole run. */
+export interface Site {
+  /** The game's start address, ending in the prefix. */
+  readonly url: string;
+  /** Every request the server was asked, as paths relative to the game's folder, in order. */
+  readonly requests: string[];
+  /** Makes one file, relative to the game's folder, misbehave; no fault puts it right. */
+  fault(file: string, fault?: Fault): void;
+  close(): Promise<void>;
+}
+
+function cacheHeaders(file: string, caching: SiteOptions["caching"]): Record<string, string> {
+  if (caching !== "host") return { "cache-control": "no-store" };
+  const immutable = file.startsWith("assets/");
+  return { "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache" };
+}
+
+/** Serves a built site on a free localhost port. */
+export async function serveSite(options: SiteOptions = {}): Promise<Site> {
+  const { dir = DIST, prefix = "/game/", caching = "none", pages = {} } = options;
+  const root = resolve(dir);
+  const requests: string[] = [];
+  const faults = new Map<string, Fault>();
+  const stalled = new Set<ServerResponse>();
+
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+    const page = pages[path];
+    if (page !== undefined) {
+      response.writeHead(200, { "content-type": TYPES[".html"] }).end(page);
+      return;
+    }
+    if (!path.startsWith(prefix)) return void response.writeHead(404).end();
+    const relative = path.slice(prefix.length) || "index.html";
+    requests.push(relative);
+    const file = normalize(join(root, relative));
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      return void response.writeHead(404).end();
+    }
+    const fault = faults.get(relative);
+    if (fault === "missing") return void response.writeHead(404).end();
+    if (fault === "stall") return void stalled.add(response);
+    const body = readFileSync(file);
+    const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
+    const headers = {
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "content-length": String(body.length),
+      ...cacheHeaders(relative, caching),
+      ...(caching === "host" && { etag }),
+    };
+    if (caching === "host" && request.headers["if-none-match"] === etag) {
+      return void response.writeHead(304, headers).end();
+    }
+    response.writeHead(200, headers);
+    if (fault === "cut") {
+      response.write(body.subarray(0, body.length >> 1), () => response.destroy());
+      return;
+    }
+    response.end(body);
+  });
+  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${prefix}`,
+    requests,
+    fault(file, fault) {
+      if (fault === undefined) faults.delete(file);
+      else faults.set(file, fault);
+    },
+    close() {
+      for (const response of stalled) response.destroy();
+      server.closeAllConnections();
+      return new Promise((closed) => server.close(() => closed()));
+    },
+  };
+}
+
+/** Serves dist/ for the whole run of the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!existsSync(join(DIST, "index.html"))) {
     throw new Error("dist/ has no build: run `npm run build` before the browser tests");
   }
-  const server = serve();
-  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
-  const { port } = server.address() as AddressInfo;
-  project.provide("gameUrl", `http://127.0.0.1:${port}${PREFIX}`);
-  return () => new Promise((closed) => server.close(() => closed()));
+  const site = await serveSite();
+  project.provide("gameUrl", site.url);
+  return () => site.close();
 }
