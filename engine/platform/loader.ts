@@ -7,29 +7,9 @@ export interface Resource {
   readonly file: string;
 }
 
-/**
- * What the game needs before it can start: the images its objects show and the fonts its
- * texts use. Icons and other listed images nothing draws are left to the browser.
- */
+/** What start-up loads: every image and font of the resource list, icons included. */
 export function resourcesToLoad(definition: GameDefinition): Resource[] {
-  const images = new Set<string>();
-  const fonts = new Set<string>();
-  for (const scene of definition.scenes) {
-    for (const object of scene.objects) {
-      if (object.type === "sprite") {
-        for (const animation of object.animations)
-          for (const frame of animation.frames) images.add(frame);
-      } else if (object.type === "tiled") {
-        images.add(object.texture);
-      } else {
-        fonts.add(object.font);
-      }
-    }
-  }
-  return [
-    ...[...images].map((file) => ({ kind: "image" as const, file })),
-    ...[...fonts].map((file) => ({ kind: "font" as const, file })),
-  ];
+  return definition.resources.map(({ kind, file }) => ({ kind, file }));
 }
 
 export interface LoadProgress {

@@ -13,11 +13,13 @@ afterAll(async () => {
 });
 
 const definition = JSON.parse(readFileSync("game/definition.json", "utf8")) as {
+  resources: { kind: string; file: string }[];
   scenes: {
     instances: { object: string; x: number; y: number; width?: number; height?: number }[];
   }[];
 };
 const play = definition.scenes[0]?.instances ?? [];
+const images = definition.resources.filter((r) => r.kind === "image").map((r) => r.file);
 const placed = (object: string) => {
   const found = play.find((instance) => instance.object === object);
   if (found?.width === undefined || found.height === undefined) throw new Error(object);
@@ -47,9 +49,13 @@ describe("the board in Chromium", () => {
     const splash = page.locator(".splash");
     await expect.poll(() => splash.locator("h1").textContent()).toBe("Vantrel");
     const bar = splash.getByRole("progressbar");
-    // The font is in, the images are not: 1 of the 55 images and 1 font that objects use.
+    // Every image of the resource list is asked for, icons included, and the font is in:
+    // 1 of the 80 images and 1 font.
+    await expect.poll(() => held.length).toBe(80);
+    const asked = held.map((route) => new URL(route.request().url()).pathname.split("/").pop());
+    expect(asked.sort()).toEqual(images.sort());
     await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("1");
-    expect(await bar.getAttribute("aria-valuemax")).toBe("56");
+    expect(await bar.getAttribute("aria-valuemax")).toBe("81");
     await page.screenshot({ path: "test-results/e2e/splash.png" });
 
     holding = false;

@@ -42,7 +42,7 @@ describe("a resource that fails to load", () => {
     expect(message?.match(/\w+\.(png|ttf)/g)).toEqual([file]);
     // Everything else loaded: the bar stops one short.
     const bar = splash.getByRole("progressbar");
-    expect(await bar.getAttribute("aria-valuenow")).toBe("55");
+    expect(await bar.getAttribute("aria-valuenow")).toBe("80");
     if (file === "k2.png") await page.screenshot({ path: "test-results/e2e/load-error.png" });
 
     await page.unroute(pattern);
