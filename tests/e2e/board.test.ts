@@ -37,13 +37,18 @@ function capFace(picture: Picture, sprite: string) {
 
 describe("the board in Chromium", () => {
   it("shows the splash with its progress while loading, then gives way to the board", async () => {
-    // Hold the images back, so the splash can be seen mid-load.
+    // Hold the game's images back, so the splash can be seen mid-load; the browser's own
+    // request for the page's icon goes through.
     const held: Route[] = [];
     let holding = true;
     const game = await openGame(browser, {
       query: "",
       before: (page) =>
-        page.route("**/*.png", (route) => (holding ? void held.push(route) : route.continue())),
+        page.route("**/*.png", (route) =>
+          holding && route.request().resourceType() === "fetch"
+            ? void held.push(route)
+            : route.continue(),
+        ),
     });
     const page = game.page;
     const splash = page.locator(".splash");

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type LoadProgress,
+  type Resource,
+  type ResourceDecoders,
+  ResourceLoader,
+} from "./loader.ts";
+import type { LoadedImage } from "./renderer.ts";
+
+const STALL = 10_000;
+const BASE = "https://example.test/game/";
+
+/** How the fake server answers one file; pieces are sent `every` ms apart, the first at once. */
+type Answer =
+  | { readonly status: number; readonly pieces: readonly string[]; readonly every?: number }
+  | "never";
+
+const ok = (text: string): Answer => ({ status: 200, pieces: [text] });
+
+function fakeFetch(answers: Map<string, Answer>, asked: string[]) {
+  return (url: string, init: RequestInit): Promise<Response> => {
+    const file = url.slice(BASE.length);
+    asked.push(file);
+    const answer = answers.get(file) ?? "never";
+    const signal = init.signal ?? new AbortController().signal;
+    if (answer === "never") {
+      return new Promise((_, reject) =>
+        signal.addEventListener("abort", () => reject(signal.reason)),
+      );
+    }
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        answer.pieces.forEach((piece, i) => {
+          setTimeout(
+            () => {
+              try {
+                controller.enqueue(new TextEncoder().encode(piece));
+                if (i === answer.pieces.length - 1) controller.close();
+              } catch {
+                // The reader gave up on this body already.
+              }
+            },
+            i * (answer.every ?? 0),
+          );
+        });
+      },
+    });
+    return Promise.resolve(new Response(body, { status: answer.status }));
+  };
+}
+
+/** Images decode to their text; a text that says "broken" is not an image. */
+const decoders: ResourceDecoders = {
+  async image(bytes) {
+    const text = await bytes.text();
+    if (text.includes("broken")) throw new Error("not an image");
+    return { width: text.length, height: 1 } as unknown as LoadedImage;
+  },
+  async font() {},
+};
+
+function loaderFor(files: readonly Resource[], answers: Map<string, Answer>) {
+  const asked: string[] = [];
+  const progress: LoadProgress[] = [];
+  const loader = new ResourceLoader(files, BASE, (p) => progress.push(p), {
+    stallMs: STALL,
+    fetch: fakeFetch(answers, asked),
+    decoders,
+  });
+  return { loader, asked, progress };
+}
+
+/** Runs one load for `ms` of fake time; what failed by then, or undefined if it is still going. */
+async function loadFor(loader: ResourceLoader, ms: number) {
+  let failed: string[] | undefined;
+  void loader.load().then((result) => {
+    failed = names(result);
+  });
+  await vi.advanceTimersByTimeAsync(ms);
+  return failed;
+}
+
+const image = (file: string): Resource => ({ kind: "image", file });
+const names = (resources: readonly Resource[]) => resources.map((resource) => resource.file);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the resource loader", () => {
+  it.each([
+    { what: "an answer of 404", answer: { status: 404, pieces: ["gone"] }, fails: true },
+    { what: "bytes that are not an image", answer: ok("broken"), fails: true },
+    { what: "no answer at all", answer: "never" as const, fails: true },
+    {
+      what: "an answer whose bytes stop coming",
+      answer: { status: 200, pieces: ["par", "tial"], every: STALL * 5 },
+      fails: true,
+    },
+    {
+      what: "bytes that keep arriving, slowly, for five times the stall time",
+      answer: { status: 200, pieces: ["a", "b", "c", "d", "e", "f"], every: STALL * 0.9 },
+      fails: false,
+    },
+  ])("with $what for one file, fails it: $fails", async ({ answer, fails }) => {
+    const files = [image("a1.png"), image("slow.png"), { kind: "font", file: "F.ttf" } as const];
+    const answers = new Map<string, Answer>([
+      ["a1.png", ok("a1")],
+      ["slow.png", answer],
+      ["F.ttf", ok("font")],
+    ]);
+    const { loader, progress } = loaderFor(files, answers);
+    expect(await loadFor(loader, STALL * 6)).toEqual(fails ? ["slow.png"] : []);
+    expect(progress.at(-1)).toEqual({ loaded: fails ? 2 : 3, total: 3 });
+    expect(loader.images.has("a1.png")).toBe(true);
+  });
+
+  it("gives up after the stall time with nothing arriving, not before", async () => {
+    const { loader } = loaderFor([image("x.png")], new Map());
+    const failed: string[][] = [];
+    void loader.load().then((result) => failed.push(names(result)));
+    await vi.advanceTimersByTimeAsync(STALL - 1);
+    expect(failed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toEqual([["x.png"]]);
+  });
+
+  it("loads again only what failed, and counts on from where it was", async () => {
+    const answers = new Map<string, Answer>([
+      ["a1.png", ok("a1")],
+      ["b1.png", { status: 404, pieces: [] }],
+    ]);
+    const { loader, asked, progress } = loaderFor([image("a1.png"), image("b1.png")], answers);
+    expect(await loadFor(loader, 10)).toEqual(["b1.png"]);
+    answers.set("b1.png", ok("b1"));
+    expect(await loadFor(loader, 10)).toEqual([]);
+    expect(asked).toEqual(["a1.png", "b1.png", "b1.png"]);
+    expect(progress.at(-1)).toEqual({ loaded: 2, total: 2 });
+    expect([...loader.images.keys()].sort()).toEqual(["a1.png", "b1.png"]);
+  });
+});
