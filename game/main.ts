@@ -4,12 +4,8 @@ import type { Engine } from "../engine/engine.ts";
 import { Announcer } from "../engine/platform/announcer.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { WebInterstitialAds } from "../engine/platform/interstitial.ts";
-import {
-  naturalSizes,
-  type Resource,
-  ResourceLoader,
-  resourcesToLoad,
-} from "../engine/platform/loader.ts";
+import { loadWithRetry } from "../engine/platform/load-screen.ts";
+import { naturalSizes, ResourceLoader, resourcesToLoad } from "../engine/platform/loader.ts";
 import { FrameLoop } from "../engine/platform/loop.ts";
 import { registerOfflineWorker } from "../engine/platform/offline.ts";
 import { OrientationGuard } from "../engine/platform/orientation.ts";
@@ -40,22 +36,6 @@ function randomSource(): RandomSource {
     return new SeededRandom(Number(seed));
   }
   return new CryptoRandom();
-}
-
-function failureMessage(failed: readonly Resource[]): string {
-  const files = failed.map((resource) => resource.file).join(", ");
-  const what = failed.length === 1 ? `the file ${files}` : `${failed.length} files: ${files}`;
-  return `The game could not load ${what}.\nCheck the connection, then retry.`;
-}
-
-/** Loads until everything is in, asking the player to retry after each failure. */
-async function loadAll(loader: ResourceLoader, splash: Splash): Promise<void> {
-  for (;;) {
-    const failed = await loader.load();
-    if (failed.length === 0) return;
-    await new Promise<void>((retry) => splash.fail(failureMessage(failed), retry));
-    splash.clearError();
-  }
 }
 
 function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash): void {
@@ -128,7 +108,6 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
 }
 
 async function start(): Promise<void> {
-  registerOfflineWorker();
   const root = element("#game", HTMLElement);
   const name = typeof data.settings?.name === "string" ? data.settings.name : "";
   const splash = new Splash(root, name);
@@ -142,7 +121,9 @@ async function start(): Promise<void> {
   const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),
   );
-  await loadAll(loader, splash);
+  await loadWithRetry(loader, splash);
+  // Once the game's files are in: the worker then finds them in the browser's cache.
+  registerOfflineWorker();
   run(definition, loader, splash);
 }
 

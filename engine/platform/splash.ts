@@ -40,6 +40,8 @@ export class Splash {
       retry?.();
     });
     this.element.append(heading, this.bar, this.message, this.retry);
+    // The page's static splash, there for a script that never starts, gives way to this one.
+    root.querySelector(":scope > .splash-static")?.remove();
     root.append(this.element);
   }
 

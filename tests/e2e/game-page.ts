@@ -18,7 +18,16 @@ export interface OpenOptions extends BrowserContextOptions {
   readonly query?: string;
   /** Set up before the page loads, e.g. routes. */
   readonly before?: (page: Page) => Promise<unknown>;
+  /** The game's start address; the shared server's unless told (see server.ts, `serveSite`). */
+  readonly url?: string;
+  /** The page's own clock, for what runs outside it (the offline worker); `run` is then unused. */
+  readonly realTime?: boolean;
+  /** How far the page must be before `openGame` returns; its DOM unless told. */
+  readonly waitUntil?: "commit" | "domcontentloaded";
 }
+
+/** Playwright's name for the key of a key sprite. */
+export const keyOf = (sprite: string): string => (sprite === "space" ? "Space" : sprite);
 
 type ProbeName = keyof VantrelProbe;
 type ProbeCall<K extends ProbeName> = VantrelProbe[K];
@@ -27,8 +36,13 @@ type ProbeCall<K extends ProbeName> = VantrelProbe[K];
 export class GamePage {
   /** Uncaught errors, console errors and failed requests: a healthy start has none. */
   readonly problems: string[] = [];
+  /** Every URL the page's context asked for, in order (for pages opened by `openGame`). */
+  readonly requests: string[] = [];
 
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    private readonly realTime = false,
+  ) {
     page.on("pageerror", (error) => this.problems.push(`error: ${error.message}`));
     page.on("console", (message) => {
       if (message.type() === "error") this.problems.push(`console: ${message.text()}`);
@@ -64,8 +78,23 @@ export class GamePage {
       undefined,
       { polling: 20, timeout: 20_000 },
     );
+    if (this.realTime) return;
     const now = await this.page.evaluate(() => Date.now());
     await this.page.clock.pauseAt(now + 20);
+  }
+
+  /** The lit key sprite, read in one go; waits out the frame between a hit and the next draw. */
+  async target(): Promise<string> {
+    for (let tries = 0; tries < 100; tries++) {
+      const lit = await this.page.evaluate(
+        (sprites) => sprites.find((sprite) => window.vantrelProbe?.animation(sprite) === 1),
+        KEY_SPRITES,
+      );
+      if (lit !== undefined) return lit;
+      if (this.realTime) await this.page.waitForTimeout(20);
+      else await this.run(20);
+    }
+    throw new Error("No key is lit");
   }
 
   /** The key sprites showing the highlight. */
@@ -98,18 +127,35 @@ export class GamePage {
   }
 }
 
-/** Opens the built game in a new context; the page's clock is fake, stepped by `run`. */
+/**
+ * Opens the built game in a new context; the page's clock is fake, stepped by `run`, unless
+ * `realTime`. A breach of the page's security policy is reported as a console error.
+ */
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
-  const { query = "probe=1&seed=7", before, ...context } = options;
+  const {
+    query = "probe=1&seed=7",
+    before,
+    url,
+    realTime = false,
+    waitUntil = "domcontentloaded",
+    ...context
+  } = options;
   const browserContext = await browser.newContext({
     viewport: { width: 900, height: 600 },
     ...context,
   });
+  await browserContext.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   const page = await browserContext.newPage();
-  const game = new GamePage(page);
-  await page.clock.install();
+  const game = new GamePage(page, realTime);
+  browserContext.on("request", (request) => game.requests.push(request.url()));
+  if (!realTime) await page.clock.install();
   await before?.(page);
-  await page.goto(`${inject("gameUrl")}?${query}`, { waitUntil: "domcontentloaded" });
+  const address = url ?? inject("gameUrl");
+  await page.goto(query === "" ? address : `${address}?${query}`, { waitUntil });
   return game;
 }
 

@@ -1,51 +1,64 @@
-import type { Browser, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Locator, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { launchChromium, openGame } from "./game-page.ts";
+import { DIST, type Fault, type Site, serveSite } from "./server.ts";
 
 let browser: Browser;
+let site: Site;
 beforeAll(async () => {
   browser = await launchChromium();
+  site = await serveSite();
 });
 afterAll(async () => {
   await browser?.close();
+  await site?.close();
 });
+
+const notAnImage = (route: Route) =>
+  route.fulfill({ status: 200, contentType: "image/png", body: "not a picture" });
 
 describe("a resource that fails to load", () => {
   it.each([
-    {
-      what: "an image answered with 404",
-      file: "k2.png",
-      fail: (r: Route) => r.fulfill({ status: 404 }),
-    },
-    {
-      what: "an image that is not one",
-      file: "space1.png",
-      fail: (r: Route) =>
-        r.fulfill({ status: 200, contentType: "image/png", body: "not a picture" }),
-    },
-    {
-      what: "the font answered with 404",
-      file: "Fendle.ttf",
-      fail: (r: Route) => r.fulfill({ status: 404 }),
-    },
-  ])("$what is named on the splash, and Retry recovers", async ({ file, fail }) => {
+    { what: "an image answered with 404", file: "k2.png", fault: "missing" as Fault },
+    { what: "an image that is not one", file: "space1.png", fault: notAnImage },
+    { what: "the font answered with 404", file: "Fendle.ttf", fault: "missing" as Fault },
+    { what: "an image cut off mid-way", file: "q1.png", fault: "cut" as Fault },
+    { what: "an image that never answers", file: "m2.png", fault: "stall" as Fault },
+  ])("$what is named on the splash, and Retry recovers", async ({ file, fault }) => {
     const pattern = `**/${file}`;
-    const game = await openGame(browser, { before: (page) => page.route(pattern, fail) });
+    if (typeof fault === "string") {
+      site.fault(file, fault);
+      onTestFinished(() => site.fault(file));
+    }
+    const game = await openGame(browser, {
+      url: site.url,
+      before: (page) =>
+        typeof fault === "string" ? Promise.resolve() : page.route(pattern, fault),
+    });
     const page = game.page;
     const splash = page.locator(".splash");
     const retry = splash.getByRole("button", { name: "Retry" });
+    const bar = splash.getByRole("progressbar");
+    if (fault === "stall") {
+      // Everything else is in; the last file sends nothing, and is given up on after 10 s.
+      await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("80");
+      await game.run(8_000);
+      expect(await retry.isVisible()).toBe(false);
+      await game.run(2_000);
+    }
     await retry.waitFor();
     expect(await splash.getAttribute("role")).toBe("alert");
     const message = await splash.locator(".splash-message").textContent();
-    expect(message).toContain(file);
     // Only the broken file is named.
-    expect(message?.match(/\w+\.(png|ttf)/g)).toEqual([file]);
+    expect(message?.match(/[\w-]+\.(png|ttf)/g)).toEqual([file]);
     // Everything else loaded: the bar stops one short.
-    const bar = splash.getByRole("progressbar");
     expect(await bar.getAttribute("aria-valuenow")).toBe("80");
     if (file === "k2.png") await page.screenshot({ path: "test-results/e2e/load-error.png" });
 
-    await page.unroute(pattern);
+    if (typeof fault === "string") site.fault(file);
+    else await page.unroute(pattern);
     await retry.click();
     await game.waitForBoard();
     await splash.waitFor({ state: "detached" });
@@ -56,6 +69,53 @@ describe("a resource that fails to load", () => {
     expect(Math.min(r, g, b)).toBeGreaterThan(215);
     await page.context().close();
   });
+});
+
+/** Where an element's text is drawn, which may lie outside its box when the box is squeezed. */
+function box(locator: Locator) {
+  return locator.evaluate((element) => {
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+describe("the failure screen", () => {
+  it.each([
+    { width: 568, height: 320 },
+    { width: 844, height: 390 },
+  ])(
+    "fits on a $width × $height screen, counting the failed files and naming three",
+    async (viewport) => {
+      const game = await openGame(browser, {
+        viewport,
+        isMobile: true,
+        hasTouch: true,
+        before: (page) => page.route("**/*.png", (route) => route.fulfill({ status: 404 })),
+      });
+      const splash = game.page.locator(".splash");
+      const retry = splash.getByRole("button", { name: "Retry" });
+      await retry.waitFor();
+      await game.page.screenshot({ path: `test-results/e2e/load-error-${viewport.width}.png` });
+      const message = splash.locator(".splash-message");
+      const text = (await message.textContent()) ?? "";
+      expect(text).toContain("80 files");
+      expect(text.match(/[\w-]+\.png/g)).toHaveLength(3);
+      const title = await box(splash.locator("h1"));
+      const said = await box(message);
+      const button = await retry.boundingBox();
+      if (button === null) throw new Error("Retry is not on the page");
+      // Top to bottom without overlap, all of it on the screen.
+      expect(title.y).toBeGreaterThanOrEqual(0);
+      expect(title.y + title.height).toBeLessThanOrEqual(said.y);
+      expect(said.y + said.height).toBeLessThanOrEqual(button.y);
+      expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+      expect(said.x).toBeGreaterThanOrEqual(0);
+      expect(said.x + said.width).toBeLessThanOrEqual(viewport.width);
+      await game.page.context().close();
+    },
+  );
 });
 
 describe("a sound that cannot be fetched", () => {
@@ -73,6 +133,66 @@ describe("a sound that cannot be fetched", () => {
     expect(await game.probe("sounds")).toEqual(["click.ogg", "click.ogg"]);
     // The browser reports the 404 itself; the game adds no error of its own.
     expect(game.problems.filter((problem) => !problem.includes("404"))).toEqual([]);
+    await game.page.context().close();
+  });
+});
+
+describe("the page without its script", () => {
+  const bundle =
+    /src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(DIST, "index.html"), "utf8"))?.[1] ?? "";
+
+  /** Moves the page's CSS animations to `ms` after they began. */
+  const animationsAt = (page: Page, ms: number) =>
+    page.evaluate((at) => {
+      for (const animation of document.getAnimations()) animation.currentTime = at;
+    }, ms);
+
+  it.each([
+    { what: "answers 404", fault: "missing" as Fault },
+    { what: "is cut off mid-way", fault: "cut" as Fault },
+    { what: "never comes", fault: "stall" as Fault },
+    // A delay is not motion: the message comes all the same.
+    {
+      what: "answers 404, to a player who asks for reduced motion",
+      fault: "missing" as Fault,
+      reducedMotion: "reduce" as const,
+    },
+  ])(
+    "says, after 10 s, that the game could not start when the bundle $what",
+    async ({ fault, reducedMotion }) => {
+      site.fault(bundle, fault);
+      onTestFinished(() => site.fault(bundle));
+      const game = await openGame(browser, {
+        url: site.url,
+        waitUntil: "commit",
+        reducedMotion: reducedMotion ?? "no-preference",
+      });
+      const { page } = game;
+      const fallback = page.locator(".splash-static");
+      await expect.poll(() => fallback.locator("h1").textContent()).toBe("Vantrel");
+      const message = fallback.getByText("The game could not start");
+      await animationsAt(page, 9_900);
+      expect(await message.isVisible()).toBe(false);
+      await animationsAt(page, 10_000);
+      expect(await message.isVisible()).toBe(true);
+      await page.screenshot({ path: `test-results/e2e/no-script-${fault}.png` });
+
+      // Once the bundle is there, the link starts the game.
+      site.fault(bundle);
+      await fallback.getByRole("link", { name: "reload" }).click();
+      await page.waitForURL(site.url, { waitUntil: "load" });
+      // Neither splash is left once the game runs.
+      await expect.poll(() => page.locator(".splash").count()).toBe(0);
+      await page.context().close();
+    },
+  );
+
+  it("is gone as soon as the bundle starts", async () => {
+    const game = await openGame(browser, { url: site.url });
+    await game.page.locator(".splash:not(.splash-static)").waitFor({ state: "attached" });
+    expect(await game.page.locator(".splash-static").count()).toBe(0);
+    await game.waitForBoard();
+    expect(game.problems).toEqual([]);
     await game.page.context().close();
   });
 });

@@ -51,8 +51,8 @@ export interface SiteOptions {
 export interface Site {
   /** The game's start address, ending in the prefix. */
   readonly url: string;
-  /** Every request the server was asked, as paths relative to the game's folder, in order. */
-  readonly requests: string[];
+  /** Every request for the game's folder, by path relative to it, in order, with its answer. */
+  readonly requests: { readonly file: string; readonly status: number }[];
   /** Makes one file, relative to the game's folder, misbehave; no fault puts it right. */
   fault(file: string, fault?: Fault): void;
   close(): Promise<void>;
@@ -64,11 +64,16 @@ function cacheHeaders(file: string, caching: SiteOptions["caching"]): Record<str
   return { "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache" };
 }
 
+/** As a host answers: a page that says so, which a browser shows as it stands. */
+function notFound(response: ServerResponse): void {
+  response.writeHead(404, { "content-type": TYPES[".txt"] }).end("Not found");
+}
+
 /** Serves a built site on a free localhost port. */
 export async function serveSite(options: SiteOptions = {}): Promise<Site> {
   const { dir = DIST, prefix = "/game/", caching = "none", pages = {} } = options;
   const root = resolve(dir);
-  const requests: string[] = [];
+  const requests: { file: string; status: number }[] = [];
   const faults = new Map<string, Fault>();
   const stalled = new Set<ServerResponse>();
 
@@ -79,15 +84,20 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
       response.writeHead(200, { "content-type": TYPES[".html"] }).end(page);
       return;
     }
-    if (!path.startsWith(prefix)) return void response.writeHead(404).end();
+    if (!path.startsWith(prefix)) return notFound(response);
     const relative = path.slice(prefix.length) || "index.html";
-    requests.push(relative);
+    const logged = { file: relative, status: 0 };
+    requests.push(logged);
+    // 0 for a request never answered.
+    response.on("close", () => {
+      logged.status = response.headersSent ? response.statusCode : 0;
+    });
     const file = normalize(join(root, relative));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      return void response.writeHead(404).end();
+      return notFound(response);
     }
     const fault = faults.get(relative);
-    if (fault === "missing") return void response.writeHead(404).end();
+    if (fault === "missing") return notFound(response);
     if (fault === "stall") return void stalled.add(response);
     const body = readFileSync(file);
     const etag = `"${createHash("sha1").update(body).digest("hex")}"`;

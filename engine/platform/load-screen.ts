@@ -1,0 +1,27 @@
+import type { Resource, ResourceLoader } from "./loader.ts";
+import type { Splash } from "./splash.ts";
+
+/** How many failed files the message names; the rest it counts. */
+const NAMED = 3;
+
+/** What the splash says when files failed: how many, and the names of the first few. */
+export function failureMessage(failed: readonly Resource[]): string {
+  const files = failed.map((resource) => resource.file);
+  const shown = files.slice(0, NAMED);
+  const list =
+    shown.length > 1 ? `${shown.slice(0, -1).join(", ")} and ${shown.at(-1)}` : shown.join("");
+  let what = `the file ${list}`;
+  if (files.length > NAMED) what = `${files.length} files, among them ${list}`;
+  else if (files.length > 1) what = `${files.length} files: ${list}`;
+  return `The game could not load ${what}.\nCheck the connection, then retry.`;
+}
+
+/** Loads until everything is in; after each failure the splash says so and waits for Retry. */
+export async function loadWithRetry(loader: ResourceLoader, splash: Splash): Promise<void> {
+  for (;;) {
+    const failed = await loader.load();
+    if (failed.length === 0) return;
+    await new Promise<void>((retry) => splash.fail(failureMessage(failed), retry));
+    splash.clearError();
+  }
+}
