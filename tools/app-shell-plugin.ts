@@ -214,8 +214,19 @@ export function precacheOf(siteDir: string): Precache {
   return { version, files };
 }
 
-/** Writes sw.js for the site in `siteDir`: the worker's code with the site's file list in front. */
-export async function writeServiceWorker(siteDir: string): Promise<Precache> {
+/** The game's own caches are named by the game: "vantrel-" and a version. */
+export function cachePrefixOf(definition: GameDefinition): string {
+  return `${definition.settings.name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-`;
+}
+
+/**
+ * Writes sw.js for the site in `siteDir`: the worker's code with the site's file list and the
+ * game's cache prefix in front.
+ */
+export async function writeServiceWorker(
+  siteDir: string,
+  definition: GameDefinition = readDefinition(ROOT),
+): Promise<Precache> {
   const precache = precacheOf(siteDir);
   const source = readFileSync(WORKER_SOURCE, "utf8");
   const { code } = await transformWithOxc(source, WORKER_SOURCE, { lang: "ts" });
@@ -225,6 +236,7 @@ export async function writeServiceWorker(siteDir: string): Promise<Precache> {
     throw new Error("service-worker.ts must not import or export anything");
   }
   const header =
+    `const CACHE_PREFIX = ${JSON.stringify(cachePrefixOf(definition))};\n` +
     `const PRECACHE_VERSION = ${JSON.stringify(precache.version)};\n` +
     `const PRECACHE_FILES = ${JSON.stringify(precache.files)};\n`;
   writeFileSync(join(siteDir, SERVICE_WORKER_FILE), header + body);
@@ -298,7 +310,7 @@ export function appShell(): Plugin[] {
         order: "post",
         sequential: true,
         async handler() {
-          const { version, files } = await writeServiceWorker(outDir);
+          const { version, files } = await writeServiceWorker(outDir, readDefinition(root));
           this.info(`service worker: ${files.length} files precached as version ${version}`);
         },
       },

@@ -1,13 +1,19 @@
 /**
  * The offline worker. tools/app-shell-plugin.ts type-strips this file into sw.js at build and
- * puts the site's file list in front of it; it must stay free of imports.
+ * puts the site's file list and the game's cache prefix in front of it; it must stay free of
+ * imports.
  *
- * One cache per version. A new version is fetched whole and checked against its list before it
- * may take over. It takes over the way a browser lets it by itself: once no page of the old
+ * One cache per version. A new version is gathered whole and checked against its list before it
+ * may take over: what the browser already holds is taken where it matches the list, the rest is
+ * fetched afresh. It takes over the way a browser lets it by itself: once no page of the old
  * version is open, at the next start of the game. A page never mixes files of two versions, and
  * nothing is reloaded under a player.
+ *
+ * Offline, the game's start address answers with the game and its files with themselves; any
+ * other address is left to the network, whose failure the browser shows.
  */
 
+declare const CACHE_PREFIX: string;
 declare const PRECACHE_VERSION: string;
 declare const PRECACHE_FILES: readonly (readonly [file: string, hash: string])[];
 
@@ -29,7 +35,6 @@ interface WorkerScope {
 }
 
 const worker = globalThis as unknown as WorkerScope;
-const CACHE_PREFIX = "vantrel-";
 const CACHE_NAME = `${CACHE_PREFIX}${PRECACHE_VERSION}`;
 const scope = worker.registration.scope;
 const urlOf = (file: string): string => new URL(file, scope).href;
@@ -43,18 +48,29 @@ async function digest(body: ArrayBuffer): Promise<string> {
   return hex;
 }
 
+/** The body of `url` if it is the listed version; `cache` says where it may come from. */
+async function listed(url: string, hash: string, cache: RequestCache) {
+  const response = await fetch(url, { cache });
+  if (!response.ok) return undefined;
+  const body = await response.arrayBuffer();
+  return (await digest(body)) === hash ? { body, headers: response.headers } : undefined;
+}
+
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE_NAME);
   await Promise.all(
     PRECACHE_FILES.map(async ([file, hash]) => {
       const url = urlOf(file);
-      // Past the HTTP cache: an old copy from there would sneak into the new version.
-      const response = await fetch(url, { cache: "reload" });
-      if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
-      const body = await response.arrayBuffer();
-      if ((await digest(body)) !== hash) throw new Error(`${file} is not the listed version`);
-      const headers = new Headers(response.headers);
-      await cache.put(url, new Response(body, { status: 200, headers }));
+      // The page was loaded from its start address, so that is where the browser holds it.
+      const held = url === INDEX ? scope : url;
+      // The browser's copy, if it is this version; else past the browser's cache, whose copy
+      // is an older one.
+      const found =
+        (await listed(held, hash, "force-cache").catch(() => undefined)) ??
+        (await listed(url, hash, "reload"));
+      if (found === undefined) throw new Error(`${file} is missing or not the listed version`);
+      const headers = new Headers(found.headers);
+      await cache.put(url, new Response(found.body, { status: 200, headers }));
     }),
   );
 }
@@ -83,12 +99,10 @@ worker.addEventListener("activate", (event) => {
   );
 });
 
-async function navigate(request: Request): Promise<Response> {
-  const url = new URL(request.url);
-  const key = url.origin + url.pathname;
+/** The start address, with or without index.html and whatever its query, is the game. */
+async function navigate(request: Request, key: string): Promise<Response> {
   const cache = await caches.open(CACHE_NAME);
-  const page = precached.has(key) ? await cache.match(key) : await cache.match(INDEX);
-  return page ?? fetch(request);
+  return (await cache.match(key === scope ? INDEX : key)) ?? fetch(request);
 }
 
 /** A slice of a cached file for a media element's range request. */
@@ -122,13 +136,13 @@ async function fromCache(request: Request, key: string): Promise<Response> {
 worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET" || !request.url.startsWith(scope)) return;
-  if (request.mode === "navigate") {
-    event.respondWith(navigate(request));
-    return;
-  }
   const url = new URL(request.url);
   const key = url.origin + url.pathname;
-  if (precached.has(key)) event.respondWith(fromCache(request, key));
+  if (request.mode === "navigate") {
+    if (key === scope || precached.has(key)) event.respondWith(navigate(request, key));
+  } else if (precached.has(key)) {
+    event.respondWith(fromCache(request, key));
+  }
 });
 
 export {};

@@ -1,93 +1,29 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { KEY_SPRITES } from "../../scenes/play/keys.ts";
-import { writeServiceWorker } from "../../tools/app-shell-plugin.ts";
-import { findChromium } from "../../tools/find-chromium.mjs";
+import { precacheOf, writeServiceWorker } from "../../tools/app-shell-plugin.ts";
+import { keyOf, launchChromium, openGame } from "./game-page.ts";
+import { DIST, type Site, serveSite } from "./server.ts";
 
-const DIST = new URL("../../dist/", import.meta.url).pathname;
 const gameUrl = inject("gameUrl");
 
 let browser: Browser;
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error("No Chromium: set CHROMIUM_PATH");
-  browser = await chromium.launch({ executablePath, headless: true });
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-/** Everything a page asked for and every problem it reported, from before its first script. */
-interface Watch {
-  readonly requests: string[];
-  readonly problems: string[];
-}
-
-async function watch(context: BrowserContext): Promise<Watch> {
-  const seen: Watch = { requests: [], problems: [] };
-  await context.addInitScript(() => {
-    document.addEventListener("securitypolicyviolation", (event) => {
-      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  context.on("request", (request) => seen.requests.push(request.url()));
-  context.on("page", (page) => {
-    page.on("console", (m) => m.type() === "error" && seen.problems.push(m.text()));
-    page.on("pageerror", (error) => seen.problems.push(error.message));
-  });
-  return seen;
-}
-
-function probe<T>(page: Page, read: string, ...args: string[]): Promise<T> {
-  return page.evaluate(
-    ({ read, args }) => {
-      const found = window.vantrelProbe as unknown as Record<string, (...a: string[]) => unknown>;
-      if (found === undefined) throw new Error("No probe on the page");
-      return found[read]?.(...args);
-    },
-    { read, args },
-  ) as Promise<T>;
-}
-
-async function waitForBoard(page: Page, fakeClock: boolean): Promise<void> {
-  for (let tries = 0; tries < 400; tries++) {
-    const frames = await page
-      .evaluate(() => (window.vantrelProbe?.scene() === "play" ? window.vantrelProbe.frames() : 0))
-      .catch(() => 0);
-    if (frames > 1) return;
-    if (fakeClock) await page.clock.runFor(50);
-    else await page.waitForTimeout(50);
-  }
-  throw new Error("The board never came up");
-}
-
-/** The lit key sprite, read in one go; waits out the frame between a hit and the next draw. */
-async function target(page: Page): Promise<string> {
-  for (let tries = 0; tries < 100; tries++) {
-    const lit = await page.evaluate(
-      (sprites) => sprites.find((sprite) => window.vantrelProbe?.animation(sprite) === 1),
-      KEY_SPRITES,
-    );
-    if (lit !== undefined) return lit;
-    await page.waitForTimeout(20);
-  }
-  throw new Error("No key is lit");
-}
-
-const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 const liveRegion = (page: Page) => page.locator('[aria-live="polite"]');
 
 describe("the web manifest", () => {
   it("is linked, parsed by Chromium without errors, and lists the game as installable", async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(`${gameUrl}?probe=1`);
+    const { page } = await openGame(browser, { query: "probe=1", realTime: true });
+    const context = page.context();
     const session = await context.newCDPSession(page);
     const { url, errors, data } = (await session.send("Page.getAppManifest")) as {
       url: string;
@@ -126,9 +62,7 @@ describe("the web manifest", () => {
   });
 
   it("gives the page iOS home-screen icons that load", async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(gameUrl);
+    const { page } = await openGame(browser, { query: "", realTime: true });
     const links = await page.$$eval('link[rel="apple-touch-icon"]', (found) =>
       found.map((link) => ({
         href: (link as HTMLLinkElement).href,
@@ -144,69 +78,59 @@ describe("the web manifest", () => {
       const image = await loadImage(Buffer.from(await (await fetch(link.href)).arrayBuffer()));
       expect(`${image.width}x${image.height}`).toBe(link.sizes);
     }
-    await context.close();
+    await page.context().close();
   });
 });
 
 describe("the page's security policy", () => {
   it("allows a whole practice from its own origin only, with nothing blocked", async () => {
-    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
-    const seen = await watch(context);
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(`${gameUrl}?probe=1&seed=3`);
-    await waitForBoard(page, true);
+    const game = await openGame(browser, { query: "probe=1&seed=3" });
+    await game.waitForBoard();
     for (let i = 0; i < 3; i++) {
-      await page.keyboard.press(keyOf(await target(page)));
-      await page.clock.runFor(100);
+      await game.page.keyboard.press(keyOf(await game.target()));
+      await game.run(100);
     }
-    await page.clock.runFor(61_000);
-    expect(await probe(page, "scene")).toBe("game_over");
+    await game.run(61_000);
+    expect(await game.probe("scene")).toBe("game_over");
     const origin = new URL(gameUrl).origin;
-    expect(seen.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
-    expect(seen.requests).toContain(`${gameUrl}click.ogg`);
-    expect(seen.problems).toEqual([]);
-    await context.close();
+    expect(game.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+    expect(game.requests).toContain(`${gameUrl}click.ogg`);
+    expect(game.problems).toEqual([]);
+    await game.page.context().close();
   });
 
   it("is in force: an inline script is blocked and reported", async () => {
-    const context = await browser.newContext();
-    const seen = await watch(context);
-    const page = await context.newPage();
-    await page.goto(gameUrl);
-    const ran = await page.evaluate(() => {
+    const game = await openGame(browser, { query: "", realTime: true });
+    const ran = await game.page.evaluate(() => {
       const script = document.createElement("script");
       script.textContent = "window.inlineRan = true";
       document.head.append(script);
       return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
     });
     expect(ran).toBe(false);
-    await expect.poll(() => seen.problems.join("\n")).toMatch(/CSP violation: script-src/);
-    await context.close();
+    await expect.poll(() => game.problems.join("\n")).toMatch(/CSP violation: script-src/);
+    await game.page.context().close();
   });
 });
 
 describe("the live region", () => {
   it("tells the target, then the next one and the count after a hit, then the result", async () => {
-    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(`${gameUrl}?probe=1&seed=11`);
-    await waitForBoard(page, true);
-    const region = liveRegion(page);
+    const game = await openGame(browser, { query: "probe=1&seed=11" });
+    await game.waitForBoard();
+    const region = liveRegion(game.page);
     const box = await region.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(1);
-    const first = await target(page);
+    const first = await game.target();
     const name = (sprite: string) => (sprite === "space" ? "Space" : sprite.toUpperCase());
     await expect.poll(() => region.textContent()).toBe(`Press ${name(first)}. Keys pressed: 0`);
-    await page.keyboard.press(keyOf(first));
-    await page.clock.runFor(100);
-    const second = await target(page);
+    await game.page.keyboard.press(keyOf(first));
+    await game.run(100);
+    const second = await game.target();
     expect(await region.textContent()).toBe(`Press ${name(second)}. Keys pressed: 1`);
-    await page.clock.runFor(61_000);
-    expect(await probe(page, "scene")).toBe("game_over");
+    await game.run(61_000);
+    expect(await game.probe("scene")).toBe("game_over");
     expect(await region.textContent()).toBe("You have pressed 1 keys in 60s");
-    await context.close();
+    await game.page.context().close();
   });
 });
 
@@ -217,9 +141,7 @@ describe("reduced motion", () => {
   ])(
     "$reducedMotion: the page's transitions and the rotate icon move: $moves",
     async ({ reducedMotion, moves }) => {
-      const context = await browser.newContext({ reducedMotion });
-      const page = await context.newPage();
-      await page.goto(gameUrl);
+      const { page } = await openGame(browser, { reducedMotion, query: "", realTime: true });
       await page.waitForSelector(".vantrel-rotate svg", { state: "attached" });
       const motion = await page.evaluate(() => {
         // Any element's own transition, the splash bar's included, must give way.
@@ -235,7 +157,7 @@ describe("reduced motion", () => {
       });
       expect(motion.transition !== "0s").toBe(moves);
       expect(motion.animation !== "none").toBe(moves);
-      await context.close();
+      await page.context().close();
     },
   );
 });
@@ -245,109 +167,72 @@ describe("a phone or tablet held upright", () => {
   const landscape = { width: 844, height: 390 };
 
   it("shows the rotate prompt and stands the practice still; landscape takes it away", async () => {
-    const context = await browser.newContext({
-      viewport: landscape,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(`${gameUrl}?probe=1&seed=5`);
-    await waitForBoard(page, true);
+    const phone = { viewport: landscape, isMobile: true, hasTouch: true };
+    const game = await openGame(browser, { ...phone, query: "probe=1&seed=5" });
+    const page = game.page;
+    await game.waitForBoard();
     const prompt = page.getByRole("alertdialog", { name: "Rotate your device" });
     await expect.poll(() => prompt.isVisible()).toBe(false);
-    await page.clock.runFor(2000);
+    await game.run(2000);
 
     await page.setViewportSize(portrait);
     await expect.poll(() => prompt.isVisible()).toBe(true);
     await page.screenshot({ path: "test-results/rotate-prompt.png" });
-    const frames = await probe<number>(page, "frames");
-    const time = await probe<string>(page, "text", "time");
-    const lit = await target(page);
+    const frames = await game.probe("frames");
+    const time = await game.probe("text", "time");
+    const lit = await game.target();
     // A tap where the target key is, and the target key held down: neither may count.
-    const bounds = await probe<{ x: number; y: number; width: number; height: number }>(
-      page,
-      "bounds",
-      lit,
-    );
-    const canvas = await page.locator("canvas").boundingBox();
-    if (canvas === null) throw new Error("No canvas on the page");
-    await page.touchscreen.tap(
-      canvas.x + ((bounds.x + bounds.width / 2) / 900) * canvas.width,
-      canvas.y + ((bounds.y + bounds.height / 2) / 600) * canvas.height,
-    );
+    const { x, y } = await game.centreOf(lit);
+    await page.touchscreen.tap(x, y);
     await page.keyboard.down(keyOf(lit));
-    await page.clock.runFor(5000);
-    expect(await probe<number>(page, "frames")).toBe(frames);
-    expect(await probe<string>(page, "text", "time")).toBe(time);
+    await game.run(5000);
+    expect(await game.probe("frames")).toBe(frames);
+    expect(await game.probe("text", "time")).toBe(time);
 
     await page.setViewportSize(landscape);
     await expect.poll(() => prompt.isVisible()).toBe(false);
-    await page.clock.runFor(1000);
+    await game.run(1000);
     await page.keyboard.up(keyOf(lit));
-    expect(await probe<number>(page, "frames")).toBeGreaterThan(frames + 30);
-    expect(await probe<number>(page, "globalNumber", "key_counter")).toBe(0);
+    expect(await game.probe("frames")).toBeGreaterThan(frames + 30);
+    expect(await game.probe("globalNumber", "key_counter")).toBe(0);
     // 2 s before the pause and 1 s after it: the 5 s in portrait are not on the clock.
-    expect(await probe<string>(page, "text", "time")).toBe("Time: 3s");
-    await context.close();
+    expect(await game.probe("text", "time")).toBe("Time: 3s");
+    await page.context().close();
   });
 
   it("does not start a practice until turned, and a desktop window of that shape just plays", async () => {
-    const phone = await browser.newContext({ viewport: portrait, isMobile: true, hasTouch: true });
-    const desktop = await browser.newContext({ viewport: portrait });
-    const pages = await Promise.all([phone.newPage(), desktop.newPage()]);
-    for (const page of pages) {
-      await page.clock.install();
-      await page.goto(`${gameUrl}?probe=1`);
-      await page.clock.runFor(3000);
-    }
-    const [onPhone, onDesktop] = pages as [Page, Page];
-    expect(await onPhone.locator(".vantrel-rotate").isVisible()).toBe(true);
-    expect(await probe<number>(onPhone, "frames")).toBe(0);
-    expect(await onDesktop.locator(".vantrel-rotate").isVisible()).toBe(false);
-    await waitForBoard(onDesktop, true);
-    await phone.close();
-    await desktop.close();
+    const onPhone = await openGame(browser, {
+      viewport: portrait,
+      isMobile: true,
+      hasTouch: true,
+      query: "probe=1",
+    });
+    const onDesktop = await openGame(browser, { viewport: portrait, query: "probe=1" });
+    await onPhone.run(3000);
+    expect(await onPhone.page.locator(".vantrel-rotate").isVisible()).toBe(true);
+    expect(await onPhone.probe("frames")).toBe(0);
+    expect(await onDesktop.page.locator(".vantrel-rotate").isVisible()).toBe(false);
+    await onDesktop.waitForBoard();
+    await onPhone.page.context().close();
+    await onDesktop.page.context().close();
   });
 });
 
-/** A copy of dist/ served at /game/ on its own port, so a test may change it in place. */
-async function servedCopy(): Promise<{ dir: string; url: string; server: Server }> {
+/** A copy of dist/ served as a static host would, so that a test may change it in place. */
+async function servedCopy(): Promise<Site & { dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), "vantrel-site-"));
   cpSync(DIST, dir, { recursive: true });
-  const types: Record<string, string> = {
-    ".html": "text/html; charset=utf-8",
-    ".js": "text/javascript",
-    ".css": "text/css",
-    ".png": "image/png",
-    ".ogg": "audio/ogg",
-    ".ttf": "font/ttf",
-    ".webmanifest": "application/manifest+json",
+  // A page of the site outside the game's folder: no page of the game.
+  const pages = { "/elsewhere": "<!doctype html><title>-</title>" };
+  const site = await serveSite({ dir, caching: "host", pages });
+  return {
+    ...site,
+    dir,
+    async close() {
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://localhost").pathname;
-    if (path === "/elsewhere") {
-      // A page of the site outside the game's folder: no page of the game.
-      response
-        .writeHead(200, { "content-type": "text/html" })
-        .end("<!doctype html><title>-</title>");
-      return;
-    }
-    const file = normalize(path.replace(/^\/game\//, "") || "index.html");
-    try {
-      const body = readFileSync(join(dir, file));
-      response.writeHead(200, {
-        "content-type": types[extname(file)] ?? "application/octet-stream",
-        "cache-control": "no-cache",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
-  const { port } = server.address() as AddressInfo;
-  return { dir, url: `http://localhost:${port}/game/`, server };
 }
 
 /** The registration's workers, by state: which one runs the page and which one waits. */
@@ -397,30 +282,32 @@ describe("offline", () => {
   beforeAll(async () => {
     site = await servedCopy();
   });
-  afterAll(() => {
-    site.server.close();
-    rmSync(site.dir, { recursive: true, force: true });
+  afterAll(async () => {
+    await site.close();
   });
 
-  it("installs, then with the network cut reloads and plays from its own copy", async () => {
-    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
-    const seen = await watch(context);
-    const page = await context.newPage();
-    await page.goto(`${site.url}?probe=1&seed=9`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(async () => (await workers(page)).active).toBe("activated");
+  /** The game opened on the copy, with its worker installed and in charge of the next load. */
+  async function installed(query = "") {
+    const game = await openGame(browser, { url: site.url, query, realTime: true });
+    await game.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(async () => (await workers(game.page)).active).toBe("activated");
+    return game;
+  }
 
-    await context.setOffline(true);
+  it("installs, then with the network cut reloads and plays from its own copy", async () => {
+    const game = await installed("probe=1&seed=9");
+    const { page } = game;
+    await page.context().setOffline(true);
     const failed: string[] = [];
     page.on("requestfailed", (request) => failed.push(request.url()));
     await page.reload();
-    await waitForBoard(page, false);
+    await game.waitForBoard();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     for (let hits = 1; hits <= 3; hits++) {
-      await page.keyboard.press(keyOf(await target(page)));
-      await expect.poll(() => probe<number>(page, "globalNumber", "key_counter")).toBe(hits);
+      await page.keyboard.press(keyOf(await game.target()));
+      await expect.poll(() => game.probe("globalNumber", "key_counter")).toBe(hits);
     }
-    await expect.poll(() => probe<string[]>(page, "sounds")).toContain("click.ogg");
+    await expect.poll(() => game.probe("sounds")).toContain("click.ogg");
     // A media element asks for ranges; the copy answers them too.
     const ranged = await page.evaluate(async () => {
       const response = await fetch("click.ogg", { headers: { Range: "bytes=0-9" } });
@@ -428,15 +315,34 @@ describe("offline", () => {
     });
     expect(ranged).toEqual([206, 10]);
     expect(failed).toEqual([]);
-    expect(seen.problems).toEqual([]);
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("answers with the game only at its start address; another address fails plainly", async () => {
+    const { page } = await installed();
+    const context = page.context();
+    const missing = `${site.url}scores/today`;
+    // Online, the host's own answer comes through.
+    expect((await page.goto(missing))?.status()).toBe(404);
+    await context.setOffline(true);
+    // A page each: after the browser's error page, this one would not navigate again.
+    for (const address of [missing, `${site.url}index.htm`]) {
+      const other = await context.newPage();
+      await expect(other.goto(address)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    }
+    for (const start of [site.url, `${site.url}index.html?probe=1`]) {
+      const game = await context.newPage();
+      await game.goto(start);
+      await game.locator(".splash").waitFor({ state: "detached" });
+      expect(await game.locator("canvas").count()).toBe(1);
+    }
     await context.close();
   });
 
   it("takes a new version at the next start, whole, and drops the old one", async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await expect.poll(async () => (await workers(page)).active).toBe("activated");
+    const { page } = await installed();
+    const context = page.context();
     const before = (await workers(page)).caches;
     expect(before).toHaveLength(1);
 
@@ -463,10 +369,8 @@ describe("offline", () => {
   });
 
   it("refuses a half-deployed version whose files do not match its list", async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await expect.poll(async () => (await workers(page)).active).toBe("activated");
+    const { page } = await installed();
+    const context = page.context();
     const current = (await workers(page)).caches;
 
     // The list names a new index.html, but the server still has the old one.
@@ -496,5 +400,33 @@ describe("offline", () => {
     await page.reload();
     expect(await buildMark(page)).not.toBe("3");
     await context.close();
+  });
+});
+
+describe("the first visit", () => {
+  it("downloads each file once, counted at a host that lets the browser cache", async () => {
+    const site = await serveSite({ caching: "host" });
+    const game = await openGame(browser, { url: site.url, query: "", realTime: true });
+    const { page } = game;
+    await page.locator(".splash").waitFor({ state: "detached" });
+    await expect.poll(async () => (await workers(page)).active).toBe("activated");
+    const stored = await page.evaluate(async () =>
+      (await caches.open((await caches.keys())[0] ?? "")).keys(),
+    );
+    const files = precacheOf(DIST).files.map(([file]) => file);
+    expect(stored).toHaveLength(files.length);
+
+    const sent = site.requests.filter((request) => request.status === 200);
+    expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
+    // Besides, the browser may ask whether the page's icon changed: an answer without a body.
+    const icon = await page.$eval('link[rel="icon"]', (link) => link.getAttribute("href"));
+    const others = site.requests.filter((request) => request.status !== 200);
+    expect(
+      others.every((r) => r.status === 304 && `./${r.file}` === icon),
+      JSON.stringify(others),
+    ).toBe(true);
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+    await site.close();
   });
 });
