@@ -9,11 +9,14 @@ import { announcements } from "../game/announcements.ts";
 import { loadDefinition } from "../game/game.ts";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import {
+  CONTENT_SECURITY_POLICY,
   checkIcons,
   headTags,
+  hostHeaders,
   MASKABLE_ICON,
   precacheOf,
   webManifest,
+  writeServiceWorker,
 } from "../tools/app-shell-plugin.ts";
 import { GameHarness } from "./support/game.ts";
 
@@ -118,10 +121,11 @@ describe("the precache list", () => {
     writeFileSync(join(dir, "assets/index-1.js.map"), "{}");
     writeFileSync(join(dir, "click.ogg"), "ogg");
     writeFileSync(join(dir, "sw.js"), "old worker");
+    writeFileSync(join(dir, "_headers"), "/*");
     return dir;
   }
 
-  it("lists every file but the worker and source maps, and names a version by them", () => {
+  it("lists every file but the worker, the host's headers and source maps, and names a version by them", () => {
     const dir = site();
     const first = precacheOf(dir);
     expect(first.files.map(([file]) => file)).toEqual([
@@ -144,6 +148,55 @@ describe("the precache list", () => {
     rmSync(join(dir, "click.ogg"));
     versions.add(precacheOf(dir).version);
     expect(versions.size).toBe(4);
+  });
+});
+
+describe("the offline worker", () => {
+  it("names its caches by the game it is built for", async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, "index.html"), "<!doctype html>");
+    const definition = loadDefinition();
+    const other = { ...definition, settings: { ...definition.settings, name: "Other Game" } };
+    for (const [game, prefix] of [
+      [definition, "vantrel-"],
+      [other, "other-game-"],
+    ] as const) {
+      await writeServiceWorker(dir, game);
+      const worker = readFileSync(join(dir, "sw.js"), "utf8");
+      expect(worker.startsWith(`const CACHE_PREFIX = "${prefix}";\n`)).toBe(true);
+    }
+  });
+});
+
+describe("the host's header file", () => {
+  /** Path pattern to its headers, as Netlify and Cloudflare Pages read the file. */
+  function rules(text: string): Map<string, Map<string, string>> {
+    const found = new Map<string, Map<string, string>>();
+    let current = new Map<string, string>();
+    for (const line of text.split("\n").filter((l) => l.trim() !== "")) {
+      const colon = line.indexOf(":");
+      if (line.startsWith(" ")) {
+        current.set(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+      } else {
+        current = new Map();
+        found.set(line, current);
+      }
+    }
+    return found;
+  }
+
+  it("sends the page's policy with who may frame it, and no content-type guessing", () => {
+    const all = rules(hostHeaders()).get("/*");
+    expect(all?.get("Content-Security-Policy")).toBe(
+      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
+    );
+    expect(all?.get("X-Content-Type-Options")).toBe("nosniff");
+  });
+
+  it("keeps only the hashed bundle for a year; hosts join a header that two rules set", () => {
+    const found = rules(hostHeaders());
+    expect(found.get("/assets/*")?.get("Cache-Control")).toContain("immutable");
+    expect(found.get("/*")?.has("Cache-Control")).toBe(false);
   });
 });
 

@@ -10,6 +10,8 @@ import { type GameDefinition, parseDefinition } from "../engine/definition.ts";
 export const MANIFEST_FILE = "manifest.webmanifest";
 export const SERVICE_WORKER_FILE = "sw.js";
 export const MASKABLE_ICON = "maskable-icon-512.png";
+/** Response headers for hosts that read them from the site (Netlify, Cloudflare Pages). */
+export const HOST_HEADERS_FILE = "_headers";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const WORKER_SOURCE = join(ROOT, "engine/platform/service-worker.ts");
@@ -28,6 +30,21 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
 ].join("; ");
+
+/**
+ * What a meta tag cannot say: who may frame the page, and no guessing of content types. The
+ * bundle's hashed files never change under their names, so a browser may keep them a year.
+ */
+export function hostHeaders(): string {
+  return [
+    "/*",
+    `  Content-Security-Policy: ${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
+    "  X-Content-Type-Options: nosniff",
+    "/assets/*",
+    "  Cache-Control: public, max-age=31536000, immutable",
+    "",
+  ].join("\n");
+}
 
 export interface ManifestIcon {
   readonly src: string;
@@ -207,7 +224,9 @@ export interface Precache {
 
 export function precacheOf(siteDir: string): Precache {
   const files = filesUnder(siteDir)
-    .filter((file) => file !== SERVICE_WORKER_FILE && !file.endsWith(".map"))
+    // The header file is for the host; a browser never asks for it.
+    .filter((file) => file !== SERVICE_WORKER_FILE && file !== HOST_HEADERS_FILE)
+    .filter((file) => !file.endsWith(".map"))
     .sort()
     .map((file) => [file, contentHash(readFileSync(join(siteDir, file)))] as const);
   const version = createHash("sha256").update(JSON.stringify(files)).digest("hex").slice(0, 12);
@@ -305,6 +324,7 @@ export function appShell(): Plugin[] {
       generateBundle() {
         prepare();
         this.emitFile({ type: "asset", fileName: MANIFEST_FILE, source: manifestJson });
+        this.emitFile({ type: "asset", fileName: HOST_HEADERS_FILE, source: hostHeaders() });
       },
       writeBundle: {
         order: "post",

@@ -41,7 +41,8 @@ export interface SiteOptions {
   readonly prefix?: string;
   /**
    * `none` forbids every cache (a test sees each load afresh); `host` is what a static host
-   * sends: an ETag and revalidation for every file, hashed bundle files kept for a year.
+   * sends: an ETag and revalidation for every file, and the headers of the site's `_headers`
+   * file, as Netlify and Cloudflare Pages read it.
    */
   readonly caching?: "none" | "host";
   /** Pages of the same origin outside the game's folder, by path. */
@@ -58,10 +59,34 @@ export interface Site {
   close(): Promise<void>;
 }
 
-function cacheHeaders(file: string, caching: SiteOptions["caching"]): Record<string, string> {
-  if (caching !== "host") return { "cache-control": "no-store" };
-  const immutable = file.startsWith("assets/");
-  return { "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache" };
+type HeaderRule = readonly [pattern: RegExp, headers: Record<string, string>];
+
+/** The rules of a `_headers` file: a path pattern, then its headers indented beneath it. */
+function headerRules(dir: string): HeaderRule[] {
+  const file = join(dir, "_headers");
+  if (!existsSync(file)) return [];
+  const rules: [RegExp, Record<string, string>][] = [];
+  for (const line of readFileSync(file, "utf8").split("\n")) {
+    if (line.trim() === "") continue;
+    if (!line.startsWith(" ")) {
+      const pattern = line
+        .trim()
+        .replace(/[.+?^${}()|[\]\\]/g, "\\$&")
+        .replaceAll("*", ".*");
+      rules.push([new RegExp(`^${pattern}$`), {}]);
+      continue;
+    }
+    const colon = line.indexOf(":");
+    const rule = rules.at(-1);
+    if (rule) rule[1][line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return rules;
+}
+
+function headersFor(file: string, rules: readonly HeaderRule[]): Record<string, string> {
+  const headers: Record<string, string> = { "cache-control": "no-cache" };
+  for (const [pattern, set] of rules) if (pattern.test(`/${file}`)) Object.assign(headers, set);
+  return headers;
 }
 
 /** As a host answers: a page that says so, which a browser shows as it stands. */
@@ -73,6 +98,7 @@ function notFound(response: ServerResponse): void {
 export async function serveSite(options: SiteOptions = {}): Promise<Site> {
   const { dir = DIST, prefix = "/game/", caching = "none", pages = {} } = options;
   const root = resolve(dir);
+  const rules = caching === "host" ? headerRules(root) : [];
   const requests: { file: string; status: number }[] = [];
   const faults = new Map<string, Fault>();
   const stalled = new Set<ServerResponse>();
@@ -104,8 +130,9 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     const headers = {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
       "content-length": String(body.length),
-      ...cacheHeaders(relative, caching),
-      ...(caching === "host" && { etag }),
+      ...(caching === "host"
+        ? { ...headersFor(relative, rules), etag }
+        : { "cache-control": "no-store" }),
     };
     if (caching === "host" && request.headers["if-none-match"] === etag) {
       return void response.writeHead(304, headers).end();
