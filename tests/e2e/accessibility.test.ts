@@ -28,7 +28,11 @@ interface TextContrast {
  * The contrast of a drawn text against the panel behind it, from the pixels of its box: the ink
  * is the glyphs' commonest colour, the panel every pixel at least a pixel away from any glyph.
  */
-async function drawnContrast(game: GamePage, picture: Picture, text: string): Promise<TextContrast> {
+async function drawnContrast(
+  game: GamePage,
+  picture: Picture,
+  text: string,
+): Promise<TextContrast> {
   const bounds = await game.probe("bounds", text);
   if (bounds === null) throw new Error(`No instance of ${text}`);
   const left = Math.floor(bounds.x) - 2;

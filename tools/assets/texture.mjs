@@ -40,7 +40,12 @@ function wrappedLine(size, cells, rand) {
   return Array.from({ length: size }, (_, i) => plane[i]);
 }
 
-/** RGBA bytes of a size × size linen-like tile averaging about grey 155. */
+/** The tile's mean colour: a dark slate, against which the red head-up texts read clearly. */
+const SLATE = [33, 40, 54];
+/** How far the weave strays from the mean, kept small so the lightest thread stays dark. */
+const DEPTH = 1;
+
+/** RGBA bytes of a size × size linen-like tile in dark slate. */
 export function boardTexture(size = 128, seed = 0x7a11) {
   const rand = mulberry32(seed);
   const broad = wrappedNoise(size, 4, rand);
@@ -57,10 +62,9 @@ export function boardTexture(size = 128, seed = 0x7a11) {
         Math.sin((2 * Math.PI * (size / 4) * x) / size) *
         Math.sin((2 * Math.PI * (size / 4) * y) / size);
       const d =
-        broad[k] * 1.5 + fine[k] * 1.5 + (warp[x] + weft[y]) * 2.6 + weave * 1.2 + grain[k] * 1.6;
-      rgba[k * 4] = Math.round(153 + d);
-      rgba[k * 4 + 1] = Math.round(155 + d);
-      rgba[k * 4 + 2] = Math.round(159 + d);
+        DEPTH *
+        (broad[k] * 1.5 + fine[k] * 1.5 + (warp[x] + weft[y]) * 2.6 + weave * 1.2 + grain[k] * 1.6);
+      for (let c = 0; c < 3; c++) rgba[k * 4 + c] = Math.round(SLATE[c] + d);
       rgba[k * 4 + 3] = 255;
     }
   }
