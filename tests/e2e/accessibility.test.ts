@@ -104,4 +104,31 @@ describe("axe finds nothing wrong", () => {
     expect(await axeViolations(game.page)).toEqual([]);
     await game.page.context().close();
   });
+
+  it("on the interstitial at the end of the practice, then on the results once it is closed", async () => {
+    const game = await openGame(browser);
+    await game.waitForBoard();
+    await game.run(61_000);
+    const advertisement = game.page.getByRole("dialog");
+    await advertisement.waitFor();
+    await game.page.clock.resume();
+    expect(await axeViolations(game.page)).toEqual([]);
+
+    await game.page.keyboard.press("Escape");
+    await advertisement.waitFor({ state: "hidden" });
+    expect(await game.probe("scene")).toBe("game_over");
+    expect(await axeViolations(game.page)).toEqual([]);
+    await game.page.context().close();
+  });
+
+  it("on the rotate prompt of a phone held upright", async () => {
+    const game = await openGame(browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await game.page.getByRole("alertdialog").waitFor();
+    expect(await axeViolations(game.page)).toEqual([]);
+    await game.page.context().close();
+  });
 });

@@ -42,8 +42,6 @@ function wrappedLine(size, cells, rand) {
 
 /** The tile's mean colour: a dark slate, against which the red head-up texts read clearly. */
 const SLATE = [33, 40, 54];
-/** How far the weave strays from the mean, kept small so the lightest thread stays dark. */
-const DEPTH = 1;
 
 /** RGBA bytes of a size × size linen-like tile in dark slate. */
 export function boardTexture(size = 128, seed = 0x7a11) {
@@ -61,9 +59,9 @@ export function boardTexture(size = 128, seed = 0x7a11) {
       const weave =
         Math.sin((2 * Math.PI * (size / 4) * x) / size) *
         Math.sin((2 * Math.PI * (size / 4) * y) / size);
+      // About ±8 at most: the lightest thread must stay dark enough for the red texts.
       const d =
-        DEPTH *
-        (broad[k] * 1.5 + fine[k] * 1.5 + (warp[x] + weft[y]) * 2.6 + weave * 1.2 + grain[k] * 1.6);
+        broad[k] * 1.5 + fine[k] * 1.5 + (warp[x] + weft[y]) * 2.6 + weave * 1.2 + grain[k] * 1.6;
       for (let c = 0; c < 3; c++) rgba[k * 4 + c] = Math.round(SLATE[c] + d);
       rgba[k * 4 + 3] = 255;
     }
