@@ -56,7 +56,8 @@ async function drawnContrast(
     }
   const [commonest] = [...shades].sort((a, b) => b[1] - a[1]);
   if (commonest === undefined) throw new Error(`No ink of ${text} in its box`);
-  const ink = commonest[0].split(",").map(Number) as unknown as Rgb;
+  const [r = 0, g = 0, b = 0] = commonest[0].split(",").map(Number);
+  const ink: Rgb = [r, g, b];
   const ratios = panel.map((pixel) => contrast(ink, pixel));
   return {
     ink,
