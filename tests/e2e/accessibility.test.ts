@@ -112,6 +112,8 @@ describe("axe finds nothing wrong", () => {
     await game.run(61_000);
     const advertisement = game.page.getByRole("dialog");
     await advertisement.waitFor();
+    // Past the moment in which the interstitial ignores keys, so that Escape closes it below.
+    await game.run(2000);
     await game.page.clock.resume();
     expect(await axeViolations(game.page)).toEqual([]);
 
