@@ -1,6 +1,5 @@
 import "../engine/platform/page.css";
 import type { GameDefinition } from "../engine/definition.ts";
-import { Announcer } from "../engine/platform/announcer.ts";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { WebInterstitialAds } from "../engine/platform/interstitial.ts";
@@ -12,8 +11,6 @@ import {
 } from "../engine/platform/loader.ts";
 import { FrameLoop } from "../engine/platform/loop.ts";
 import { registerOfflineWorker } from "../engine/platform/offline.ts";
-import { OrientationGuard } from "../engine/platform/orientation.ts";
-import { installProbe, RecordedAds, RecordedSound } from "../engine/platform/probe.ts";
 import { CryptoRandom } from "../engine/platform/random.ts";
 import { CanvasRenderer } from "../engine/platform/renderer.ts";
 import { WebAudioSound } from "../engine/platform/sound.ts";
@@ -22,10 +19,12 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-import { announcements } from "./announcements.ts";
 import data from "./definition.json" with { type: "json" };
 import { createGame, loadDefinition } from "./game.ts";
+import { Announcer } from "./shell/announcer.ts";
 import { HouseInterstitials } from "./shell/house-ad.ts";
+import { installProbe, RecordedAds, RecordedSound } from "./shell/probe.ts";
+import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
 function element<T extends Element>(selector: string, type: new () => T): T {
   const found = document.querySelector(selector);
@@ -82,7 +81,7 @@ async function start(): Promise<void> {
   const hidden = () => gate.set("hidden", document.hidden);
   document.addEventListener("visibilitychange", hidden);
   hidden();
-  new OrientationGuard(root, gate).start();
+  new RotatePrompt(root, gate).start();
 
   const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),
@@ -101,7 +100,7 @@ async function start(): Promise<void> {
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
   const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
   const engine = createGame(ports, definition, naturalSizes(loader.images));
-  const announcer = new Announcer(root, announcements);
+  const announcer = new Announcer(root);
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {

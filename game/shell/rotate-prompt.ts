@@ -1,5 +1,5 @@
-import type { HoldGate } from "./hold.ts";
-import "./orientation.css";
+import type { HoldGate } from "../../engine/platform/hold.ts";
+import "./rotate-prompt.css";
 
 /** The lock is missing from the DOM typings: it exists only on some platforms. */
 interface LockableOrientation {
@@ -56,7 +56,7 @@ function phoneIcon(doc: Document): SVGSVGElement {
  * On a phone or tablet held upright, covers the game with a prompt to turn it sideways and
  * holds the game meanwhile. A desktop window of any shape just plays.
  */
-export class OrientationGuard {
+export class RotatePrompt {
   readonly prompt: HTMLElement;
   private readonly upright: MediaQueryList;
   private readonly onChange = (): void => this.update();

@@ -1,7 +1,7 @@
-import type { Engine } from "../engine.ts";
-import type { AdService, PlaySoundOptions, SoundPlayer } from "../ports.ts";
-import type { VariableSet } from "../variables.ts";
-import type { HoldGate } from "./hold.ts";
+import type { Engine } from "../../engine/engine.ts";
+import type { HoldGate } from "../../engine/platform/hold.ts";
+import type { AdService, PlaySoundOptions, SoundPlayer } from "../../engine/ports.ts";
+import type { VariableSet } from "../../engine/variables.ts";
 
 /** Passes sounds on and remembers which files were played, for the test probe. */
 export class RecordedSound implements SoundPlayer {
