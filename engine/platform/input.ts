@@ -73,7 +73,10 @@ export class BrowserInput implements InputSource, Holdable {
       this.keys.spend(code);
       return;
     }
-    if (blocksDefault(event)) event.preventDefault();
+    // A key aimed at a button of the page (the splash's Retry) keeps its own action.
+    if (blocksDefault(event) && !(event.target instanceof HTMLButtonElement)) {
+      event.preventDefault();
+    }
     if (event.key === "Meta") {
       // While Meta is held macOS delivers no key-ups: nothing pressed with it can be held.
       this.keys.releaseAll();

@@ -95,6 +95,26 @@ describe("a key held through the loading", () => {
   );
 });
 
+describe("the keyboard during the loading", () => {
+  it("leaves Space and Enter to the splash's Retry button", async () => {
+    for (const key of ["Space", "Enter"]) {
+      const game = await openGame(browser, {
+        before: (page) => page.route("**/k2.png", (route) => route.fulfill({ status: 404 })),
+      });
+      const page = game.page;
+      const retry = page.getByRole("button", { name: "Retry" });
+      await retry.waitFor();
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Retry");
+      await page.unroute("**/k2.png");
+      await page.keyboard.press(key);
+      await game.waitForBoard();
+      // The press on Retry ended before the first frame: the game does not see it.
+      expect(await game.probe("globalNumber", "key_counter")).toBe(0);
+      await page.context().close();
+    }
+  });
+});
+
 interface PageDrag {
   readonly how: string;
   readonly context: OpenOptions;
