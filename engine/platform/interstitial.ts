@@ -55,10 +55,6 @@ export class WebInterstitialAds implements AdService {
     this.timeoutMs = options.timeoutMs ?? 8000;
   }
 
-  get isShowing(): boolean {
-    return this.state === "showing";
-  }
-
   request_interstitial(
     unitId: string,
     _text: string,
@@ -134,11 +130,12 @@ export class WebInterstitialAds implements AdService {
     close.textContent = "Close ✕";
     close.autofocus = true;
     close.addEventListener("click", () => this.armed && this.close());
-    // Escape, or a platform's back gesture. One that closes the dialog anyway still tidies up.
+    // Escape or a platform's back gesture: it closes only once armed.
     dialog.addEventListener("cancel", (event) => {
       event.preventDefault();
       if (this.armed) this.close();
     });
+    // A close request the page may not refuse closes the dialog anyway: tidy up after it too.
     dialog.addEventListener("close", () => this.dialog === dialog && this.close());
     dialog.append(frame, close);
     try {
