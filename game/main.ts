@@ -1,15 +1,12 @@
 import "../engine/platform/page.css";
 import type { GameDefinition } from "../engine/definition.ts";
-import type { Engine } from "../engine/engine.ts";
-import { Announcer } from "../engine/platform/announcer.ts";
+import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { WebInterstitialAds } from "../engine/platform/interstitial.ts";
 import { loadWithRetry } from "../engine/platform/load-screen.ts";
 import { naturalSizes, ResourceLoader, resourcesToLoad } from "../engine/platform/loader.ts";
 import { FrameLoop } from "../engine/platform/loop.ts";
 import { registerOfflineWorker } from "../engine/platform/offline.ts";
-import { OrientationGuard } from "../engine/platform/orientation.ts";
-import { installProbe, RecordedAds, RecordedSound } from "../engine/platform/probe.ts";
 import { CryptoRandom } from "../engine/platform/random.ts";
 import { CanvasRenderer } from "../engine/platform/renderer.ts";
 import { WebAudioSound } from "../engine/platform/sound.ts";
@@ -18,11 +15,12 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-import { announcements } from "./announcements.ts";
 import data from "./definition.json" with { type: "json" };
 import { createGame, loadDefinition } from "./game.ts";
-
-const params = new URLSearchParams(location.search);
+import { Announcer } from "./shell/announcer.ts";
+import { HouseInterstitials } from "./shell/house-ad.ts";
+import { installProbe, RecordedAds, RecordedSound } from "./shell/probe.ts";
+import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
 function element<T extends Element>(selector: string, type: new () => T): T {
   const found = document.querySelector(selector);
@@ -30,43 +28,60 @@ function element<T extends Element>(selector: string, type: new () => T): T {
   return found;
 }
 
-function randomSource(): RandomSource {
-  const seed = params.get("seed");
+function randomSource(seed: string | null): RandomSource {
   if (seed !== null && seed.trim() !== "" && Number.isFinite(Number(seed))) {
     return new SeededRandom(Number(seed));
   }
   return new CryptoRandom();
 }
 
-function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash): void {
+/** The page's start-up: everything the game meets in the browser is made and wired here. */
+async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
   const root = element("#game", HTMLElement);
   const canvas = element("#game canvas", HTMLCanvasElement);
+  const name = typeof data.settings?.name === "string" ? data.settings.name : "";
+  const splash = new Splash(root, name);
+  let definition: GameDefinition;
+  try {
+    definition = loadDefinition();
+  } catch (error) {
+    splash.fail(error instanceof Error ? error.message : String(error));
+    return;
+  }
+
+  // The one owner of "the game is held": the loop, the input and the sound obey it alike.
+  const gate = new HoldGate();
   const { width, height } = definition.settings.screen;
   const surface = new CanvasSurface(canvas, width, height);
+  // Listening before the loading: a key held through it is held on the first frame.
+  const input = new BrowserInput(root, surface.viewport);
+  gate.obey(input);
+  const hidden = () => gate.set("hidden", document.hidden);
+  document.addEventListener("visibilitychange", hidden);
+  hidden();
+  new RotatePrompt(root, gate).start();
+
+  const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
+    splash.progress(progress.loaded, progress.total),
+  );
+  await loadWithRetry(loader, splash);
+  // Once the game's files are in: the worker then finds them in the browser's cache.
+  registerOfflineWorker();
+
   const measuring = document.createElement("canvas").getContext("2d");
   if (measuring === null) throw new Error("This browser cannot draw on a 2D canvas");
   const text = new CanvasTextMeasurer(measuring);
   const linear = definition.settings.scaling === "linear";
   const renderer = new CanvasRenderer(surface, loader.images, text, linear);
-  const input = new BrowserInput(canvas, surface.viewport);
   const audio = new WebAudioSound(document.baseURI);
-  const interstitials = new WebInterstitialAds(root, {
-    onOpen: () => {
-      input.suspend();
-      audio.mute();
-    },
-    onClose: () => {
-      input.resume();
-      audio.unmute();
-    },
-  });
+  const interstitials = new WebInterstitialAds(root, gate, { provider: new HouseInterstitials() });
   const probing = params.get("probe") === "1";
   const sound: SoundPlayer = probing ? new RecordedSound(audio) : audio;
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
-  const ports = { input, renderer, sound, text, ads, random: randomSource() };
-  const engine: Engine = createGame(ports, definition, naturalSizes(loader.images));
-  const announcer = new Announcer(root, announcements);
-
+  const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
+  const engine = createGame(ports, definition, naturalSizes(loader.images));
+  const announcer = new Announcer(root);
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {
@@ -75,8 +90,7 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
           announcer.update(engine);
         } catch (error) {
           loop.stop();
-          const failed = new Splash(root, definition.settings.name);
-          failed.fail(
+          new Splash(root, definition.settings.name).fail(
             `The game stopped: ${error instanceof Error ? error.message : String(error)}`,
           );
           throw error;
@@ -87,44 +101,14 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
     undefined,
     definition.settings.maxFps,
   );
+  gate.obey(audio, loop);
   if (probing && sound instanceof RecordedSound && ads instanceof RecordedAds) {
-    installProbe(window, { engine, sound, ads, canvas, frames: () => loop.frames });
+    installProbe(window, { engine, sound, ads, gate, canvas, frames: () => loop.frames });
   }
   splash.remove();
   canvas.focus();
+  input.forgetEnded();
   loop.start();
-  // Held upright on a phone or tablet: no frames, and nothing held or tapped meanwhile counts.
-  new OrientationGuard(root, {
-    pause: () => {
-      loop.pause();
-      input.suspend();
-    },
-    resume: () => {
-      if (interstitials.isShowing) input.releaseAll();
-      else input.resume();
-      loop.resume();
-    },
-  }).start();
-}
-
-async function start(): Promise<void> {
-  const root = element("#game", HTMLElement);
-  const name = typeof data.settings?.name === "string" ? data.settings.name : "";
-  const splash = new Splash(root, name);
-  let definition: GameDefinition;
-  try {
-    definition = loadDefinition();
-  } catch (error) {
-    splash.fail(error instanceof Error ? error.message : String(error));
-    return;
-  }
-  const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
-    splash.progress(progress.loaded, progress.total),
-  );
-  await loadWithRetry(loader, splash);
-  // Once the game's files are in: the worker then finds them in the browser's cache.
-  registerOfflineWorker();
-  run(definition, loader, splash);
 }
 
 void start().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
-import type { VantrelProbe } from "../../engine/platform/probe.ts";
+import type { VantrelProbe } from "../../game/shell/probe.ts";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
 

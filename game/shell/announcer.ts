@@ -1,21 +1,7 @@
-import type { Engine } from "../engine.ts";
-import type { Instance, SceneRun } from "../scene.ts";
-import "./accessibility.css";
-
-/** Where the announcer finds, in the game's own data, what a screen reader should hear. */
-export interface AnnouncerConfig {
-  /** The scene of the practice, its key sprites, and the sprite variable holding a key's name. */
-  readonly playScene: string;
-  readonly keySprites: readonly string[];
-  readonly keyVariable: string;
-  /** The animation index that marks the target key. */
-  readonly targetAnimation: number;
-  /** The global variable counting hits. */
-  readonly counter: string;
-  /** The results scene and its text instance with the result. */
-  readonly resultScene: string;
-  readonly resultText: string;
-}
+import type { Engine } from "../../engine/engine.ts";
+import "../../engine/platform/accessibility.css";
+import type { Instance, SceneRun } from "../../engine/scene.ts";
+import { KEY_SPRITES } from "../../scenes/play/keys.ts";
 
 /** "Press G", "Press Space". */
 export function keyPrompt(key: string): string {
@@ -24,7 +10,8 @@ export function keyPrompt(key: string): string {
 
 /**
  * A polite live region that tells a screen reader the target key, the count, and at the end the
- * result. Called after every frame; writes to the page only when what it says has changed.
+ * result, read from the game's own names. Called after every frame; writes to the page only when
+ * what it says has changed.
  */
 export class Announcer {
   readonly region: HTMLElement;
@@ -33,12 +20,9 @@ export class Announcer {
   private count = Number.NaN;
   private result = "";
 
-  constructor(
-    root: HTMLElement,
-    private readonly config: AnnouncerConfig,
-  ) {
+  constructor(root: HTMLElement) {
     const region = root.ownerDocument.createElement("div");
-    region.className = "vantrel-visually-hidden";
+    region.className = "visually-hidden";
     region.setAttribute("aria-live", "polite");
     region.setAttribute("aria-atomic", "true");
     region.setAttribute("role", "status");
@@ -54,7 +38,6 @@ export class Announcer {
   update(engine: Pick<Engine, "hasScene" | "scene" | "globals">): void {
     if (!engine.hasScene) return;
     const scene = engine.scene;
-    const config = this.config;
     const fresh = scene !== this.scene;
     if (fresh) {
       this.scene = scene;
@@ -62,35 +45,32 @@ export class Announcer {
       this.count = Number.NaN;
       this.result = "";
     }
-    if (scene.name === config.playScene) {
+    if (scene.name === "play") {
       // Between a hit and the next draw no key is lit: wait for the new target.
       const target = this.target(scene);
       if (target === undefined) return;
       // Reading must not create: a variable set hands out a new 0 for a name it lacks.
       const variables = target.variables;
-      const key = variables.has(config.keyVariable)
-        ? variables.get(config.keyVariable).asText()
-        : "";
+      const key = variables.has("key") ? variables.get("key").asText() : "";
       const globals = engine.globals;
-      const count = globals.has(config.counter) ? globals.get(config.counter).asNumber() : 0;
+      const count = globals.has("key_counter") ? globals.get("key_counter").asNumber() : 0;
       if (key === this.key && count === this.count) return;
       this.key = key;
       this.count = count;
       this.say(`${keyPrompt(key)}. Keys pressed: ${count}`);
-    } else if (scene.name === config.resultScene) {
-      const result = scene.instancesOf(config.resultText)[0]?.text ?? "";
+    } else if (scene.name === "game_over") {
+      const result = scene.instancesOf("message")[0]?.text ?? "";
       if (result === this.result || result === "") return;
       this.result = result;
       this.say(result);
     }
   }
 
+  /** The key sprite showing the highlight animation. */
   private target(scene: SceneRun): Instance | undefined {
-    for (const name of this.config.keySprites) {
+    for (const name of KEY_SPRITES) {
       const instance = scene.instancesOf(name)[0];
-      if (instance !== undefined && instance.animation === this.config.targetAnimation) {
-        return instance;
-      }
+      if (instance?.animation === 1) return instance;
     }
     return undefined;
   }

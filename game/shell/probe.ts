@@ -1,6 +1,7 @@
-import type { Engine } from "../engine.ts";
-import type { AdService, PlaySoundOptions, SoundPlayer } from "../ports.ts";
-import type { VariableSet } from "../variables.ts";
+import type { Engine } from "../../engine/engine.ts";
+import type { HoldGate } from "../../engine/platform/hold.ts";
+import type { AdService, PlaySoundOptions, SoundPlayer } from "../../engine/ports.ts";
+import type { VariableSet } from "../../engine/variables.ts";
 
 /** Passes sounds on and remembers which files were played, for the test probe. */
 export class RecordedSound implements SoundPlayer {
@@ -59,6 +60,8 @@ export interface VantrelProbe {
   adRequests(): AdRequest[];
   canvasSize(): { width: number; height: number };
   frames(): number;
+  /** The holds on the game now: "interstitial", "upright", "hidden". */
+  holds(): string[];
 }
 
 export interface ProbeSources {
@@ -66,6 +69,7 @@ export interface ProbeSources {
   readonly sound: RecordedSound;
   readonly ads: RecordedAds;
   readonly canvas: HTMLCanvasElement;
+  readonly gate: HoldGate;
   frames(): number;
 }
 
@@ -104,6 +108,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
     adRequests: () => sources.ads.requests.map((request) => ({ ...request })),
     canvasSize: () => ({ width: sources.canvas.width, height: sources.canvas.height }),
     frames: () => sources.frames(),
+    holds: () => sources.gate.names,
   };
   Object.defineProperty(window, "vantrelProbe", { value: Object.freeze(probe) });
   return probe;
