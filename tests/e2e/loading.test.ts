@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { axeViolations } from "./axe.ts";
 import { launchChromium, openGame } from "./game-page.ts";
 import { DIST, type Fault, type Site, serveSite } from "./server.ts";
 
@@ -113,6 +114,7 @@ describe("the failure screen", () => {
       expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
       expect(said.x).toBeGreaterThanOrEqual(0);
       expect(said.x + said.width).toBeLessThanOrEqual(viewport.width);
+      expect(await axeViolations(game.page)).toEqual([]);
       await game.page.context().close();
     },
   );
@@ -176,6 +178,7 @@ describe("the page without its script", () => {
       await animationsAt(page, 10_000);
       expect(await message.isVisible()).toBe(true);
       await page.screenshot({ path: `test-results/e2e/no-script-${fault}.png` });
+      expect(await axeViolations(page)).toEqual([]);
 
       // Once the bundle is there, the link starts the game.
       site.fault(bundle);
