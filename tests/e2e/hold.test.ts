@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame } from "./game-page.ts";
+import { keyOf, launchChromium, openGame } from "./game-page.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,8 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 
 /** Headless Chromium never hides a page: its visibility is told as the browser would tell it. */
 function setHidden(page: Page, hidden: boolean): Promise<void> {

@@ -4,6 +4,7 @@ import { KEY_SPRITES } from "../../scenes/play/keys.ts";
 import {
   distance,
   type GamePage,
+  keyOf,
   launchChromium,
   type OpenOptions,
   openGame,
@@ -17,9 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Playwright's name for the key of a sprite. */
-const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 
 interface InputCase {
   readonly how: string;

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GamePage, launchChromium, type OpenOptions, openGame } from "./game-page.ts";
+import { type GamePage, keyOf, launchChromium, type OpenOptions, openGame } from "./game-page.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,8 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 
 /** The first target of a practice with the default seed, read off a practice of its own. */
 async function firstTarget(): Promise<string> {
