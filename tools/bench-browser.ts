@@ -98,7 +98,7 @@ await page.clock.runFor(50_000);
 await page.mouse.move(100, 100);
 await page.clock.runFor(2000);
 await measure("results screen, 3 s at rest", 3000);
-await startUp(browser, "start-up, localhost");
+await startUp(browser, "start-up, localhost", undefined, 21);
 await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
   offline: false,
   latency: 150,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  type Download,
   type LoadProgress,
   type Resource,
   type ResourceDecoders,
@@ -17,35 +18,30 @@ type Answer =
 
 const ok = (text: string): Answer => ({ status: 200, pieces: [text] });
 
-function fakeFetch(answers: Map<string, Answer>, asked: string[]) {
-  return (url: string, init: RequestInit): Promise<Response> => {
+/** A download as the fake server answers it, telling of each piece as it comes. */
+function fakeDownload(answers: Map<string, Answer>, asked: string[]): Download {
+  return (url, signal, arrived) => {
     const file = url.slice(BASE.length);
     asked.push(file);
     const answer = answers.get(file) ?? "never";
-    const signal = init.signal ?? new AbortController().signal;
-    if (answer === "never") {
-      return new Promise((_, reject) =>
-        signal.addEventListener("abort", () => reject(signal.reason)),
-      );
-    }
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        answer.pieces.forEach((piece, i) => {
-          setTimeout(
-            () => {
-              try {
-                controller.enqueue(new TextEncoder().encode(piece));
-                if (i === answer.pieces.length - 1) controller.close();
-              } catch {
-                // The reader gave up on this body already.
-              }
-            },
-            i * (answer.every ?? 0),
-          );
-        });
-      },
+    return new Promise((resolve, reject) => {
+      signal.addEventListener("abort", () => reject(signal.reason));
+      if (answer === "never") return;
+      const pieces: string[] = [];
+      answer.pieces.forEach((piece, i) => {
+        setTimeout(
+          () => {
+            if (signal.aborted) return;
+            arrived();
+            pieces.push(piece);
+            if (i < answer.pieces.length - 1) return;
+            if (answer.status === 200) resolve(new Blob(pieces));
+            else reject(new Error(`HTTP ${answer.status}`));
+          },
+          i * (answer.every ?? 0),
+        );
+      });
     });
-    return Promise.resolve(new Response(body, { status: answer.status }));
   };
 }
 
@@ -64,7 +60,7 @@ function loaderFor(files: readonly Resource[], answers: Map<string, Answer>) {
   const progress: LoadProgress[] = [];
   const loader = new ResourceLoader(files, BASE, (p) => progress.push(p), {
     stallMs: STALL,
-    fetch: fakeFetch(answers, asked),
+    download: fakeDownload(answers, asked),
     decoders,
   });
   return { loader, asked, progress };
@@ -131,7 +127,7 @@ describe("the resource loader", () => {
   it("loads again only what failed, and counts on from where it was", async () => {
     const answers = new Map<string, Answer>([
       ["a1.png", ok("a1")],
-      ["b1.png", { status: 404, pieces: [] }],
+      ["b1.png", { status: 404, pieces: ["gone"] }],
     ]);
     const { loader, asked, progress } = loaderFor([image("a1.png"), image("b1.png")], answers);
     expect(await loadFor(loader, 10)).toEqual(["b1.png"]);

@@ -24,14 +24,40 @@ export interface ResourceDecoders {
   font(file: string, bytes: ArrayBuffer): Promise<void>;
 }
 
+/** Fetches one file, telling `arrived` each time some of its bytes come in. */
+export type Download = (url: string, signal: AbortSignal, arrived: () => void) => Promise<Blob>;
+
 export interface LoaderOptions {
   /** A load that receives no byte for this long gives up on every file still coming. */
   readonly stallMs?: number;
-  readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  readonly download?: Download;
   readonly decoders?: ResourceDecoders;
 }
 
 export const DEFAULT_STALL_MS = 10_000;
+
+/**
+ * By XMLHttpRequest, which tells of bytes as they arrive and hands over the browser's own blob:
+ * one pieced together from a fetch body's reader decodes markedly slower.
+ */
+export const browserDownload: Download = (url, signal, arrived) =>
+  new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open("GET", url);
+    request.responseType = "blob";
+    request.onreadystatechange = arrived;
+    request.onprogress = arrived;
+    request.onload = () => {
+      if (request.status >= 200 && request.status < 300) resolve(request.response as Blob);
+      else reject(new Error(`HTTP ${request.status}`));
+    };
+    request.onerror = () => reject(new Error("The connection failed"));
+    request.onabort = () => reject(signal.reason);
+    const abort = (): void => request.abort();
+    request.onloadend = () => signal.removeEventListener("abort", abort);
+    signal.addEventListener("abort", abort, { once: true });
+    request.send();
+  });
 
 /** Decoded up front, off the main thread; fonts from the same bytes, so nothing is fetched twice. */
 export const browserDecoders: ResourceDecoders = {
@@ -46,16 +72,16 @@ export const browserDecoders: ResourceDecoders = {
 
 /**
  * Loads resources by bare file name relative to the page, so the site may live under any path.
- * Failures are kept, not thrown: `load` again loads only what failed. A file that answers slowly but
- * keeps arriving is waited for; once nothing at all has arrived for `stallMs`, what is still
- * coming counts as failed.
+ * Failures are kept, not thrown: `load` again loads only what failed. A file that answers
+ * slowly but keeps arriving is waited for; once nothing at all has arrived for `stallMs`, what
+ * is still coming counts as failed.
  */
 export class ResourceLoader {
   readonly images = new Map<string, LoadedImage>();
   readonly failed: Resource[] = [];
   private loaded = 0;
   private readonly stallMs: number;
-  private readonly fetch: NonNullable<LoaderOptions["fetch"]>;
+  private readonly download: Download;
   private readonly decoders: ResourceDecoders;
 
   constructor(
@@ -65,7 +91,7 @@ export class ResourceLoader {
     options: LoaderOptions = {},
   ) {
     this.stallMs = options.stallMs ?? DEFAULT_STALL_MS;
-    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this.download = options.download ?? browserDownload;
     this.decoders = options.decoders ?? browserDecoders;
   }
 
@@ -92,10 +118,7 @@ export class ResourceLoader {
   private async loadOne(resource: Resource, signal: AbortSignal, arrived: () => void) {
     const url = new URL(resource.file, this.baseUrl).href;
     try {
-      const response = await this.fetch(url, { signal });
-      arrived();
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const bytes = await readBody(response, signal, arrived);
+      const bytes = await this.download(url, signal, arrived);
       if (resource.kind === "image") {
         this.images.set(resource.file, await this.decoders.image(bytes));
       } else {
@@ -106,26 +129,6 @@ export class ResourceLoader {
     } catch {
       this.failed.push(resource);
     }
-  }
-}
-
-/** The whole body, telling `arrived` of every piece; rejects once `signal` aborts. */
-async function readBody(response: Response, signal: AbortSignal, arrived: () => void) {
-  const reader = response.body?.getReader();
-  if (reader === undefined) return response.blob();
-  const cancel = (): void => void reader.cancel().catch(() => undefined);
-  signal.addEventListener("abort", cancel, { once: true });
-  try {
-    const pieces: Uint8Array<ArrayBuffer>[] = [];
-    for (;;) {
-      const { done, value } = await reader.read();
-      signal.throwIfAborted();
-      if (done) return new Blob(pieces);
-      pieces.push(value);
-      arrived();
-    }
-  } finally {
-    signal.removeEventListener("abort", cancel);
   }
 }
 

@@ -37,15 +37,15 @@ function capFace(picture: Picture, sprite: string) {
 
 describe("the board in Chromium", () => {
   it("shows the splash with its progress while loading, then gives way to the board", async () => {
-    // Hold the game's images back, so the splash can be seen mid-load; the browser's own
-    // request for the page's icon goes through.
+    // Hold back the images the game's script asks for, so the splash can be seen mid-load; the
+    // browser's own request for the page's icon goes through.
     const held: Route[] = [];
     let holding = true;
     const game = await openGame(browser, {
       query: "",
       before: (page) =>
         page.route("**/*.png", (route) =>
-          holding && route.request().resourceType() === "fetch"
+          holding && ["fetch", "xhr"].includes(route.request().resourceType())
             ? void held.push(route)
             : route.continue(),
         ),

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { axeViolations } from "./axe.ts";
 import { launchChromium, openGame } from "./game-page.ts";
-import { DIST, type Fault, type Site, serveSite } from "./server.ts";
+import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "./server.ts";
 
 let browser: Browser;
 let site: Site;
@@ -69,6 +69,30 @@ describe("a resource that fails to load", () => {
     const [r, g, b] = board.at(233 + 100, 475 + 20);
     expect(Math.min(r, g, b)).toBeGreaterThan(215);
     await page.context().close();
+  });
+});
+
+describe("a file that keeps arriving, slowly", () => {
+  it("is waited for past the time-out, while its bytes keep coming", async () => {
+    const file = "desktop-icon-512.png";
+    site.fault(file, "slow");
+    onTestFinished(() => site.fault(file));
+    const game = await openGame(browser, { url: site.url });
+    const splash = game.page.locator(".splash");
+    const bar = splash.getByRole("progressbar");
+    await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("80");
+    // The page's clock runs ten times as fast as the pieces come: the file takes about 20 s of
+    // the page's time, twice the time-out, and never pauses for long.
+    let ran = 0;
+    while ((await splash.count()) > 0) {
+      expect(await splash.getByRole("button", { name: "Retry" }).isVisible()).toBe(false);
+      await game.run(SLOW_PIECE_MS * 10);
+      ran += SLOW_PIECE_MS * 10;
+      await game.page.waitForTimeout(SLOW_PIECE_MS);
+    }
+    expect(ran).toBeGreaterThan(10_000);
+    await game.waitForBoard();
+    await game.page.context().close();
   });
 });
 

@@ -30,9 +30,12 @@ const TYPES: Record<string, string> = {
 
 /**
  * How a file misbehaves: `missing` answers 404, `cut` sends half its bytes and drops the
- * connection, `stall` never answers at all.
+ * connection, `stall` never answers at all, `slow` sends it in eight pieces, `SLOW_PIECE_MS`
+ * apart.
  */
-export type Fault = "missing" | "cut" | "stall";
+export type Fault = "missing" | "cut" | "stall" | "slow";
+
+export const SLOW_PIECE_MS = 250;
 
 export interface SiteOptions {
   /** The built site to serve; dist/ unless told. */
@@ -101,7 +104,8 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
   const rules = caching === "host" ? headerRules(root) : [];
   const requests: { file: string; status: number }[] = [];
   const faults = new Map<string, Fault>();
-  const stalled = new Set<ServerResponse>();
+  /** Answers still open on purpose, ended when the server closes. */
+  const held = new Set<ServerResponse>();
 
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
@@ -124,7 +128,7 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     }
     const fault = faults.get(relative);
     if (fault === "missing") return notFound(response);
-    if (fault === "stall") return void stalled.add(response);
+    if (fault === "stall") return void held.add(response);
     const body = readFileSync(file);
     const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
     const headers = {
@@ -138,6 +142,20 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
       return void response.writeHead(304, headers).end();
     }
     response.writeHead(200, headers);
+    if (fault === "slow") {
+      held.add(response);
+      const piece = Math.ceil(body.length / 8);
+      let sent = 0;
+      const next = (): void => {
+        if (response.destroyed) return;
+        sent += piece;
+        if (sent >= body.length) return void response.end(body.subarray(sent - piece));
+        response.write(body.subarray(sent - piece, sent));
+        setTimeout(next, SLOW_PIECE_MS);
+      };
+      next();
+      return;
+    }
     if (fault === "cut") {
       response.write(body.subarray(0, body.length >> 1), () => response.destroy());
       return;
@@ -154,7 +172,7 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
       else faults.set(file, fault);
     },
     close() {
-      for (const response of stalled) response.destroy();
+      for (const response of held) response.destroy();
       server.closeAllConnections();
       return new Promise((closed) => server.close(() => closed()));
     },
