@@ -74,14 +74,19 @@ export class Engine implements RuleContext {
     if (this.pendingScene !== undefined) {
       this.startScene(this.pendingScene);
     } else {
-      const step = Math.min(Math.max(realSeconds, 0), this.maxStepSeconds);
-      this.scene.advanceTimers(step);
+      this.scene.advanceTimers(this.gameStep(realSeconds));
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
     this.evaluator.run(this.options.rules[scene.name] ?? [], this);
     ports.renderer.render(scene);
     scene.frame++;
+  }
+
+  /** At most 1/minFps; a step that is negative or not a number at all (a clock that jumped) is 0. */
+  private gameStep(realSeconds: number): number {
+    if (!(realSeconds > 0) || !Number.isFinite(realSeconds)) return 0;
+    return Math.min(realSeconds, this.maxStepSeconds);
   }
 
   playSound(file: string, options: PlaySoundOptions): void {

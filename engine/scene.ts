@@ -149,16 +149,20 @@ export class Instance implements DrawableInstance {
   }
 }
 
-/** A scene timer. It counts whole microseconds so that sixty 1/20 s frames make exactly 3 s. */
+/**
+ * A scene timer. It adds up the frames' steps as given and reads the sum rounded to a whole
+ * microsecond, so that the rounding of a float sum cannot keep 3,600 steps of 1/60 s from making
+ * 60 s; rounding each step instead would drift, and reach a time a frame early.
+ */
 export class Timer {
-  private microseconds = 0;
+  private total = 0;
 
   get seconds(): number {
-    return this.microseconds / 1e6;
+    return Math.round(this.total * 1e6) / 1e6;
   }
 
-  advance(microseconds: number): void {
-    this.microseconds += microseconds;
+  advance(seconds: number): void {
+    this.total += seconds;
   }
 }
 
@@ -229,8 +233,7 @@ export class SceneRun implements DrawableScene {
   }
 
   advanceTimers(seconds: number): void {
-    const microseconds = Math.round(seconds * 1e6);
-    for (let i = 0; i < this.timerList.length; i++) this.timerList[i]?.advance(microseconds);
+    for (let i = 0; i < this.timerList.length; i++) this.timerList[i]?.advance(seconds);
   }
 
   /**
