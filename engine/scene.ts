@@ -61,7 +61,7 @@ export class Instance implements DrawableInstance {
         bold: object.bold,
         italic: object.italic,
       };
-      this.smoothed = object.smoothed;
+      this.smoothed = true;
     } else {
       this.currentText = "";
       this.currentColour = [0, 0, 0];

@@ -1,4 +1,5 @@
 import "../engine/platform/page.css";
+import { definition, sounds } from "virtual:game-data";
 import type { GameDefinition } from "../engine/definition.ts";
 import type { Engine } from "../engine/engine.ts";
 import { Announcer } from "../engine/platform/announcer.ts";
@@ -23,8 +24,7 @@ import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { announcements } from "./announcements.ts";
-import data from "./definition.json" with { type: "json" };
-import { createGame, loadDefinition } from "./game.ts";
+import { createGame } from "./game.ts";
 
 const params = new URLSearchParams(location.search);
 
@@ -84,7 +84,7 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
   const sound: SoundPlayer = probing ? new RecordedSound(audio) : audio;
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
   const ports = { input, renderer, sound, text, ads, random: randomSource() };
-  const engine: Engine = createGame(ports, definition, naturalSizes(loader.images));
+  const engine: Engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
   const announcer = new Announcer(root, announcements);
 
   const loop: FrameLoop = new FrameLoop(
@@ -130,15 +130,7 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
 async function start(): Promise<void> {
   registerOfflineWorker();
   const root = element("#game", HTMLElement);
-  const name = typeof data.settings?.name === "string" ? data.settings.name : "";
-  const splash = new Splash(root, name);
-  let definition: GameDefinition;
-  try {
-    definition = loadDefinition();
-  } catch (error) {
-    splash.fail(error instanceof Error ? error.message : String(error));
-    return;
-  }
+  const splash = new Splash(root, definition.settings.name);
   const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),
   );

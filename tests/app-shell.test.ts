@@ -6,7 +6,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Announcer } from "../engine/platform/announcer.ts";
 import type { RandomSource } from "../engine/ports.ts";
 import { announcements } from "../game/announcements.ts";
-import { loadDefinition } from "../game/game.ts";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import {
   checkIcons,
@@ -15,6 +14,7 @@ import {
   precacheOf,
   webManifest,
 } from "../tools/app-shell-plugin.ts";
+import { readDefinition } from "../tools/game-data.ts";
 import { GameHarness } from "./support/game.ts";
 
 const ASSETS = new URL("../assets/", import.meta.url).pathname;
@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 describe("the web manifest", () => {
-  const definition = loadDefinition();
+  const definition = readDefinition();
 
   it("is the definition's: name, version, id, landscape, fullscreen, relative start", () => {
     const manifest = webManifest(definition, 512);
@@ -68,15 +68,16 @@ describe("the web manifest", () => {
     expect(touch.map((tag) => tag.attrs?.sizes)).toEqual(ios.map((i) => `${i.size}x${i.size}`));
   });
 
-  it("adds no second of a tag the page already has", () => {
-    const page = `<meta name="theme-color" content="#000"><link rel="apple-touch-icon" sizes="180x180" href="./ios-icon-180.png">`;
-    const tags = headTags(definition, page);
-    const named = (name: string) => tags.filter((tag) => tag.attrs?.name === name);
-    expect(named("theme-color")).toEqual([]);
-    expect(named("apple-mobile-web-app-capable")).toHaveLength(1);
-    const touch = tags.filter((tag) => tag.attrs?.rel === "apple-touch-icon");
-    expect(touch.map((tag) => tag.attrs?.sizes)).not.toContain("180x180");
-    expect(touch.map((tag) => tag.attrs?.sizes)).toContain("167x167");
+  it("writes head tags that index.html leaves to it, so the page has each once", () => {
+    const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+    const tags = headTags(definition);
+    const key = (attrs: Record<string, unknown>) =>
+      attrs.name === undefined ? `rel="${attrs.rel}"` : `name="${attrs.name}"`;
+    const keys = tags.map((tag) => key(tag.attrs ?? {}));
+    expect(keys.filter((k) => page.includes(k))).toEqual([]);
+    expect(keys.filter((k) => k.startsWith("name=")).length).toBe(
+      new Set(keys.filter((k) => k.startsWith("name="))).size,
+    );
     expect(tags.filter((tag) => tag.attrs?.rel === "icon")).toHaveLength(1);
   });
 

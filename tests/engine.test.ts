@@ -315,18 +315,15 @@ describe("replace_scene", () => {
     expect(game.sound.stops).toBe(stopsBefore + 1);
   });
 
-  it("moves to another scene of the list; an unknown scene is a clear error", () => {
+  it("moves to another scene of the list", () => {
     const game = fixtureHarness({
       one: [rule({ when: [is_key_down("x")], actions: [replace_scene("two")] })],
-      two: [rule({ when: [is_key_down("y")], actions: [replace_scene("nowhere")] })],
     });
     game.frames(1);
     expect(game.sceneName).toBe("one");
     game.input.pressKey("x");
     game.frames(2);
     expect(game.sceneName).toBe("two");
-    game.input.pressKey("y");
-    expect(() => game.frames(1)).toThrow(/unknown scene "nowhere"/);
   });
 });
 

@@ -1,11 +1,14 @@
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import { createGame } from "../../game/game.ts";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
+import { readGame } from "../../tools/game-data.ts";
+
+const game = readGame();
 
 /** The real game, headless. */
 export class GameHarness extends Harness {
   constructor(options: HarnessOptions = {}) {
-    super((ports) => createGame(ports), options);
+    super((ports) => createGame(ports, game), options);
   }
 
   /** The key sprites showing the highlight animation. */
