@@ -94,7 +94,7 @@ export function animation_is(objects: readonly string[], index: number): PickCon
     inverted: false,
     objects,
     objectKind: "sprite",
-    keep: (instance) => instance.animation === index,
+    keep: (instance) => instance.kind === "sprite" && instance.animation === index,
   };
 }
 
@@ -158,7 +158,9 @@ export function set_animation(objects: readonly string[], index: Value<number>):
     name: "set_animation",
     objects,
     objectKind: "sprite",
-    run: (instance, c) => instance.setAnimation(resolve(index, c)),
+    run: (instance, c) => {
+      if (instance.kind === "sprite") instance.setAnimation(resolve(index, c));
+    },
   };
 }
 
@@ -168,7 +170,9 @@ export function set_text(objects: readonly string[], value: Value<string>): Acti
     name: "set_text",
     objects,
     objectKind: "text",
-    run: (instance, c) => instance.setText(resolve(value, c)),
+    run: (instance, c) => {
+      if (instance.kind === "text") instance.setText(resolve(value, c));
+    },
   };
 }
 
@@ -191,7 +195,7 @@ export function set_colour(objects: readonly string[], value: Value<string>): Ac
     objectKind: "text",
     run: (instance, c) => {
       const colour = constant ?? parseColour(resolve(value, c));
-      if (colour !== undefined) instance.setColour(colour);
+      if (colour !== undefined && instance.kind === "text") instance.setColour(colour);
     },
   };
 }

@@ -1,12 +1,11 @@
 import type { AnnouncerConfig } from "../engine/platform/announcer.ts";
-import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import { litKey } from "../scenes/play/keys.ts";
 
 /** What a screen reader is told, read from the game's own names: target, count, result. */
 export const announcements: AnnouncerConfig = {
   playScene: "play",
-  keySprites: KEY_SPRITES,
+  litKey,
   keyVariable: "key",
-  targetAnimation: 1,
   counter: "key_counter",
   resultScene: "game_over",
   resultText: "message",

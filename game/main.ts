@@ -23,6 +23,7 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
+import { litKeys } from "../scenes/play/keys.ts";
 import { announcements } from "./announcements.ts";
 import { createGame } from "./game.ts";
 
@@ -108,7 +109,7 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
     definition.settings.maxFps,
   );
   if (probing && sound instanceof RecordedSound && ads instanceof RecordedAds) {
-    installProbe(window, { engine, sound, ads, canvas, frames: () => loop.frames });
+    installProbe(window, { engine, sound, ads, canvas, frames: () => loop.frames, litKeys });
   }
   splash.remove();
   canvas.focus();

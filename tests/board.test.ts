@@ -81,7 +81,7 @@ describe("the board of play", () => {
   it("shows each key sprite's two images: normal first, highlight second", () => {
     const game = newBoard();
     for (const sprite of KEY_SPRITES) {
-      const instance = game.instance(sprite);
+      const instance = game.sprite(sprite);
       const expected = instance.animation === 1 ? `${sprite}2.png` : `${sprite}1.png`;
       expect(instance.image).toBe(expected);
     }
@@ -112,6 +112,6 @@ describe("the board of play", () => {
       [899, 0],
     ] as const)
       expect(panel.contains(x, y)).toBe(true);
-    expect(panel.image).toBe("dfgfgf.png");
+    expect(panel.kind === "tiled" && panel.texture).toBe("dfgfgf.png");
   });
 });

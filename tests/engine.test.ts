@@ -123,8 +123,10 @@ describe("picking", () => {
       ],
     });
     game.frames(1);
-    const [first, second] = game.engine.scene.instancesOf("box");
-    expect([first?.animation, second?.animation]).toEqual([0, 1]);
+    const animations = game.engine.scene
+      .instancesOf("box")
+      .map((box) => box.kind === "sprite" && box.animation);
+    expect(animations).toEqual([0, 1]);
   });
 });
 
@@ -298,7 +300,7 @@ describe("replace_scene", () => {
     const game = fixtureHarness({ one: rules });
     game.frames(3, 50);
     const oldScene = game.engine.scene;
-    oldScene.instancesOf("box")[0]?.setAnimation(1);
+    game.sprite("box").setAnimation(1);
     game.input.pressKey("x");
     game.frames(1, 50);
     expect(game.engine.scene).toBe(oldScene);
@@ -310,7 +312,7 @@ describe("replace_scene", () => {
     expect(trace).toEqual(["began", "once", "after", "began", "once"]);
     expect(scene.timers.get("t")?.seconds).toBe(0);
     expect(scene.variables.get("local").asNumber()).toBe(5);
-    expect(scene.instancesOf("box")[0]?.animation).toBe(0);
+    expect(game.sprite("box").animation).toBe(0);
     expect(game.global("runs")).toBe(2);
     expect(game.sound.stops).toBe(stopsBefore + 1);
   });

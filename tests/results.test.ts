@@ -43,11 +43,11 @@ describe("the result message", () => {
   it("shows the title and the button in place, and never the placeholder in a drawn frame", () => {
     const game = results(3);
     expect(game.text("gameover")).toBe("Game Over!");
-    expect(game.instance("gameover").colour).toEqual([208, 2, 27]);
+    expect(game.textObject("gameover").colour).toEqual([208, 2, 27]);
     expect(game.text("playagain")).toBe("Play Again");
     expect([game.instance("playagain").x, game.instance("playagain").y]).toEqual([313, 386]);
     expect(game.text("message")).not.toContain("00");
-    expect(game.instance("playagain").colour).toEqual(REST);
+    expect(game.textObject("playagain").colour).toEqual(REST);
   });
 });
 
@@ -55,7 +55,7 @@ describe("the Play Again button", () => {
   it("takes the hover colour from the first frame when the pointer starts over it", () => {
     const game = results(0, (g) => g.input.moveTo(400, 420));
     // The button's bounds are known once the scene exists; the pointer was put inside them.
-    const button = game.instance("playagain");
+    const button = game.textObject("playagain");
     expect(button.contains(400, 420)).toBe(true);
     expect(button.colour).toEqual(HOVER);
   });
@@ -63,7 +63,7 @@ describe("the Play Again button", () => {
   it("changes colour once per crossing, and not while the pointer stays on one side", () => {
     const game = results(0);
     const inside = buttonCentre(game);
-    const button = game.instance("playagain");
+    const button = game.textObject("playagain");
     const colours: string[] = [];
     const path = ["in", "in", "in", "out", "out", "in", "out", "in", "in"];
     let revision = game.engine.scene.revision;
@@ -107,7 +107,7 @@ describe("the Play Again button", () => {
     game.frames(1);
     expect(game.sceneName).toBe(restarts ? "play" : "game_over");
     if (!restarts)
-      expect(game.instance("playagain").colour).toEqual(release === "in" ? HOVER : REST);
+      expect(game.textObject("playagain").colour).toEqual(release === "in" ? HOVER : REST);
   });
 
   it("a press held from the practice restarts when released over the button", () => {

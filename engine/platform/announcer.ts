@@ -4,12 +4,10 @@ import "./accessibility.css";
 
 /** Where the announcer finds, in the game's own data, what a screen reader should hear. */
 export interface AnnouncerConfig {
-  /** The scene of the practice, its key sprites, and the sprite variable holding a key's name. */
+  /** The scene of the practice, its target key's sprite, and the variable holding a key's name. */
   readonly playScene: string;
-  readonly keySprites: readonly string[];
+  readonly litKey: (scene: SceneRun) => Instance | undefined;
   readonly keyVariable: string;
-  /** The animation index that marks the target key. */
-  readonly targetAnimation: number;
   /** The global variable counting hits. */
   readonly counter: string;
   /** The results scene and its text instance with the result. */
@@ -64,35 +62,21 @@ export class Announcer {
     }
     if (scene.name === config.playScene) {
       // Between a hit and the next draw no key is lit: wait for the new target.
-      const target = this.target(scene);
+      const target = config.litKey(scene);
       if (target === undefined) return;
-      // Reading must not create: a variable set hands out a new 0 for a name it lacks.
-      const variables = target.variables;
-      const key = variables.has(config.keyVariable)
-        ? variables.get(config.keyVariable).asText()
-        : "";
-      const globals = engine.globals;
-      const count = globals.has(config.counter) ? globals.get(config.counter).asNumber() : 0;
+      const key = target.variables.peek(config.keyVariable)?.asText() ?? "";
+      const count = engine.globals.peek(config.counter)?.asNumber() ?? 0;
       if (key === this.key && count === this.count) return;
       this.key = key;
       this.count = count;
       this.say(`${keyPrompt(key)}. Keys pressed: ${count}`);
     } else if (scene.name === config.resultScene) {
-      const result = scene.instancesOf(config.resultText)[0]?.text ?? "";
+      const shown = scene.instancesOf(config.resultText)[0];
+      const result = shown?.kind === "text" ? shown.text : "";
       if (result === this.result || result === "") return;
       this.result = result;
       this.say(result);
     }
-  }
-
-  private target(scene: SceneRun): Instance | undefined {
-    for (const name of this.config.keySprites) {
-      const instance = scene.instancesOf(name)[0];
-      if (instance !== undefined && instance.animation === this.config.targetAnimation) {
-        return instance;
-      }
-    }
-    return undefined;
   }
 
   private say(text: string): void {

@@ -1,6 +1,6 @@
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import { createGame } from "../../game/game.ts";
-import { KEY_SPRITES } from "../../scenes/play/keys.ts";
+import { litKeys } from "../../scenes/play/keys.ts";
 import { readGame } from "../../tools/game-data.ts";
 
 const game = readGame();
@@ -13,7 +13,7 @@ export class GameHarness extends Harness {
 
   /** The key sprites showing the highlight animation. */
   highlighted(): string[] {
-    return KEY_SPRITES.filter((name) => this.instance(name).animation === 1);
+    return litKeys(this.engine.scene);
   }
 
   /** The one highlighted key sprite; fails if there is not exactly one. */
