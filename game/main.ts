@@ -1,8 +1,6 @@
 import "../engine/platform/page.css";
 import { definition, sounds } from "virtual:game-data";
-import type { GameDefinition } from "../engine/definition.ts";
-import type { Engine } from "../engine/engine.ts";
-import { Announcer } from "../engine/platform/announcer.ts";
+import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { WebInterstitialAds } from "../engine/platform/interstitial.ts";
 import {
@@ -13,8 +11,6 @@ import {
 } from "../engine/platform/loader.ts";
 import { FrameLoop } from "../engine/platform/loop.ts";
 import { registerOfflineWorker } from "../engine/platform/offline.ts";
-import { OrientationGuard } from "../engine/platform/orientation.ts";
-import { installProbe, RecordedAds, RecordedSound } from "../engine/platform/probe.ts";
 import { CryptoRandom } from "../engine/platform/random.ts";
 import { CanvasRenderer } from "../engine/platform/renderer.ts";
 import { WebAudioSound } from "../engine/platform/sound.ts";
@@ -23,11 +19,11 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-import { litKeys } from "../scenes/play/keys.ts";
-import { announcements } from "./announcements.ts";
 import { createGame } from "./game.ts";
-
-const params = new URLSearchParams(location.search);
+import { Announcer } from "./shell/announcer.ts";
+import { HouseInterstitials } from "./shell/house-ad.ts";
+import { installProbe, RecordedAds, RecordedSound } from "./shell/probe.ts";
+import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
 function element<T extends Element>(selector: string, type: new () => T): T {
   const found = document.querySelector(selector);
@@ -35,8 +31,7 @@ function element<T extends Element>(selector: string, type: new () => T): T {
   return found;
 }
 
-function randomSource(): RandomSource {
-  const seed = params.get("seed");
+function randomSource(seed: string | null): RandomSource {
   if (seed !== null && seed.trim() !== "" && Number.isFinite(Number(seed))) {
     return new SeededRandom(Number(seed));
   }
@@ -59,35 +54,44 @@ async function loadAll(loader: ResourceLoader, splash: Splash): Promise<void> {
   }
 }
 
-function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash): void {
+/** The page's start-up: everything the game meets in the browser is made and wired here. */
+async function start(): Promise<void> {
+  registerOfflineWorker();
+  const params = new URLSearchParams(location.search);
   const root = element("#game", HTMLElement);
   const canvas = element("#game canvas", HTMLCanvasElement);
+  const splash = new Splash(root, definition.settings.name);
+
+  // The one owner of "the game is held": the loop, the input and the sound obey it alike.
+  const gate = new HoldGate();
   const { width, height } = definition.settings.screen;
   const surface = new CanvasSurface(canvas, width, height);
+  // Listening before the loading: a key held through it is held on the first frame.
+  const input = new BrowserInput(root, surface.viewport);
+  gate.obey(input);
+  const hidden = () => gate.set("hidden", document.hidden);
+  document.addEventListener("visibilitychange", hidden);
+  hidden();
+  new RotatePrompt(root, gate).start();
+
+  const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
+    splash.progress(progress.loaded, progress.total),
+  );
+  await loadAll(loader, splash);
+
   const measuring = document.createElement("canvas").getContext("2d");
   if (measuring === null) throw new Error("This browser cannot draw on a 2D canvas");
   const text = new CanvasTextMeasurer(measuring);
   const linear = definition.settings.scaling === "linear";
   const renderer = new CanvasRenderer(surface, loader.images, text, linear);
-  const input = new BrowserInput(canvas, surface.viewport);
   const audio = new WebAudioSound(document.baseURI);
-  const interstitials = new WebInterstitialAds(root, {
-    onOpen: () => {
-      input.suspend();
-      audio.mute();
-    },
-    onClose: () => {
-      input.resume();
-      audio.unmute();
-    },
-  });
+  const interstitials = new WebInterstitialAds(root, gate, { provider: new HouseInterstitials() });
   const probing = params.get("probe") === "1";
   const sound: SoundPlayer = probing ? new RecordedSound(audio) : audio;
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
-  const ports = { input, renderer, sound, text, ads, random: randomSource() };
-  const engine: Engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
-  const announcer = new Announcer(root, announcements);
-
+  const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
+  const engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
+  const announcer = new Announcer(root);
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {
@@ -96,8 +100,7 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
           announcer.update(engine);
         } catch (error) {
           loop.stop();
-          const failed = new Splash(root, definition.settings.name);
-          failed.fail(
+          new Splash(root, definition.settings.name).fail(
             `The game stopped: ${error instanceof Error ? error.message : String(error)}`,
           );
           throw error;
@@ -108,35 +111,14 @@ function run(definition: GameDefinition, loader: ResourceLoader, splash: Splash)
     undefined,
     definition.settings.maxFps,
   );
+  gate.obey(audio, loop);
   if (probing && sound instanceof RecordedSound && ads instanceof RecordedAds) {
-    installProbe(window, { engine, sound, ads, canvas, frames: () => loop.frames, litKeys });
+    installProbe(window, { engine, sound, ads, gate, canvas, frames: () => loop.frames });
   }
   splash.remove();
   canvas.focus();
+  input.forgetEnded();
   loop.start();
-  // Held upright on a phone or tablet: no frames, and nothing held or tapped meanwhile counts.
-  new OrientationGuard(root, {
-    pause: () => {
-      loop.pause();
-      input.suspend();
-    },
-    resume: () => {
-      if (interstitials.isShowing) input.releaseAll();
-      else input.resume();
-      loop.resume();
-    },
-  }).start();
-}
-
-async function start(): Promise<void> {
-  registerOfflineWorker();
-  const root = element("#game", HTMLElement);
-  const splash = new Splash(root, definition.settings.name);
-  const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
-    splash.progress(progress.loaded, progress.total),
-  );
-  await loadAll(loader, splash);
-  run(definition, loader, splash);
 }
 
 void start().catch((error: unknown) => {

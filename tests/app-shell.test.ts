@@ -3,9 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
-import { Announcer } from "../engine/platform/announcer.ts";
 import type { RandomSource } from "../engine/ports.ts";
-import { announcements } from "../game/announcements.ts";
+import { Announcer } from "../game/shell/announcer.ts";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import {
   checkIcons,
@@ -182,7 +181,7 @@ class RecordingElement {
 describe("the announcer", () => {
   function setUp(...targets: string[]) {
     const root = new RecordingElement();
-    const announcer = new Announcer(root as unknown as HTMLElement, announcements);
+    const announcer = new Announcer(root as unknown as HTMLElement);
     const region = root.children[0] as RecordingElement;
     const game = new GameHarness({ random: new Draws(targets) });
     const frames = (count: number) => {
@@ -197,7 +196,7 @@ describe("the announcer", () => {
   it("is a polite live region", () => {
     const { region } = setUp();
     expect(region.attributes.get("aria-live")).toBe("polite");
-    expect(region.className).toBe("vantrel-visually-hidden");
+    expect(region.className).toBe("visually-hidden");
   });
 
   it("tells the target and the count, once per change, and nothing in steady frames", () => {

@@ -14,6 +14,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, GlobalFonts, loadImage } from "@napi-rs/canvas";
 import { clickWav } from "./assets/click.mjs";
+import { contrast } from "./assets/contrast.mjs";
 import { drawKeycap, FONT } from "./assets/draw.mjs";
 import { boardTexture } from "./assets/texture.mjs";
 
@@ -155,12 +156,37 @@ async function makeKeys() {
 
 // ---- Texture --------------------------------------------------------------
 
+// Large text needs 3:1; the texts' colours are the layout's, so the texture must give way.
+const HEAD_UP_TEXTS = ["txt_keys_pressed", "time"];
+const LEAST_CONTRAST = 3;
+
+function worstHeadUpContrast(rgba) {
+  const definition = JSON.parse(readFileSync(join(here, "..", "game", "definition.json"), "utf8"));
+  const colours = definition.scenes
+    .flatMap((scene) => scene.objects)
+    .filter((object) => HEAD_UP_TEXTS.includes(object.name))
+    .map((object) => object.colour);
+  if (colours.length !== HEAD_UP_TEXTS.length) throw new Error("head-up texts not found");
+  let worst = Infinity;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const pixel = [rgba[i], rgba[i + 1], rgba[i + 2]];
+    for (const colour of colours) worst = Math.min(worst, contrast(colour, pixel));
+  }
+  return worst;
+}
+
 async function makeTexture() {
   const size = 128;
+  const rgba = boardTexture(size);
+  const worst = worstHeadUpContrast(rgba);
+  if (worst < LEAST_CONTRAST) {
+    throw new Error(`head-up texts reach only ${worst.toFixed(2)}:1 on the texture`);
+  }
+  console.log(`texture: head-up texts at least ${worst.toFixed(2)}:1 against it`);
   const c = createCanvas(size, size);
   const g = c.getContext("2d");
   const img = g.createImageData(size, size);
-  img.data.set(boardTexture(size));
+  img.data.set(rgba);
   g.putImageData(img, 0, 0);
   write("dfgfgf.png", await c.encode("png", PNG));
 }

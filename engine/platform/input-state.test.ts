@@ -39,15 +39,52 @@ describe("KeyboardState", () => {
       seen: [["Shift"], ["Shift"]],
     },
     {
-      case: "everything let go",
+      case: "everything let go, presses not yet seen included",
       steps: (k: KeyboardState) => {
         k.down("KeyA", "a");
         k.down("Space", "Space");
         k.releaseAll();
       },
-      seen: [["Space", "a"], []],
+      seen: [[]],
     },
     { case: "a tap", steps: (k: KeyboardState) => k.tap("q"), seen: [["q"], []] },
+    {
+      case: "an auto-repeat of a key whose key-down was never heard: held",
+      steps: (k: KeyboardState) => k.down("KeyA", "a", true),
+      seen: [["a"], ["a"]],
+    },
+    {
+      case: "an auto-repeat of a key let go of by releaseAll: not held",
+      steps: (k: KeyboardState) => {
+        k.down("KeyA", "a");
+        k.releaseAll();
+        k.down("KeyA", "a", true);
+      },
+      seen: [[]],
+    },
+    {
+      case: "an auto-repeat of a spent key: not held; pressed anew, it is",
+      steps: (k: KeyboardState) => {
+        k.spend("KeyA");
+        k.down("KeyA", "a", true);
+        k.down("KeyB", "b", true);
+        k.up("KeyB");
+        k.spend("KeyB");
+        k.up("KeyB");
+        k.down("KeyB", "b", true);
+      },
+      seen: [["b"]],
+    },
+    {
+      case: "taps forgotten, held keys kept",
+      steps: (k: KeyboardState) => {
+        k.down("KeyA", "a");
+        k.down("KeyB", "b");
+        k.up("KeyB");
+        k.forgetTaps();
+      },
+      seen: [["a"]],
+    },
   ])("$case", ({ steps, seen }) => {
     expect(keysAfter(steps, seen.length)).toEqual(seen);
   });
@@ -64,7 +101,7 @@ describe("KeyboardState", () => {
   });
 });
 
-type Step = "press" | "release" | "cancel" | "sample";
+type Step = "press" | "release" | "cancel" | "forgetEnded" | "sample";
 
 function pointerFrames(steps: Step[]) {
   const pointer = new PointerState();
@@ -101,6 +138,16 @@ describe("PointerState", () => {
       case: "a cancelled press",
       steps: ["press", "sample", "cancel", "sample", "sample"],
       frames: ["down", "-", "-"],
+    },
+    {
+      case: "an unseen click forgotten",
+      steps: ["press", "release", "forgetEnded", "sample", "sample"],
+      frames: ["-", "-"],
+    },
+    {
+      case: "a press still held is not forgotten",
+      steps: ["press", "release", "press", "forgetEnded", "sample", "release", "sample"],
+      frames: ["down", "released"],
     },
     {
       case: "a cancel of an unseen click",

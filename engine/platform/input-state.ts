@@ -8,16 +8,22 @@ import type { InputState } from "../ports.ts";
 export class KeyboardState {
   private readonly held = new Map<string, string>();
   private readonly tapped = new Set<string>();
+  /** Keys let go of while still physically down: their auto-repeats are not a new press. */
+  private readonly spent = new Set<string>();
   private readonly addTo = (name: string) => this.into?.add(name);
   private into: Set<string> | undefined;
 
-  down(code: string, name: string): void {
+  /** A key-down or, unless the key was let go of by `releaseAll` or `spend`, an auto-repeat. */
+  down(code: string, name: string, repeat = false): void {
+    if (repeat && this.spent.has(code)) return;
+    this.spent.delete(code);
     this.held.set(code, name);
     this.tapped.add(name);
   }
 
   up(code: string): void {
     this.held.delete(code);
+    this.spent.delete(code);
   }
 
   /** Seen down once, but not held: a key whose key-up may never come. */
@@ -25,8 +31,21 @@ export class KeyboardState {
     this.tapped.add(name);
   }
 
+  /** A key that went down while nothing may be pressed: it counts only when pressed anew. */
+  spend(code: string): void {
+    this.spent.add(code);
+  }
+
+  /** Lets go of everything, taps not yet sampled included, until each key is pressed anew. */
   releaseAll(): void {
+    for (const code of this.held.keys()) this.spent.add(code);
     this.held.clear();
+    this.tapped.clear();
+  }
+
+  /** Forgets the keys that went down and up again since the last sample; held ones stay. */
+  forgetTaps(): void {
+    this.tapped.clear();
   }
 
   sample(into: Set<string>): void {
@@ -73,6 +92,13 @@ export class PointerState {
   /** Lets go without a release: nothing should act on a button let go by a lost focus. */
   cancel(): void {
     this.down = false;
+    this.pressed = false;
+    this.released = false;
+  }
+
+  /** Forgets a press that began and ended since the last sample; one still held stays. */
+  forgetEnded(): void {
+    if (this.down) return;
     this.pressed = false;
     this.released = false;
   }

@@ -1,37 +1,38 @@
 import type { InputSource, InputState } from "../ports.ts";
+import type { Holdable } from "./hold.ts";
 import { KeyboardState, PointerState } from "./input-state.ts";
 import { blocksDefault, keyName } from "./keys.ts";
 import type { Viewport } from "./viewport.ts";
 
 /**
  * Keyboard and pointer of the page, collected between frames and handed over once a frame.
- * The pointer is the primary one only (mouse left button, a touch, a pen), in logical
- * coordinates through the letterbox. Suspended, it lets go of everything and ignores input.
+ * The pointer is the primary one only (mouse left button, a touch, a pen), followed over the
+ * whole page, letterbox bars included, in logical coordinates. Listening starts at once, so a
+ * key that goes down before the first frame is held in it. Held, it lets go of everything and
+ * ignores input.
  */
-export class BrowserInput implements InputSource {
+export class BrowserInput implements InputSource, Holdable {
   private readonly keys = new KeyboardState();
   private readonly pointer = new PointerState();
-  private suspended = false;
+  private held = false;
   private readonly document: Document;
-  private readonly window: Window;
   private readonly listeners: [EventTarget, string, (event: Event) => void][];
 
   constructor(
-    private readonly surface: HTMLElement,
+    area: HTMLElement,
     private readonly viewport: Viewport,
   ) {
-    this.document = surface.ownerDocument;
-    this.window = this.document.defaultView ?? globalThis.window;
+    this.document = area.ownerDocument;
+    const window = this.document.defaultView ?? globalThis.window;
     this.listeners = [
-      [this.window, "keydown", (e) => this.onKeyDown(e as KeyboardEvent)],
-      [this.window, "keyup", (e) => this.onKeyUp(e as KeyboardEvent)],
-      [this.window, "blur", () => this.releaseAll()],
-      [this.document, "visibilitychange", () => this.document.hidden && this.releaseAll()],
-      [surface, "pointerdown", (e) => this.onPointerDown(e as PointerEvent)],
-      [this.window, "pointermove", (e) => this.onPointerMove(e as PointerEvent)],
-      [this.window, "pointerup", (e) => this.onPointerUp(e as PointerEvent)],
-      [this.window, "pointercancel", (e) => this.onPointerCancel(e as PointerEvent)],
-      [surface, "contextmenu", (e) => e.preventDefault()],
+      [window, "keydown", (e) => this.onKeyDown(e as KeyboardEvent)],
+      [window, "keyup", (e) => this.onKeyUp(e as KeyboardEvent)],
+      [window, "blur", () => this.releaseAll()],
+      [window, "pointerdown", (e) => this.onPointerDown(e as PointerEvent)],
+      [window, "pointermove", (e) => this.onPointerMove(e as PointerEvent)],
+      [window, "pointerup", (e) => this.onPointerUp(e as PointerEvent)],
+      [window, "pointercancel", (e) => this.onPointerCancel(e as PointerEvent)],
+      [area, "contextmenu", (e) => e.preventDefault()],
     ];
     for (const [target, type, listener] of this.listeners) target.addEventListener(type, listener);
   }
@@ -42,20 +43,15 @@ export class BrowserInput implements InputSource {
     this.pointer.sample(into);
   }
 
-  /** An overlay covers the game: let go of everything and ignore input until resumed. */
-  suspend(): void {
-    this.suspended = true;
+  setHeld(held: boolean): void {
+    this.held = held;
     this.releaseAll();
   }
 
-  resume(): void {
-    this.releaseAll();
-    this.suspended = false;
-  }
-
-  releaseAll(): void {
-    this.keys.releaseAll();
-    this.pointer.cancel();
+  /** Before the first frame: presses that have already ended are dropped, held ones stay. */
+  forgetEnded(): void {
+    this.keys.forgetTaps();
+    this.pointer.forgetEnded();
   }
 
   dispose(): void {
@@ -64,54 +60,60 @@ export class BrowserInput implements InputSource {
     }
   }
 
+  private releaseAll(): void {
+    this.keys.releaseAll();
+    this.pointer.cancel();
+  }
+
   private onKeyDown(event: KeyboardEvent): void {
-    if (this.suspended || event.isComposing) return;
-    if (blocksDefault(event)) event.preventDefault();
-    if (event.repeat) return;
+    if (event.isComposing) return;
     const name = keyName(event);
+    const code = event.code || name;
+    if (this.held) {
+      this.keys.spend(code);
+      return;
+    }
+    // A key aimed at a button of the page (the splash's Retry) keeps its own action.
+    if (blocksDefault(event) && !(event.target instanceof HTMLButtonElement)) {
+      event.preventDefault();
+    }
     if (event.key === "Meta") {
       // While Meta is held macOS delivers no key-ups: nothing pressed with it can be held.
       this.keys.releaseAll();
-      this.keys.down(event.code || name, name);
+      this.keys.down(code, name);
     } else if (event.metaKey) {
       this.keys.tap(name);
     } else {
-      this.keys.down(event.code || name, name);
+      // An auto-repeat counts too: the key may have gone down before the page listened.
+      this.keys.down(code, name, event.repeat);
     }
   }
 
   private onKeyUp(event: KeyboardEvent): void {
-    if (this.suspended) return;
     if (event.key === "Meta") this.keys.releaseAll();
     else this.keys.up(event.code || keyName(event));
   }
 
   private onPointerDown(event: PointerEvent): void {
-    if (this.suspended || !event.isPrimary) return;
+    if (this.held || !event.isPrimary) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
     this.moveTo(event);
     this.pointer.press();
-    // Keep receiving this pointer's events when it leaves the canvas, so its release is seen.
-    try {
-      this.surface.setPointerCapture(event.pointerId);
-    } catch {
-      // The pointer is already gone; its pointerup has come or follows.
-    }
   }
 
   private onPointerMove(event: PointerEvent): void {
-    if (this.suspended || !event.isPrimary) return;
+    if (this.held || !event.isPrimary) return;
     this.moveTo(event);
     // A mouse left button pressed or let go while another button is held comes as a move.
     if (event.pointerType === "mouse" && event.button === 0) {
       const leftHeld = (event.buttons & 1) !== 0;
-      if (leftHeld && !this.pointer.isDown && event.target === this.surface) this.pointer.press();
+      if (leftHeld && !this.pointer.isDown) this.pointer.press();
       else if (!leftHeld && this.pointer.isDown) this.pointer.release();
     }
   }
 
   private onPointerUp(event: PointerEvent): void {
-    if (this.suspended || !event.isPrimary) return;
+    if (this.held || !event.isPrimary) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
     this.moveTo(event);
     this.pointer.release();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HoldGate } from "./hold.ts";
 import {
-  HouseInterstitials,
   type InterstitialProvider,
   type LoadedInterstitial,
   WebInterstitialAds,
@@ -16,14 +16,12 @@ const shown: LoadedInterstitial = {
 function setUp(provider: InterstitialProvider, timeoutMs = 1000) {
   const root = document.createElement("div");
   document.body.append(root);
+  const gate = new HoldGate();
   const events: string[] = [];
-  const ads = new WebInterstitialAds(
-    root,
-    { onOpen: () => events.push("open"), onClose: () => events.push("close") },
-    { provider, timeoutMs },
-  );
+  gate.obey({ setHeld: (held) => events.push(held ? "open" : "close") });
+  const ads = new WebInterstitialAds(root, gate, { provider, timeoutMs });
   const overlays = () => root.querySelectorAll(".interstitial").length;
-  return { root, ads, events, overlays };
+  return { root, ads, events, overlays, gate };
 }
 
 /** A provider that answers each load with what the test says, after `delayMs`. */
@@ -55,23 +53,32 @@ afterEach(() => {
 });
 
 describe("the interstitial overlay", () => {
-  it("returns at once, shows once loaded, and closes with Escape or its button", async () => {
-    const { ads, events, overlays, root } = setUp(new HouseInterstitials(600));
+  it("returns at once, shows once loaded, holds the game, and closes after its first second", async () => {
+    const { provider } = answering(() => shown, 600);
+    const { ads, events, overlays, root, gate } = setUp(provider);
     ads.request_interstitial("unit", "", true, false);
     expect(overlays()).toBe(0);
     await vi.advanceTimersByTimeAsync(600);
     expect(overlays()).toBe(1);
-    expect(events).toEqual(["open"]);
-    const dialog = root.querySelector('[role="dialog"]');
-    expect(dialog?.getAttribute("aria-modal")).toBe("true");
-    dialog?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(gate.names).toEqual(["interstitial"]);
+    const dialog = root.querySelector("dialog");
+    const cancel = () => dialog?.dispatchEvent(new Event("cancel", { cancelable: true }));
+    const close = () => root.querySelector<HTMLButtonElement>(".interstitial-close")?.click();
+    cancel();
+    close();
+    await vi.advanceTimersByTimeAsync(990);
+    cancel();
+    expect(overlays()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10);
+    cancel();
     expect(overlays()).toBe(0);
     expect(events).toEqual(["open", "close"]);
 
     ads.request_interstitial("unit", "", true, false);
-    await vi.advanceTimersByTimeAsync(600);
-    root.querySelector<HTMLButtonElement>(".interstitial-close")?.click();
+    await vi.advanceTimersByTimeAsync(1600);
+    close();
     expect(events).toEqual(["open", "close", "open", "close"]);
+    expect(gate.held).toBe(false);
   });
 
   it("does not stack a request made while one is loading or showing", async () => {

@@ -1,12 +1,6 @@
 import type { AdService } from "../ports.ts";
+import type { HoldGate } from "./hold.ts";
 import "./interstitial.css";
-
-export interface InterstitialHooks {
-  /** The interstitial covers the game: input must stop reaching it and its sounds go quiet. */
-  onOpen(): void;
-  /** The interstitial is gone: play resumes with nothing held. */
-  onClose(): void;
-}
 
 /** What an ad network delivers: something that draws itself into the interstitial's frame. */
 export interface LoadedInterstitial {
@@ -29,26 +23,36 @@ export interface InterstitialOptions {
 
 type State = "idle" | "loading" | "ready" | "showing";
 
+/** Nothing closes the interstitial this soon after it opens, so that typing cannot. */
+const ARMING_MS = 1000;
+/** Keys that close it: Escape wherever the focus is, Enter and Space on its button. */
+const CLOSING_KEYS = new Set(["Escape", "Enter", " "]);
+const FOCUSABLE =
+  "a[href], button, iframe, input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
 /**
- * Interstitials as an overlay of the page. One at a time: a request while one is loading or
- * showing is dropped. Failures, time-outs and no fill show nothing.
+ * Interstitials as a modal dialog over the page, holding the game while one shows. One at a
+ * time: a request while one is loading or showing is dropped. Failures, time-outs and no fill
+ * show nothing. A key already down when it opens, or pressed in its first second, does not
+ * close it.
  */
 export class WebInterstitialAds implements AdService {
   private state: State = "idle";
   private ready: LoadedInterstitial | undefined;
-  private overlay: HTMLElement | undefined;
+  private dialog: HTMLDialogElement | undefined;
+  private armed = false;
+  private armTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Closing keys that went down once it was armed: only these may act on key-up. */
+  private readonly fresh = new Set<string>();
+  private readonly onKey = (event: KeyboardEvent) => this.guard(event);
   private readonly timeoutMs: number;
 
   constructor(
     private readonly root: HTMLElement,
-    private readonly hooks: InterstitialHooks,
-    private readonly options: InterstitialOptions = { provider: new HouseInterstitials() },
+    private readonly gate: HoldGate,
+    private readonly options: InterstitialOptions,
   ) {
     this.timeoutMs = options.timeoutMs ?? 8000;
-  }
-
-  get isShowing(): boolean {
-    return this.state === "showing";
   }
 
   request_interstitial(
@@ -79,11 +83,17 @@ export class WebInterstitialAds implements AdService {
   }
 
   close(): void {
-    if (this.state !== "showing") return;
-    this.overlay?.remove();
-    this.overlay = undefined;
+    const dialog = this.dialog;
+    if (dialog === undefined) return;
+    this.dialog = undefined;
+    clearTimeout(this.armTimer);
+    const window = this.root.ownerDocument.defaultView;
+    window?.removeEventListener("keydown", this.onKey, true);
+    window?.removeEventListener("keyup", this.onKey, true);
+    if (dialog.open) dialog.close();
+    dialog.remove();
     this.state = "idle";
-    this.hooks.onClose();
+    this.gate.lift("interstitial");
   }
 
   private async load(unitId: string): Promise<LoadedInterstitial | null> {
@@ -107,26 +117,27 @@ export class WebInterstitialAds implements AdService {
   private open(loaded: LoadedInterstitial): void {
     this.ready = undefined;
     const document = this.root.ownerDocument;
-    const overlay = document.createElement("div");
-    overlay.className = "interstitial";
-    overlay.setAttribute("role", "dialog");
-    overlay.setAttribute("aria-modal", "true");
-    overlay.setAttribute("aria-label", "Advertisement");
+    const dialog = document.createElement("dialog");
+    dialog.className = "interstitial";
+    dialog.setAttribute("aria-label", "Advertisement");
+    // Focusable itself, so that a click on the backdrop keeps the focus inside.
+    dialog.tabIndex = -1;
     const frame = document.createElement("div");
     frame.className = "interstitial-frame";
     const close = document.createElement("button");
     close.type = "button";
     close.className = "interstitial-close";
     close.textContent = "Close ✕";
-    close.addEventListener("click", () => this.close());
-    overlay.addEventListener("keydown", (event) => {
-      event.stopPropagation();
-      if (event.key === "Escape") {
-        event.preventDefault();
-        this.close();
-      }
+    close.autofocus = true;
+    close.addEventListener("click", () => this.armed && this.close());
+    // Escape or a platform's back gesture: it closes only once armed.
+    dialog.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      if (this.armed) this.close();
     });
-    overlay.append(frame, close);
+    // A close request the page may not refuse closes the dialog anyway: tidy up after it too.
+    dialog.addEventListener("close", () => this.dialog === dialog && this.close());
+    dialog.append(frame, close);
     try {
       loaded.render(frame);
     } catch {
@@ -134,39 +145,47 @@ export class WebInterstitialAds implements AdService {
       this.state = "idle";
       return;
     }
-    this.overlay = overlay;
+    this.dialog = dialog;
     this.state = "showing";
-    this.hooks.onOpen();
-    this.root.append(overlay);
-    close.focus();
+    this.armed = false;
+    this.fresh.clear();
+    this.armTimer = setTimeout(() => {
+      this.armed = true;
+    }, ARMING_MS);
+    const window = document.defaultView;
+    window?.addEventListener("keydown", this.onKey, true);
+    window?.addEventListener("keyup", this.onKey, true);
+    this.gate.hold("interstitial");
+    this.root.append(dialog);
+    dialog.showModal();
+  }
+
+  /** Lets a closing key act only if it went down, not repeating, once the dialog was armed. */
+  private guard(event: KeyboardEvent): void {
+    if (event.key === "Tab") {
+      this.keepFocus(event);
+    } else if (CLOSING_KEYS.has(event.key)) {
+      if (event.type === "keyup") {
+        if (!this.fresh.delete(event.code)) event.preventDefault();
+      } else if (this.armed && !event.repeat) {
+        this.fresh.add(event.code);
+      } else {
+        event.preventDefault();
+      }
+    }
+  }
+
+  /** Tab and Shift+Tab go round the dialog's own controls and never leave it. */
+  private keepFocus(event: KeyboardEvent): void {
+    const dialog = this.dialog;
+    if (dialog === undefined || event.type !== "keydown") return;
+    const items = dialog.querySelectorAll<HTMLElement>(FOCUSABLE);
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = dialog.ownerDocument.activeElement;
+    const inside = active !== dialog && dialog.contains(active);
+    if (inside && active !== (event.shiftKey ? first : last)) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first)?.focus();
   }
 }
-
-/** The default: our own house advertisement, "loaded" after a short delay, with no network. */
-export class HouseInterstitials implements InterstitialProvider {
-  constructor(private readonly delayMs = 600) {}
-
-  load(_unitId: string, signal: AbortSignal): Promise<LoadedInterstitial | null> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(houseAdvertisement), this.delayMs);
-      signal.addEventListener("abort", () => {
-        clearTimeout(timer);
-        resolve(null);
-      });
-    });
-  }
-}
-
-const houseAdvertisement: LoadedInterstitial = {
-  render(frame) {
-    const document = frame.ownerDocument;
-    const label = document.createElement("p");
-    label.className = "interstitial-label";
-    label.textContent = "Advertisement";
-    const title = document.createElement("h2");
-    title.textContent = "Ten fingers, one keyboard.";
-    const text = document.createElement("p");
-    text.textContent = "Keep your eyes on the screen and your hands on the home row.";
-    frame.append(label, title, text);
-  },
-};

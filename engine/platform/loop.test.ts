@@ -93,34 +93,37 @@ describe("FrameLoop", () => {
   });
 });
 
-describe("FrameLoop pause", () => {
-  it("runs no frames while paused, and the first after leaves the pause out", () => {
+describe("FrameLoop held", () => {
+  it("runs no frames while held, and the first after leaves the hold out", () => {
     const { loop, deltas, at, setNow } = fakeDisplay(false);
     loop.start();
     for (let ms = 0; ms <= 100; ms += 20) at(ms);
     const before = deltas.length;
-    loop.pause();
+    loop.setHeld(true);
     for (let ms = 120; ms <= 10_000; ms += 20) at(ms);
     expect(deltas.length).toBe(before);
     expect(loop.running).toBe(false);
     setNow(10_005);
-    loop.resume();
+    loop.setHeld(false);
     at(10_020);
     at(10_040);
     expect(deltas.slice(before)).toEqual([0.015, 0.02]);
     expect(loop.frames).toBe(before + 2);
   });
 
-  it("resumes only a loop it paused", () => {
+  it("starts only once lifted, and a stopped loop stays stopped", () => {
     const { loop, deltas, at } = fakeDisplay(false);
-    loop.resume();
+    loop.setHeld(true);
+    loop.start();
     at(20);
     expect(deltas).toEqual([]);
-    loop.start();
-    loop.stop();
-    loop.pause();
-    loop.resume();
+    loop.setHeld(false);
     at(40);
-    expect(deltas).toEqual([]);
+    expect(deltas).toEqual([0]);
+    loop.stop();
+    loop.setHeld(true);
+    loop.setHeld(false);
+    at(60);
+    expect(deltas).toEqual([0]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Clock } from "../ports.ts";
+import type { Holdable } from "./hold.ts";
 
 export interface FrameTarget {
   frame(realSeconds: number): void;
@@ -20,13 +21,14 @@ export const browserAnimationFrames: AnimationFrames = {
  * display still averages 60; a frame arriving up to `toleranceMs` early still runs, so a 60 Hz
  * display (or a clock stepping 16 ms) runs one engine frame per animation frame.
  */
-export class FrameLoop {
+export class FrameLoop implements Holdable {
   /** Engine frames run so far. */
   frames = 0;
   private handle: number | undefined;
   private dueAt = 0;
   private lastAt = 0;
-  private paused = false;
+  private started = false;
+  private held = false;
   private readonly intervalMs: number;
   private readonly tick = () => this.onAnimationFrame();
 
@@ -45,31 +47,34 @@ export class FrameLoop {
   }
 
   start(): void {
-    if (this.handle !== undefined) return;
+    if (this.started) return;
+    this.started = true;
     this.frames = 0;
-    this.handle = this.animationFrames.request(this.tick);
+    if (!this.held) this.handle = this.animationFrames.request(this.tick);
   }
 
   stop(): void {
+    this.started = false;
+    this.cancel();
+  }
+
+  /** Held, it runs no frames and no game time passes; the first frame after counts from the lift. */
+  setHeld(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    if (held) {
+      this.cancel();
+    } else if (this.started) {
+      this.lastAt = this.clock.now();
+      this.dueAt = this.lastAt;
+      this.handle = this.animationFrames.request(this.tick);
+    }
+  }
+
+  private cancel(): void {
     if (this.handle === undefined) return;
     this.animationFrames.cancel(this.handle);
     this.handle = undefined;
-  }
-
-  /** Runs no frames until `resume`: no game time passes meanwhile. */
-  pause(): void {
-    if (this.handle === undefined) return;
-    this.stop();
-    this.paused = true;
-  }
-
-  /** Goes on from a pause; the first frame's step counts from here, not from before the pause. */
-  resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-    this.lastAt = this.clock.now();
-    this.dueAt = this.lastAt;
-    this.handle = this.animationFrames.request(this.tick);
   }
 
   private onAnimationFrame(): void {

@@ -1,4 +1,5 @@
 import type { PlaySoundOptions, SoundPlayer } from "../ports.ts";
+import type { Holdable } from "./hold.ts";
 
 type Clip = AudioBuffer | "loading" | "failed";
 
@@ -7,7 +8,7 @@ type Clip = AudioBuffer | "loading" | "failed";
  * A file that cannot be fetched or decoded stays silent. Audio starts suspended until the
  * player's first gesture unlocks it.
  */
-export class WebAudioSound implements SoundPlayer {
+export class WebAudioSound implements SoundPlayer, Holdable {
   private context: AudioContext | undefined;
   private master: GainNode | undefined;
   private readonly clips = new Map<string, Clip>();
@@ -72,19 +73,12 @@ export class WebAudioSound implements SoundPlayer {
     this.playing.clear();
   }
 
-  mute(): void {
-    this.setMuted(true);
-  }
-
-  unmute(): void {
-    this.setMuted(false);
-  }
-
-  private setMuted(muted: boolean): void {
+  /** Held, everything is silent, sounds already playing included. */
+  setHeld(held: boolean): void {
     const master = this.master;
     const context = this.context;
     if (master === undefined || context === undefined) return;
-    master.gain.setValueAtTime(muted ? 0 : 1, context.currentTime);
+    master.gain.setValueAtTime(held ? 0 : 1, context.currentTime);
   }
 
   private async load(file: string): Promise<void> {

@@ -171,7 +171,8 @@ describe("the board in Chromium", () => {
       [x + w - inset, y + h - inset],
     ];
     for (const [cx, cy] of corners) {
-      expect(distance(page.at(cx * dpr, cy * dpr), [13, 16, 23])).toBeGreaterThan(60);
+      const panel = textureAt(Math.floor(((cx - x) / w) * 900), Math.floor(((cy - y) / h) * 600));
+      expect(distance(page.at(cx * dpr, cy * dpr), panel)).toBeLessThanOrEqual(12);
     }
     if (x > 0) expect(page.at((x / 2) * dpr, (height / 2) * dpr)).toEqual([13, 16, 23]);
     if (y > 0) expect(page.at((width / 2) * dpr, (y / 2) * dpr)).toEqual([13, 16, 23]);

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
-import type { VantrelProbe } from "../../engine/platform/probe.ts";
+import type { VantrelProbe } from "../../game/shell/probe.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
 
 export async function launchChromium(): Promise<Browser> {

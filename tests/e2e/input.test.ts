@@ -144,6 +144,8 @@ describe("input in Chromium", () => {
     await game.run(50);
     expect(await game.probe("colour", "playagain")).toEqual([74, 147, 226]);
     await page.screenshot({ path: "test-results/e2e/interstitial.png" });
+    // Close acts only from its first second on.
+    await game.run(1000);
     await close.click();
     await game.run(50);
 

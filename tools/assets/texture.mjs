@@ -40,7 +40,10 @@ function wrappedLine(size, cells, rand) {
   return Array.from({ length: size }, (_, i) => plane[i]);
 }
 
-/** RGBA bytes of a size × size linen-like tile averaging about grey 155. */
+/** The tile's mean colour: a dark slate, against which the red head-up texts read clearly. */
+const SLATE = [33, 40, 54];
+
+/** RGBA bytes of a size × size linen-like tile in dark slate. */
 export function boardTexture(size = 128, seed = 0x7a11) {
   const rand = mulberry32(seed);
   const broad = wrappedNoise(size, 4, rand);
@@ -56,11 +59,10 @@ export function boardTexture(size = 128, seed = 0x7a11) {
       const weave =
         Math.sin((2 * Math.PI * (size / 4) * x) / size) *
         Math.sin((2 * Math.PI * (size / 4) * y) / size);
+      // About ±8 at most: the lightest thread must stay dark enough for the red texts.
       const d =
         broad[k] * 1.5 + fine[k] * 1.5 + (warp[x] + weft[y]) * 2.6 + weave * 1.2 + grain[k] * 1.6;
-      rgba[k * 4] = Math.round(153 + d);
-      rgba[k * 4 + 1] = Math.round(155 + d);
-      rgba[k * 4 + 2] = Math.round(159 + d);
+      for (let c = 0; c < 3; c++) rgba[k * 4 + c] = Math.round(SLATE[c] + d);
       rgba[k * 4 + 3] = 255;
     }
   }

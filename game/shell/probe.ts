@@ -1,6 +1,7 @@
-import type { Engine } from "../engine.ts";
-import type { AdService, PlaySoundOptions, SoundPlayer } from "../ports.ts";
-import type { SceneRun } from "../scene.ts";
+import type { Engine } from "../../engine/engine.ts";
+import type { HoldGate } from "../../engine/platform/hold.ts";
+import type { AdService, PlaySoundOptions, SoundPlayer } from "../../engine/ports.ts";
+import { litKeys } from "../../scenes/play/keys.ts";
 
 /** Passes sounds on and remembers which files were played, for the test probe. */
 export class RecordedSound implements SoundPlayer {
@@ -49,7 +50,7 @@ export interface VantrelProbe {
   text(object: string): string | null;
   colour(object: string): [number, number, number] | null;
   animation(object: string): number | null;
-  /** The sprites the game shows as its target, by object name. */
+  /** The key sprites showing the highlight, in the order the rules visit them. */
   litKeys(): string[];
   /** An instance's drawn rectangle in logical coordinates. */
   bounds(object: string): Bounds | null;
@@ -61,6 +62,8 @@ export interface VantrelProbe {
   adRequests(): AdRequest[];
   canvasSize(): { width: number; height: number };
   frames(): number;
+  /** The holds on the game now: "interstitial", "upright", "hidden". */
+  holds(): string[];
 }
 
 export interface ProbeSources {
@@ -68,8 +71,8 @@ export interface ProbeSources {
   readonly sound: RecordedSound;
   readonly ads: RecordedAds;
   readonly canvas: HTMLCanvasElement;
+  readonly gate: HoldGate;
   frames(): number;
-  litKeys(scene: SceneRun): string[];
 }
 
 declare global {
@@ -97,7 +100,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
       const found = instance(object);
       return found?.kind === "sprite" ? found.animation : null;
     },
-    litKeys: () => (engine.hasScene ? sources.litKeys(engine.scene) : []),
+    litKeys: () => (engine.hasScene ? litKeys(engine.scene) : []),
     bounds: (object) => {
       const found = instance(object);
       if (found === undefined) return null;
@@ -111,6 +114,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
     adRequests: () => sources.ads.requests.map((request) => ({ ...request })),
     canvasSize: () => ({ width: sources.canvas.width, height: sources.canvas.height }),
     frames: () => sources.frames(),
+    holds: () => sources.gate.names,
   };
   Object.defineProperty(window, "vantrelProbe", { value: Object.freeze(probe) });
   return probe;

@@ -1,11 +1,5 @@
-import "./orientation.css";
-
-export interface PauseHooks {
-  /** The game must stop: no frames, no game time, nothing held. */
-  pause(): void;
-  /** The game may go on, with nothing held from before. */
-  resume(): void;
-}
+import type { HoldGate } from "../../engine/platform/hold.ts";
+import "./rotate-prompt.css";
 
 /** The lock is missing from the DOM typings: it exists only on some platforms. */
 interface LockableOrientation {
@@ -60,13 +54,11 @@ function phoneIcon(doc: Document): SVGSVGElement {
 
 /**
  * On a phone or tablet held upright, covers the game with a prompt to turn it sideways and
- * pauses the game meanwhile. A desktop window of any shape just plays.
+ * holds the game meanwhile. A desktop window of any shape just plays.
  */
-export class OrientationGuard {
+export class RotatePrompt {
   readonly prompt: HTMLElement;
-  private readonly touch: MediaQueryList;
-  private readonly portrait: MediaQueryList;
-  private paused = false;
+  private readonly upright: MediaQueryList;
   private readonly onChange = (): void => this.update();
   private readonly onFullscreen = (): void => lockLandscape(this.win);
   private readonly swallow = (event: Event): void => {
@@ -76,12 +68,11 @@ export class OrientationGuard {
 
   constructor(
     root: HTMLElement,
-    private readonly hooks: PauseHooks,
+    private readonly gate: HoldGate,
     private readonly win: Window = window,
   ) {
     const doc = root.ownerDocument;
-    this.touch = win.matchMedia("(pointer: coarse)");
-    this.portrait = win.matchMedia("(orientation: portrait)");
+    this.upright = win.matchMedia("(pointer: coarse) and (orientation: portrait)");
     const prompt = doc.createElement("div");
     prompt.className = "vantrel-rotate";
     prompt.hidden = true;
@@ -105,40 +96,22 @@ export class OrientationGuard {
     this.prompt = prompt;
   }
 
-  /** Whether the prompt is up and the game paused. */
-  get blocking(): boolean {
-    return this.paused;
-  }
-
   start(): void {
     lockLandscape(this.win);
-    this.touch.addEventListener("change", this.onChange);
-    this.portrait.addEventListener("change", this.onChange);
+    this.upright.addEventListener("change", this.onChange);
     this.win.document.addEventListener("fullscreenchange", this.onFullscreen);
     this.update();
   }
 
-  stop(): void {
-    this.touch.removeEventListener("change", this.onChange);
-    this.portrait.removeEventListener("change", this.onChange);
-    this.win.document.removeEventListener("fullscreenchange", this.onFullscreen);
-    if (this.paused) this.show(false);
-  }
-
   private update(): void {
-    const block = this.touch.matches && this.portrait.matches;
-    if (block !== this.paused) this.show(block);
+    this.show(this.upright.matches);
   }
 
-  private show(block: boolean): void {
-    this.paused = block;
-    this.prompt.hidden = !block;
-    if (block) {
-      this.hooks.pause();
-    } else {
-      this.hooks.resume();
-      // A turn to landscape is a good moment to try the lock again.
-      lockLandscape(this.win);
-    }
+  private show(upright: boolean): void {
+    if (upright === !this.prompt.hidden) return;
+    this.prompt.hidden = !upright;
+    this.gate.set("upright", upright);
+    // A turn to landscape is a good moment to try the lock again.
+    if (!upright) lockLandscape(this.win);
   }
 }

@@ -1,0 +1,185 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type GamePage, launchChromium, type OpenOptions, openGame } from "./game-page.ts";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const dialog = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
+const closeButton = (page: Page) => page.getByRole("button", { name: /close/i });
+
+/** The practice played out: the results screen is up and its interstitial is loading (600 ms). */
+async function results(options?: OpenOptions): Promise<GamePage> {
+  const game = await openGame(browser, options);
+  await game.waitForBoard();
+  await game.run(60_050);
+  expect(await game.probe("scene")).toBe("game_over");
+  return game;
+}
+
+/** Whether the focus is inside the interstitial. */
+const focusInside = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest(".interstitial") != null);
+
+/** Frames keep coming: the game is no longer held. */
+async function expectRunning(game: GamePage): Promise<void> {
+  const frames = await game.probe("frames");
+  await game.run(200);
+  expect(await game.probe("frames")).toBeGreaterThan(frames + 5);
+}
+
+describe("the interstitial over a practice", () => {
+  it("holds the practice while it shows; the practice then runs its full 60 s", async () => {
+    const game = await results();
+    const page = game.page;
+    // Play Again before the interstitial has loaded: it opens over the new practice.
+    const button = await game.centreOf("playagain");
+    await page.mouse.click(button.x, button.y);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("play");
+    await game.run(600);
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    const frames = await game.probe("frames");
+    const time = await game.probe("text", "time");
+
+    // Left open longer than a practice: no frame runs, no game time passes.
+    await game.run(61_000);
+    expect(await game.probe("frames")).toBe(frames);
+    expect(await game.probe("text", "time")).toBe(time);
+    expect(await game.probe("scene")).toBe("play");
+
+    await closeButton(page).click();
+    await game.run(59_000);
+    expect(await game.probe("scene")).toBe("play");
+    expect(await game.probe("text", "time")).toBe("Time: 59s");
+    await game.run(1_000);
+    expect(await game.probe("scene")).toBe("game_over");
+    // One request per practice: the first practice's and this one's.
+    expect(await game.probe("adRequests")).toHaveLength(2);
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+interface Attempt {
+  readonly case: string;
+  /** Before the interstitial opens (it loads 600 ms after the results screen starts). */
+  readonly before?: (page: Page) => Promise<void>;
+  /** After it opened; `run` moves the page's clock. */
+  readonly act: (page: Page, run: (ms: number) => Promise<void>) => Promise<void>;
+  readonly context?: OpenOptions;
+}
+
+const opening: Attempt[] = [
+  { case: "Space pressed in its first second", act: (page) => page.keyboard.press("Space") },
+  { case: "Enter pressed in its first second", act: (page) => page.keyboard.press("Enter") },
+  { case: "Escape pressed in its first second", act: (page) => page.keyboard.press("Escape") },
+  {
+    case: "Space held as it opens, let go after its first second",
+    before: (page) => page.keyboard.down("Space"),
+    act: async (page, run) => {
+      await run(1200);
+      await page.keyboard.up("Space");
+    },
+  },
+  {
+    case: "Enter held as it opens, repeating past its first second",
+    before: (page) => page.keyboard.down("Enter"),
+    act: async (page, run) => {
+      // A second down while held is an auto-repeat.
+      await page.keyboard.down("Enter");
+      await run(1200);
+      await page.keyboard.down("Enter");
+      await page.keyboard.up("Enter");
+    },
+  },
+  {
+    case: "Space pressed in its first second, let go after it",
+    act: async (page, run) => {
+      await page.keyboard.down("Space");
+      await run(1200);
+      await page.keyboard.up("Space");
+    },
+  },
+  {
+    case: "a click on Close in its first second",
+    act: (page) => closeButton(page).click(),
+  },
+];
+
+const closing: Attempt[] = [
+  { case: "a click on Close", act: (page) => closeButton(page).click() },
+  {
+    case: "a tap on Close",
+    context: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true },
+    act: (page) => closeButton(page).tap(),
+  },
+  { case: "Enter on Close", act: (page) => page.keyboard.press("Enter") },
+  { case: "Space on Close", act: (page) => page.keyboard.press("Space") },
+  { case: "Escape", act: (page) => page.keyboard.press("Escape") },
+  {
+    case: "Escape after a Tab and a Shift+Tab",
+    act: async (page) => {
+      await page.keyboard.press("Tab");
+      expect(await focusInside(page)).toBe(true);
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusInside(page)).toBe(true);
+      await page.keyboard.press("Escape");
+    },
+  },
+  {
+    case: "Escape after a click on the backdrop",
+    act: async (page) => {
+      await page.mouse.click(4, 4);
+      expect(await focusInside(page)).toBe(true);
+      await page.keyboard.press("Escape");
+    },
+  },
+];
+
+describe("the interstitial as a modal", () => {
+  it.each(opening)("stays open after $case", async ({ before, act, context }) => {
+    const game = await results(context);
+    const page = game.page;
+    await before?.(page);
+    await game.run(700);
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    const frames = await game.probe("frames");
+    await game.run(200);
+    await act(page, (ms) => game.run(ms));
+    await game.run(100);
+    expect(await dialog(page).isVisible()).toBe(true);
+    expect(await dialog(page).count()).toBe(1);
+    // Held all along: the results screen ran no frame under it.
+    expect(await game.probe("frames")).toBe(frames);
+
+    // Past its first second, a fresh key press closes it.
+    await game.run(1000);
+    await page.keyboard.press("Escape");
+    await game.run(100);
+    expect(await dialog(page).count()).toBe(0);
+    await expectRunning(game);
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(closing)("closes on $case after its first second", async ({ act, context }) => {
+    const game = await results(context);
+    const page = game.page;
+    await game.run(700);
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    expect(await focusInside(page)).toBe(true);
+    await game.run(1100);
+    await act(page, (ms) => game.run(ms));
+    await game.run(100);
+    expect(await dialog(page).count()).toBe(0);
+    await expectRunning(game);
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+});
