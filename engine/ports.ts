@@ -72,6 +72,14 @@ export interface TextMeasurer {
   measure(style: TextStyle, text: string): TextSize;
 }
 
+/** One interstitial asked for, as the rules ask: unit, a text, show when loaded, and a flag. */
+export interface InterstitialRequest {
+  readonly unitId: string;
+  readonly text: string;
+  readonly showWhenLoaded: boolean;
+  readonly flag: boolean;
+}
+
 export interface AdService {
   /** Asks for an interstitial for the unit; returns at once and reports nothing back. */
   request_interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void;

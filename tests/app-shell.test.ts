@@ -3,9 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
-import type { RandomSource } from "../engine/ports.ts";
 import { Announcer } from "../game/shell/announcer.ts";
-import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import {
   checkIcons,
   headTags,
@@ -14,7 +12,7 @@ import {
   webManifest,
 } from "../tools/app-shell-plugin.ts";
 import { readDefinition } from "../tools/game-data.ts";
-import { GameHarness } from "./support/game.ts";
+import { GameHarness, targets } from "./support/game.ts";
 
 const ASSETS = new URL("../assets/", import.meta.url).pathname;
 const temps: string[] = [];
@@ -147,14 +145,6 @@ describe("the precache list", () => {
   });
 });
 
-/** Draws the given key sprites as targets, in order. */
-class Draws implements RandomSource {
-  constructor(private readonly sprites: string[]) {}
-  next(): number {
-    return (KEY_SPRITES.indexOf(this.sprites.shift() ?? "a") + 0.5) / 27;
-  }
-}
-
 /** Just enough of an element to count what the announcer writes. */
 class RecordingElement {
   writes: string[] = [];
@@ -179,11 +169,11 @@ class RecordingElement {
 }
 
 describe("the announcer", () => {
-  function setUp(...targets: string[]) {
+  function setUp(...drawn: string[]) {
     const root = new RecordingElement();
     const announcer = new Announcer(root as unknown as HTMLElement);
     const region = root.children[0] as RecordingElement;
-    const game = new GameHarness({ random: new Draws(targets) });
+    const game = new GameHarness({ random: targets(...drawn) });
     const frames = (count: number) => {
       for (let i = 0; i < count; i++) {
         game.frames(1);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ScriptedInput } from "../engine/headless/ports.ts";
 import {
   add,
   any_key_down,
@@ -353,13 +354,29 @@ describe("input", () => {
     expect(trace).toEqual(["key", "over"]);
   });
 
-  it("is the same for every rule of a frame", () => {
-    const seen: boolean[] = [];
-    const look: Action = { type: "do", name: "look", run: (c) => seen.push(c.input.pointerDown) };
-    const game = fixtureHarness({ one: [rule({ actions: [look] }), rule({ actions: [look] })] });
+  it("is sampled once, at the start of the frame: a change during it waits for the next", () => {
+    const seen: string[] = [];
+    const look: Action = {
+      type: "do",
+      name: "look",
+      run: (c) => seen.push(`${c.input.pointerDown ? "down" : "up"}${[...c.input.keysDown]}`),
+    };
+    let input: ScriptedInput | undefined;
+    const change: Action = {
+      type: "do",
+      name: "change",
+      run: () => {
+        input?.releasePointer();
+        input?.pressKey("q");
+      },
+    };
+    const game = fixtureHarness({
+      one: [rule({ actions: [look, change] }), rule({ actions: [look] })],
+    });
+    input = game.input;
     game.input.pressPointer();
-    game.frames(1);
-    expect(seen).toEqual([true, true]);
+    game.frames(2);
+    expect(seen).toEqual(["down", "down", "upq", "upq"]);
   });
 });
 

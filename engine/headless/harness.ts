@@ -4,8 +4,8 @@ import type { Ports, RandomSource, TextMeasurer } from "../ports.ts";
 import { SeededRandom } from "../random.ts";
 import {
   ApproximateTextMeasurer,
-  CountingRenderer,
   RecordingAds,
+  RecordingRenderer,
   RecordingSound,
   ScriptedInput,
 } from "./ports.ts";
@@ -26,7 +26,7 @@ export class Harness {
   readonly input = new ScriptedInput();
   readonly sound = new RecordingSound();
   readonly ads = new RecordingAds();
-  readonly renderer = new CountingRenderer();
+  readonly renderer = new RecordingRenderer();
   readonly engine: Engine;
   /** Game-clock milliseconds handed to the engine so far. */
   elapsedMs = 0;

@@ -1,6 +1,11 @@
 import type { Engine } from "../../engine/engine.ts";
 import type { HoldGate } from "../../engine/platform/hold.ts";
-import type { AdService, PlaySoundOptions, SoundPlayer } from "../../engine/ports.ts";
+import type {
+  AdService,
+  InterstitialRequest,
+  PlaySoundOptions,
+  SoundPlayer,
+} from "../../engine/ports.ts";
 import { litKeys } from "../../scenes/play/keys.ts";
 
 /** Passes sounds on and remembers which files were played, for the test probe. */
@@ -19,15 +24,8 @@ export class RecordedSound implements SoundPlayer {
   }
 }
 
-export interface AdRequest {
-  readonly unitId: string;
-  readonly text: string;
-  readonly showWhenLoaded: boolean;
-  readonly flag: boolean;
-}
-
 export class RecordedAds implements AdService {
-  readonly requests: AdRequest[] = [];
+  readonly requests: InterstitialRequest[] = [];
 
   constructor(private readonly inner: AdService) {}
 
@@ -59,7 +57,7 @@ export interface VantrelProbe {
   sceneNumber(name: string): number;
   sceneText(name: string): string;
   sounds(): string[];
-  adRequests(): AdRequest[];
+  adRequests(): InterstitialRequest[];
   canvasSize(): { width: number; height: number };
   frames(): number;
   /** The holds on the game now: "interstitial", "upright", "hidden". */

@@ -1,9 +1,18 @@
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
+import { ScriptedRandom } from "../../engine/headless/ports.ts";
 import { createGame } from "../../game/game.ts";
-import { litKeys } from "../../scenes/play/keys.ts";
+import { KEY_SPRITES, litKeys } from "../../scenes/play/keys.ts";
 import { readGame } from "../../tools/game-data.ts";
 
 const game = readGame();
+
+/** Draws these key sprites as targets, in order, then the last again. */
+export function targets(...sprites: string[]): ScriptedRandom {
+  return new ScriptedRandom(
+    sprites.map((sprite) => KEY_SPRITES.indexOf(sprite)),
+    KEY_SPRITES.length,
+  );
+}
 
 /** The real game, headless. */
 export class GameHarness extends Harness {
@@ -14,19 +23,6 @@ export class GameHarness extends Harness {
   /** The key sprites showing the highlight animation. */
   highlighted(): string[] {
     return litKeys(this.engine.scene);
-  }
-
-  /** The one highlighted key sprite; fails if there is not exactly one. */
-  target(): string {
-    const lit = this.highlighted();
-    if (lit.length !== 1)
-      throw new Error(`Expected one highlighted key, found [${lit.join(", ")}]`);
-    return lit[0] as string;
-  }
-
-  /** The engine key name of a key sprite: "g" for g, "Space" for space. */
-  keyName(sprite: string): string {
-    return this.instance(sprite).variables.get("key").asText();
   }
 
   count(): number {
