@@ -1,5 +1,4 @@
 import * as v from "valibot";
-import type { GameDefinition, ObjectDefinition } from "./definition.ts";
 
 /**
  * game/definition.json, field by field. A field the engine does not honour is held at the one
@@ -198,68 +197,4 @@ function checkReferences(definition: DefinitionFile): void {
   });
   const first = definition.settings.firstScene;
   if (first !== "" && !scenes.has(first)) fail("settings.firstScene", `unknown scene "${first}"`);
-}
-
-/** What the engine reads of a checked definition: the game ships this and nothing more. */
-export function engineDefinition(file: DefinitionFile): GameDefinition {
-  const { settings } = file;
-  return {
-    settings: {
-      name: settings.name,
-      screen: { width: settings.screen.width, height: settings.screen.height },
-      scaling: settings.scaling,
-      maxFps: settings.maxFps,
-      minFps: settings.minFps,
-      firstScene: settings.firstScene,
-      adInterstitialUnitId: settings.adInterstitialUnitId,
-    },
-    resources: file.resources.map(({ kind, file }) => ({ kind, file })),
-    scenes: file.scenes.map((scene) => ({
-      name: scene.name,
-      background: scene.background,
-      stopSoundsAtStart: scene.stopSoundsAtStart,
-      inputOnlyWithFocus: scene.inputOnlyWithFocus,
-      objects: scene.objects.map(engineObject),
-      instances: scene.instances.map(({ object, x, y, z, width, height, variables }) => ({
-        object,
-        x,
-        y,
-        z,
-        ...(width !== undefined && height !== undefined && { width, height }),
-        ...(variables !== undefined && { variables }),
-      })),
-    })),
-  };
-}
-
-function engineObject(
-  object: DefinitionFile["scenes"][number]["objects"][number],
-): ObjectDefinition {
-  switch (object.type) {
-    case "sprite":
-      return {
-        type: object.type,
-        name: object.name,
-        animations: object.animations.map(({ frames }) => ({ frames })),
-      };
-    case "text":
-      return {
-        type: object.type,
-        name: object.name,
-        text: object.text,
-        font: object.font,
-        size: object.size,
-        colour: object.colour,
-        bold: object.bold,
-        italic: object.italic,
-      };
-    case "tiled":
-      return {
-        type: object.type,
-        name: object.name,
-        texture: object.texture,
-        width: object.width,
-        height: object.height,
-      };
-  }
 }

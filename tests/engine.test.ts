@@ -14,43 +14,14 @@ import {
   set_animation,
   set_number,
   start_timer,
-  timer_reached,
   trigger_once,
   was_pointer_button_released,
 } from "../engine/operations.ts";
-import { SeededRandom } from "../engine/random.ts";
-import { type Action, type Condition, forEachRule, type RuleList, rule } from "../engine/rules.ts";
+import { type Action, forEachRule, type RuleList, rule } from "../engine/rules.ts";
 import { global_variable, scene_variable } from "../engine/values.ts";
 import { numberToText, Variable } from "../engine/variables.ts";
 import { fixtureHarness } from "./support/fixture.ts";
-
-/** A test action that writes what it saw into a trace. */
-function traceAction(trace: string[], label: string): Action {
-  return { type: "do", name: "trace", run: () => trace.push(label) };
-}
-
-/** A test action that traces each picked instance by its tag. */
-function traceEach(trace: string[], objects: string[]): Action {
-  return {
-    type: "each",
-    name: "trace",
-    objects,
-    run: (instance) => trace.push(instance.variables.get("tag").asText()),
-  };
-}
-
-/** A test condition that traces its evaluation and holds as told. */
-function probe(trace: string[], label: string, holds = true): Condition {
-  return {
-    type: "test",
-    name: "probe",
-    inverted: false,
-    test: () => {
-      trace.push(label);
-      return holds;
-    },
-  };
-}
+import { probe, traceAction, traceEach } from "./support/trace.ts";
 
 describe("picking", () => {
   it("narrows in a condition, carries into sub-rules, and starts afresh in the next rule", () => {
@@ -189,94 +160,6 @@ describe("trigger_once", () => {
     game.input.pressKey("a");
     game.frames(2);
     expect(trace).toEqual(["always", "a"]);
-  });
-});
-
-describe("timers", () => {
-  it.each([
-    { frameMs: 16, frames: 10, seconds: 0.16 },
-    { frameMs: 50, frames: 4, seconds: 0.2 },
-    { frameMs: 2000, frames: 3, seconds: 0.15 },
-  ])("advance by at most 1/20 s a frame ($frameMs ms frames)", ({ frameMs, frames, seconds }) => {
-    const game = fixtureHarness({
-      one: [rule({ when: [scene_just_began()], actions: [start_timer("t")] })],
-    });
-    game.frames(1, frameMs); // the timer starts at 0 in the first frame
-    game.frames(frames, frameMs);
-    expect(game.engine.scene.timers.get("t")?.seconds).toBeCloseTo(seconds, 9);
-  });
-
-  it.each([
-    { step: "not a number", seconds: Number.NaN },
-    { step: "infinite", seconds: Number.POSITIVE_INFINITY },
-    { step: "minus infinity", seconds: Number.NEGATIVE_INFINITY },
-    { step: "negative", seconds: -0.03 },
-    { step: "zero", seconds: 0 },
-  ])("count a frame step that is $step as no time", ({ seconds }) => {
-    const game = fixtureHarness({
-      one: [rule({ when: [scene_just_began()], actions: [start_timer("t")] })],
-    });
-    game.frames(1);
-    game.engine.frame(seconds);
-    game.engine.frame(0.01);
-    expect(game.engine.scene.timers.get("t")?.seconds).toBe(0.01);
-  });
-
-  /** The frame, counted from the timer's start, on which a 60 s time-out comes. */
-  function timeOutFrame(steps: () => number): number {
-    let fired = -1;
-    const game = fixtureHarness({
-      one: [
-        rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
-        rule({
-          when: [timer_reached(60, "t"), trigger_once()],
-          actions: [{ type: "do", name: "note", run: (c) => (fired = c.scene.frame) }],
-        }),
-      ],
-    });
-    game.frames(1);
-    while (fired < 0) game.engine.frame(steps());
-    return fired;
-  }
-
-  it.each([
-    { steps: "1,200 steps of 0.05 s", step: 0.05, last: 1200 },
-    { steps: "3,600 steps of 1/60 s", step: 1 / 60, last: 3600 },
-    { steps: "7,200 steps of 1/120 s", step: 1 / 120, last: 7200 },
-  ])("reach 60 s on the last of $steps", ({ step, last }) => {
-    expect(timeOutFrame(() => step)).toBe(last);
-  });
-
-  it("reach 60 s on the first frame whose exact sum of steps gets there, steps of any size", () => {
-    // Steps of n/600 s: the exact sum is known in whole 600ths, while the engine sees floats.
-    const random = new SeededRandom(515);
-    const missed: string[] = [];
-    for (let practice = 0; practice < 200; practice++) {
-      const sixHundredths: number[] = [];
-      const frame = timeOutFrame(() => {
-        const n = 5 + Math.floor(random.next() * 26);
-        sixHundredths.push(n);
-        return n / 600;
-      });
-      let sum = 0;
-      let exact = 0;
-      while (sum < 36_000) sum += sixHundredths[exact++] ?? Number.POSITIVE_INFINITY;
-      if (frame !== exact) missed.push(`practice ${practice}: frame ${frame}, not ${exact}`);
-    }
-    expect(missed).toEqual([]);
-  });
-
-  it("timer_reached holds from the elapsed time on; an unstarted timer never reaches", () => {
-    const trace: string[] = [];
-    const game = fixtureHarness({
-      one: [
-        rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
-        rule({ when: [timer_reached(0.1, "t")], actions: [traceAction(trace, "t")] }),
-        rule({ when: [timer_reached(0, "never")], actions: [traceAction(trace, "never")] }),
-      ],
-    });
-    game.frames(3, 50);
-    expect(trace).toEqual(["t"]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { DefinitionError, engineDefinition } from "../engine/definition-schema.ts";
+import { DefinitionError } from "../engine/definition-schema.ts";
 import { DEFINITION_FILE, ROOT, readGame } from "./game-data.ts";
+import { shippedGame } from "./shipped-definition.ts";
 
 export const GAME_DATA_MODULE = "virtual:game-data";
 const RESOLVED = `\0${GAME_DATA_MODULE}`;
@@ -28,9 +29,9 @@ export function gameData(): Plugin {
       const file = join(root, DEFINITION_FILE);
       this.addWatchFile(file);
       try {
-        const { definition, sounds } = readGame(root, assetsDir);
+        const { definition, sounds } = shippedGame(readGame(root, assetsDir));
         return [
-          `export const definition = ${JSON.stringify(engineDefinition(definition))};`,
+          `export const definition = ${JSON.stringify(definition)};`,
           `export const sounds = ${JSON.stringify(sounds)};`,
         ].join("\n");
       } catch (error) {

@@ -3,8 +3,10 @@ import { ScriptedRandom } from "../../engine/headless/ports.ts";
 import { createGame } from "../../game/game.ts";
 import { KEY_SPRITES, litKeys } from "../../scenes/play/keys.ts";
 import { readGame } from "../../tools/game-data.ts";
+import { shippedGame } from "../../tools/shipped-definition.ts";
 
-const game = readGame();
+/** What the page gets, so that the tests run on exactly that. */
+const game = shippedGame(readGame());
 
 /** Draws these key sprites as targets, in order, then the last again. */
 export function targets(...sprites: string[]): ScriptedRandom {
