@@ -1,14 +1,16 @@
 import { defineConfig } from "vite";
 import { appShell } from "./tools/app-shell-plugin.ts";
+import { gameData } from "./tools/game-data-plugin.ts";
 
 // Resource files are served and shipped from assets/ under their bare names; relative URLs let
 // the built site be hosted under any path.
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  // Web manifest, home-screen icons, CSP and the offline worker, all from game/definition.json.
-  plugins: [appShell()],
+  // The checked game data; web manifest, head tags, CSP and the offline worker from the same file.
+  plugins: [gameData(), appShell()],
   server: { host: "localhost", port: 5173 },
   preview: { host: "localhost", port: 4173 },
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
+  // One script, loaded by the page itself: nothing to preload, no preload polyfill.
+  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0, modulePreload: false },
 });

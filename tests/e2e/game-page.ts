@@ -2,7 +2,6 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import type { VantrelProbe } from "../../game/shell/probe.ts";
-import { KEY_SPRITES } from "../../scenes/play/keys.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
 
 export async function launchChromium(): Promise<Browser> {
@@ -83,13 +82,10 @@ export class GamePage {
     await this.page.clock.pauseAt(now + 20);
   }
 
-  /** The lit key sprite, read in one go; waits out the frame between a hit and the next draw. */
+  /** The lit key sprite; waits out the frame between a hit and the next draw. */
   async target(): Promise<string> {
     for (let tries = 0; tries < 100; tries++) {
-      const lit = await this.page.evaluate(
-        (sprites) => sprites.find((sprite) => window.vantrelProbe?.animation(sprite) === 1),
-        KEY_SPRITES,
-      );
+      const [lit] = await this.highlighted();
       if (lit !== undefined) return lit;
       if (this.realTime) await this.page.waitForTimeout(20);
       else await this.run(20);
@@ -97,12 +93,9 @@ export class GamePage {
     throw new Error("No key is lit");
   }
 
-  /** The key sprites showing the highlight. */
-  async highlighted(): Promise<string[]> {
-    const lit: string[] = [];
-    for (const sprite of KEY_SPRITES)
-      if ((await this.probe("animation", sprite)) === 1) lit.push(sprite);
-    return lit;
+  /** The key sprites showing the highlight, read in one go. */
+  highlighted(): Promise<string[]> {
+    return this.probe("litKeys");
   }
 
   /** A logical point of the scene in page coordinates, through the canvas's box on the page. */
