@@ -419,10 +419,10 @@ describe("the first visit", () => {
     const sent = site.requests.filter((request) => request.status === 200);
     expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
     // Besides, the browser may ask whether the page's icon changed: an answer without a body.
-    const icon = await page.$eval('link[rel="icon"]', (link) => link.getAttribute("href"));
+    const icon = await page.$eval('link[rel="icon"]', (link) => (link as HTMLLinkElement).href);
     const others = site.requests.filter((request) => request.status !== 200);
     expect(
-      others.every((r) => r.status === 304 && `./${r.file}` === icon),
+      others.every((r) => r.status === 304 && `${site.url}${r.file}` === icon),
       JSON.stringify(others),
     ).toBe(true);
     expect(game.problems).toEqual([]);
