@@ -21,8 +21,10 @@ const Settings = v.strictObject({
   vsync: v.boolean(),
   loadingScreen: v.picklist(["splash"]),
   firstScene: v.string(),
-  adApplicationId: name,
-  adInterstitialUnitId: name,
+  // The ad network's identifiers are its own: any text, "" while the network is off.
+  adApplicationId: v.string(),
+  adInterstitialUnitId: v.string(),
+  adHouseIntervalSeconds: v.optional(v.pipe(v.number(), v.minValue(0)), 0),
 });
 
 const Resource = v.strictObject({

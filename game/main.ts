@@ -2,7 +2,6 @@ import "../engine/platform/page.css";
 import type { GameDefinition } from "../engine/definition.ts";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
-import { WebInterstitialAds } from "../engine/platform/interstitial.ts";
 import {
   naturalSizes,
   type Resource,
@@ -21,8 +20,8 @@ import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
 import data from "./definition.json" with { type: "json" };
 import { createGame, loadDefinition } from "./game.ts";
+import { createAdService } from "./shell/ads.ts";
 import { Announcer } from "./shell/announcer.ts";
-import { HouseInterstitials } from "./shell/house-ad.ts";
 import { installProbe, RecordedAds, RecordedSound } from "./shell/probe.ts";
 import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
@@ -94,7 +93,7 @@ async function start(): Promise<void> {
   const linear = definition.settings.scaling === "linear";
   const renderer = new CanvasRenderer(surface, loader.images, text, linear);
   const audio = new WebAudioSound(document.baseURI);
-  const interstitials = new WebInterstitialAds(root, gate, { provider: new HouseInterstitials() });
+  const interstitials = createAdService(root, gate);
   const probing = params.get("probe") === "1";
   const sound: SoundPlayer = probing ? new RecordedSound(audio) : audio;
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;

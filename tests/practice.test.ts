@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { GameDefinition } from "../engine/definition.ts";
 import type { RandomSource } from "../engine/ports.ts";
+import { loadDefinition } from "../game/game.ts";
 import { KEY_NAMES, KEY_SPRITES } from "../scenes/play/keys.ts";
 import { GameHarness } from "./support/game.ts";
 
@@ -13,9 +15,15 @@ class Draws implements RandomSource {
 
 const index = (sprite: string) => KEY_SPRITES.indexOf(sprite);
 
+/** The game as shipped, with an interstitial unit of its own, which the time-out must pass on. */
+function withUnit(adInterstitialUnitId: string): GameDefinition {
+  const shipped = loadDefinition();
+  return { ...shipped, settings: { ...shipped.settings, adInterstitialUnitId } };
+}
+
 /** A practice whose targets are the given key sprites, in order. */
 function practice(...targets: string[]): GameHarness {
-  return new GameHarness({ random: new Draws(targets.map(index)) });
+  return new GameHarness({ random: new Draws(targets.map(index)) }, withUnit("results-unit"));
 }
 
 describe("the start of a practice", () => {
@@ -198,7 +206,7 @@ describe("the clock and the time-out", () => {
     expect(seen.get("Time: 60s")).toBe(1);
     expect([...seen.keys()]).toHaveLength(61);
     expect(game.ads.requests).toEqual([
-      { unitId: "vantrel-interstitial-results", text: "", showWhenLoaded: true, flag: false },
+      { unitId: "results-unit", text: "", showWhenLoaded: true, flag: false },
     ]);
     expect(game.sceneName).toBe("play"); // the rest of the frame ran on play
     game.frames(1, 50);

@@ -4,6 +4,8 @@ import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type HtmlTagDescriptor, type Plugin, transformWithOxc } from "vite";
 import { type GameDefinition, parseDefinition } from "../engine/definition.ts";
+import { adSettings } from "./ad-settings.ts";
+import { strictPage } from "./content-security-policy.ts";
 
 /** The installable, offline shell of the game, all derived from game/definition.json. */
 
@@ -14,7 +16,11 @@ export const MASKABLE_ICON = "maskable-icon-512.png";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const WORKER_SOURCE = join(ROOT, "engine/platform/service-worker.ts");
 
-/** Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is exempt. */
+/**
+ * Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is
+ * exempt. With the ad network on, the page gets the network's policy instead
+ * (content-security-policy.ts).
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -280,14 +286,19 @@ export function appShell(): Plugin[] {
       apply: "build",
       transformIndexHtml: {
         order: "post",
-        handler() {
-          return [
-            {
-              tag: "meta",
-              attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
-              injectTo: "head-prepend",
-            },
-          ];
+        handler(html) {
+          const networkOn = adSettings(prepare().settings).network !== null;
+          const page = networkOn ? strictPage(html) : { html, policy: CONTENT_SECURITY_POLICY };
+          return {
+            html: page.html,
+            tags: [
+              {
+                tag: "meta",
+                attrs: { "http-equiv": "Content-Security-Policy", content: page.policy },
+                injectTo: "head-prepend",
+              },
+            ],
+          };
         },
       },
       generateBundle() {

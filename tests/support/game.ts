@@ -1,11 +1,12 @@
+import type { GameDefinition } from "../../engine/definition.ts";
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
-import { createGame } from "../../game/game.ts";
+import { createGame, loadDefinition } from "../../game/game.ts";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
 
-/** The real game, headless. */
+/** The real game, headless; its definition as shipped unless told. */
 export class GameHarness extends Harness {
-  constructor(options: HarnessOptions = {}) {
-    super((ports) => createGame(ports), options);
+  constructor(options: HarnessOptions = {}, definition: GameDefinition = loadDefinition()) {
+    super((ports) => createGame(ports, definition), options);
   }
 
   /** The key sprites showing the highlight animation. */
