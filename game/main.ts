@@ -121,7 +121,16 @@ async function start(): Promise<void> {
   );
   gate.obey(audio, loop);
   if (probing && sound instanceof RecordedSound && ads instanceof RecordedAds) {
-    installProbe(window, { engine, sound, ads, gate, canvas, frames: () => loop.frames });
+    const adPending = () => interstitials.pending;
+    installProbe(window, {
+      engine,
+      sound,
+      ads,
+      gate,
+      canvas,
+      adPending,
+      frames: () => loop.frames,
+    });
   }
   splash.remove();
   canvas.focus();

@@ -55,6 +55,11 @@ export class InterstitialService implements AdService {
     this.showMs = options.showTimeoutMs ?? Number.POSITIVE_INFINITY;
   }
 
+  /** Whether a request is under way: asked for, and neither over nor given up. */
+  get pending(): boolean {
+    return this.busy;
+  }
+
   request_interstitial(
     unitId: string,
     _text: string,

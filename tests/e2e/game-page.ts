@@ -18,6 +18,8 @@ export interface OpenOptions extends BrowserContextOptions {
   readonly query?: string;
   /** Set up before the page loads, e.g. routes. */
   readonly before?: (page: Page) => Promise<unknown>;
+  /** The game's start address; the shared server's unless told (see server.ts, `serveSite`). */
+  readonly url?: string;
 }
 
 type ProbeName = keyof VantrelProbe;
@@ -100,7 +102,7 @@ export class GamePage {
 
 /** Opens the built game in a new context; the page's clock is fake, stepped by `run`. */
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
-  const { query = "probe=1&seed=7", before, ...context } = options;
+  const { query = "probe=1&seed=7", before, url, ...context } = options;
   const browserContext = await browser.newContext({
     viewport: { width: 900, height: 600 },
     ...context,
@@ -109,7 +111,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const game = new GamePage(page);
   await page.clock.install();
   await before?.(page);
-  await page.goto(`${inject("gameUrl")}?${query}`, { waitUntil: "domcontentloaded" });
+  await page.goto(`${url ?? inject("gameUrl")}?${query}`, { waitUntil: "domcontentloaded" });
   return game;
 }
 

@@ -12,7 +12,7 @@ declare module "vitest" {
   }
 }
 
-const DIST = resolve(fileURLToPath(new URL("../../dist", import.meta.url)));
+export const DIST = resolve(fileURLToPath(new URL("../../dist", import.meta.url)));
 /** The site under a sub-path: resource URLs that forgot to be relative would miss. */
 const PREFIX = "/game/";
 
@@ -29,7 +29,8 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
 };
 
-function serve(): Server {
+function serve(dir: string): Server {
+  const root = resolve(dir);
   return createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
     if (!path.startsWith(PREFIX)) {
@@ -37,8 +38,8 @@ function serve(): Server {
       return;
     }
     const relative = path.slice(PREFIX.length) || "index.html";
-    const file = normalize(join(DIST, relative));
-    if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(root, relative));
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
@@ -50,14 +51,29 @@ function serve(): Server {
   });
 }
 
+export interface Site {
+  /** The game's start address, ending in "/game/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a built site on a free localhost port. */
+export async function serveSite(options: { readonly dir?: string } = {}): Promise<Site> {
+  const server = serve(options.dir ?? DIST);
+  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${PREFIX}`,
+    close: () => new Promise((closed) => server.close(() => closed())),
+  };
+}
+
 /** Serves dist/ on a free localhost port for the whole run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!existsSync(join(DIST, "index.html"))) {
     throw new Error("dist/ has no build: run `npm run build` before the browser tests");
   }
-  const server = serve();
-  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
-  const { port } = server.address() as AddressInfo;
-  project.provide("gameUrl", `http://127.0.0.1:${port}${PREFIX}`);
-  return () => new Promise((closed) => server.close(() => closed()));
+  const site = await serveSite();
+  project.provide("gameUrl", site.url);
+  return () => site.close();
 }
