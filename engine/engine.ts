@@ -1,6 +1,7 @@
 import { firstSceneName, type GameDefinition, type SceneDefinition } from "./definition.ts";
 import { RuleEvaluator } from "./evaluator.ts";
 import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
+import { checkRules } from "./rule-check.ts";
 import type { RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
 import { VariableSet } from "./variables.ts";
@@ -10,6 +11,8 @@ export interface EngineOptions {
   /** Each scene's rule list, by scene name; a scene without one has no rules. */
   readonly rules: Readonly<Record<string, RuleList>>;
   readonly ports: Ports;
+  /** The sound files the game has, by bare name: the files beside its resources that rules may play. */
+  readonly sounds: readonly string[];
   /** Natural sizes of images, for sprites placed without a custom size. */
   readonly imageSize?: ImageSizes;
 }
@@ -37,8 +40,11 @@ export class Engine implements RuleContext {
     const { definition, rules } = options;
     this.settings = definition.settings;
     this.scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
-    for (const name of Object.keys(rules)) {
-      if (!this.scenes.has(name)) throw new Error(`Rules are given for an unknown scene "${name}"`);
+    const names = { scenes: new Set(this.scenes.keys()), sounds: new Set(options.sounds) };
+    for (const [name, list] of Object.entries(rules)) {
+      const scene = this.scenes.get(name);
+      if (scene === undefined) throw new Error(`Rules are given for an unknown scene "${name}"`);
+      checkRules(scene, list, names);
     }
     this.maxStepSeconds = 1 / definition.settings.minFps;
     this.imageSize = options.imageSize ?? NO_IMAGE_SIZE;
@@ -74,8 +80,7 @@ export class Engine implements RuleContext {
     if (this.pendingScene !== undefined) {
       this.startScene(this.pendingScene);
     } else {
-      const step = Math.min(Math.max(realSeconds, 0), this.maxStepSeconds);
-      this.scene.advanceTimers(step);
+      this.scene.advanceTimers(this.gameStep(realSeconds));
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
@@ -84,12 +89,18 @@ export class Engine implements RuleContext {
     scene.frame++;
   }
 
+  /** At most 1/minFps; a step that is negative or not a number at all (a clock that jumped) is 0. */
+  private gameStep(realSeconds: number): number {
+    if (!(realSeconds > 0) || !Number.isFinite(realSeconds)) return 0;
+    return Math.min(realSeconds, this.maxStepSeconds);
+  }
+
   playSound(file: string, options: PlaySoundOptions): void {
     this.options.ports.sound.play(file, options);
   }
 
+  /** The name was checked with the rules. */
   replaceScene(name: string): void {
-    if (!this.scenes.has(name)) throw new Error(`replace_scene: unknown scene "${name}"`);
     this.pendingScene = name;
   }
 

@@ -93,7 +93,8 @@ export function animation_is(objects: readonly string[], index: number): PickCon
     name: "animation_is",
     inverted: false,
     objects,
-    keep: (instance) => instance.animation === index,
+    objectKind: "sprite",
+    keep: (instance) => instance.kind === "sprite" && instance.animation === index,
   };
 }
 
@@ -143,12 +144,12 @@ export function start_timer(name: string): Action {
 /** Plays a sound file once (or looping) at a volume of 0 to 100; pitch 1 is normal. */
 export function play_sound(file: string, loop: boolean, volume: number, pitch: number): Action {
   const options = { loop, volume: Math.max(0, Math.min(100, volume)), pitch };
-  return { type: "do", name: "play_sound", run: (c) => c.playSound(file, options) };
+  return { type: "do", name: "play_sound", sound: file, run: (c) => c.playSound(file, options) };
 }
 
 /** The rest of the frame's rules still run; the named scene starts afresh on the next frame. */
 export function replace_scene(name: string): Action {
-  return { type: "do", name: "replace_scene", run: (c) => c.replaceScene(name) };
+  return { type: "do", name: "replace_scene", scene: name, run: (c) => c.replaceScene(name) };
 }
 
 export function set_animation(objects: readonly string[], index: Value<number>): Action {
@@ -156,7 +157,10 @@ export function set_animation(objects: readonly string[], index: Value<number>):
     type: "each",
     name: "set_animation",
     objects,
-    run: (instance, c) => instance.setAnimation(resolve(index, c)),
+    objectKind: "sprite",
+    run: (instance, c) => {
+      if (instance.kind === "sprite") instance.setAnimation(resolve(index, c));
+    },
   };
 }
 
@@ -165,7 +169,10 @@ export function set_text(objects: readonly string[], value: Value<string>): Acti
     type: "each",
     name: "set_text",
     objects,
-    run: (instance, c) => instance.setText(resolve(value, c)),
+    objectKind: "text",
+    run: (instance, c) => {
+      if (instance.kind === "text") instance.setText(resolve(value, c));
+    },
   };
 }
 
@@ -185,9 +192,10 @@ export function set_colour(objects: readonly string[], value: Value<string>): Ac
     type: "each",
     name: "set_colour",
     objects,
+    objectKind: "text",
     run: (instance, c) => {
       const colour = constant ?? parseColour(resolve(value, c));
-      if (colour !== undefined) instance.setColour(colour);
+      if (colour !== undefined && instance.kind === "text") instance.setColour(colour);
     },
   };
 }

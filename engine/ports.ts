@@ -72,6 +72,14 @@ export interface TextMeasurer {
   measure(style: TextStyle, text: string): TextSize;
 }
 
+/** One interstitial asked for, as the rules ask: unit, a text, show when loaded, and a flag. */
+export interface InterstitialRequest {
+  readonly unitId: string;
+  readonly text: string;
+  readonly showWhenLoaded: boolean;
+  readonly flag: boolean;
+}
+
 export interface AdService {
   /** Asks for an interstitial for the unit; returns at once and reports nothing back. */
   request_interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void;
@@ -93,21 +101,37 @@ export interface DrawableScene {
   readonly drawList: readonly DrawableInstance[];
 }
 
-/** One placed instance as drawn: its top-left corner, its size, and what it shows. */
-export interface DrawableInstance {
-  readonly kind: "sprite" | "text" | "tiled";
+/** Where a drawable lies: its top-left corner and its size (a text's as measured). */
+interface Placed {
   readonly x: number;
   readonly y: number;
-  /** A sprite's or panel's size; a text's measured bounds. */
   readonly width: number;
   readonly height: number;
-  /** A sprite's current image or a panel's texture, by resource name; "" for a text. */
+}
+
+/** One image, scaled to the sprite's size. */
+export interface DrawableSprite extends Placed {
+  readonly kind: "sprite";
+  /** The current animation's image, by resource name. */
   readonly image: string;
-  readonly smoothed: boolean;
+}
+
+export interface DrawableText extends Placed {
+  readonly kind: "text";
   readonly text: string;
   readonly style: TextStyle;
   readonly colour: Colour;
 }
+
+/** A texture repeated at its own size from the panel's corner, cut at the panel's edges. */
+export interface DrawableTiled extends Placed {
+  readonly kind: "tiled";
+  /** By resource name. */
+  readonly texture: string;
+}
+
+/** One placed instance as drawn. */
+export type DrawableInstance = DrawableSprite | DrawableText | DrawableTiled;
 
 export interface Renderer {
   /** Called once per frame after the rules; draws only when something changed. */

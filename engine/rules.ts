@@ -1,4 +1,4 @@
-import type { GameSettings } from "./definition.ts";
+import type { GameSettings, ObjectKind } from "./definition.ts";
 import type { AdService, InputState, PlaySoundOptions, RandomSource } from "./ports.ts";
 import type { Instance, SceneRun } from "./scene.ts";
 import type { VariableSet } from "./variables.ts";
@@ -29,6 +29,8 @@ export interface PickCondition {
   readonly name: string;
   readonly inverted: boolean;
   readonly objects: readonly string[];
+  /** The kind of object it can look at; any kind when absent. */
+  readonly objectKind?: ObjectKind;
   keep(instance: Instance, context: RuleContext): boolean;
 }
 
@@ -43,6 +45,10 @@ export type Condition = TestCondition | PickCondition | OnceCondition;
 export interface PlainAction {
   readonly type: "do";
   readonly name: string;
+  /** The scene it starts, which the game must have. */
+  readonly scene?: string;
+  /** The sound file it plays, which the game must have. */
+  readonly sound?: string;
   run(context: RuleContext): void;
 }
 
@@ -51,6 +57,8 @@ export interface ObjectAction {
   readonly type: "each";
   readonly name: string;
   readonly objects: readonly string[];
+  /** The kind of object it works on; any kind when absent. */
+  readonly objectKind?: ObjectKind;
   run(instance: Instance, context: RuleContext): void;
 }
 

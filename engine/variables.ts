@@ -78,7 +78,8 @@ export class VariableSet {
     return variable;
   }
 
-  has(name: string): boolean {
-    return this.variables.has(name);
+  /** The variable if it has come into being; reading it so creates nothing. */
+  peek(name: string): Variable | undefined {
+    return this.variables.get(name);
   }
 }

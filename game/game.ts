@@ -1,26 +1,29 @@
-import { type GameDefinition, parseDefinition } from "../engine/definition.ts";
+import type { GameDefinition } from "../engine/definition.ts";
 import { Engine } from "../engine/engine.ts";
 import type { Ports } from "../engine/ports.ts";
 import type { RuleList } from "../engine/rules.ts";
 import type { ImageSizes } from "../engine/scene.ts";
 import { gameOverRules } from "../scenes/game_over/rules.ts";
 import { playRules } from "../scenes/play/rules.ts";
-import data from "./definition.json" with { type: "json" };
 
 export const sceneRules: Readonly<Record<string, RuleList>> = {
   play: playRules,
   game_over: gameOverRules,
 };
 
-/** The game definition, checked: a definition that does not fit fails here, naming the field. */
-export function loadDefinition(input: unknown = data): GameDefinition {
-  return parseDefinition(input);
+/** The game's data: its definition, and the sound files its rules may play. */
+export interface GameData {
+  readonly definition: GameDefinition;
+  readonly sounds: readonly string[];
 }
 
-export function createGame(
-  ports: Ports,
-  definition: GameDefinition = loadDefinition(),
-  imageSize?: ImageSizes,
-): Engine {
-  return new Engine({ definition, rules: sceneRules, ports, ...(imageSize && { imageSize }) });
+/** The engine running this game; its rules are checked against the data here. */
+export function createGame(ports: Ports, game: GameData, imageSize?: ImageSizes): Engine {
+  return new Engine({
+    definition: game.definition,
+    sounds: game.sounds,
+    rules: sceneRules,
+    ports,
+    ...(imageSize && { imageSize }),
+  });
 }

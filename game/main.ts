@@ -1,5 +1,5 @@
 import "../engine/platform/page.css";
-import type { GameDefinition } from "../engine/definition.ts";
+import { definition, sounds } from "virtual:game-data";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import {
@@ -18,8 +18,7 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-import data from "./definition.json" with { type: "json" };
-import { createGame, loadDefinition } from "./game.ts";
+import { createGame } from "./game.ts";
 import { createAdService } from "./shell/ads.ts";
 import { Announcer } from "./shell/announcer.ts";
 import { installProbe, RecordedAds, RecordedSound } from "./shell/probe.ts";
@@ -60,15 +59,7 @@ async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const root = element("#game", HTMLElement);
   const canvas = element("#game canvas", HTMLCanvasElement);
-  const name = typeof data.settings?.name === "string" ? data.settings.name : "";
-  const splash = new Splash(root, name);
-  let definition: GameDefinition;
-  try {
-    definition = loadDefinition();
-  } catch (error) {
-    splash.fail(error instanceof Error ? error.message : String(error));
-    return;
-  }
+  const splash = new Splash(root, definition.settings.name);
 
   // The one owner of "the game is held": the loop, the input and the sound obey it alike.
   const gate = new HoldGate();
@@ -98,7 +89,7 @@ async function start(): Promise<void> {
   const sound: SoundPlayer = probing ? new RecordedSound(audio) : audio;
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
   const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
-  const engine = createGame(ports, definition, naturalSizes(loader.images));
+  const engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
   const announcer = new Announcer(root);
   const loop: FrameLoop = new FrameLoop(
     {

@@ -3,10 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
-import type { RandomSource } from "../engine/ports.ts";
-import { loadDefinition } from "../game/game.ts";
 import { Announcer } from "../game/shell/announcer.ts";
-import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import {
   checkIcons,
   headTags,
@@ -14,7 +11,8 @@ import {
   precacheOf,
   webManifest,
 } from "../tools/app-shell-plugin.ts";
-import { GameHarness } from "./support/game.ts";
+import { readDefinition } from "../tools/game-data.ts";
+import { GameHarness, targets } from "./support/game.ts";
 
 const ASSETS = new URL("../assets/", import.meta.url).pathname;
 const temps: string[] = [];
@@ -28,7 +26,7 @@ afterEach(() => {
 });
 
 describe("the web manifest", () => {
-  const definition = loadDefinition();
+  const definition = readDefinition();
 
   it("is the definition's: name, version, id, landscape, fullscreen, relative start", () => {
     const manifest = webManifest(definition, 512);
@@ -67,15 +65,16 @@ describe("the web manifest", () => {
     expect(touch.map((tag) => tag.attrs?.sizes)).toEqual(ios.map((i) => `${i.size}x${i.size}`));
   });
 
-  it("adds no second of a tag the page already has", () => {
-    const page = `<meta name="theme-color" content="#000"><link rel="apple-touch-icon" sizes="180x180" href="./ios-icon-180.png">`;
-    const tags = headTags(definition, page);
-    const named = (name: string) => tags.filter((tag) => tag.attrs?.name === name);
-    expect(named("theme-color")).toEqual([]);
-    expect(named("apple-mobile-web-app-capable")).toHaveLength(1);
-    const touch = tags.filter((tag) => tag.attrs?.rel === "apple-touch-icon");
-    expect(touch.map((tag) => tag.attrs?.sizes)).not.toContain("180x180");
-    expect(touch.map((tag) => tag.attrs?.sizes)).toContain("167x167");
+  it("writes head tags that index.html leaves to it, so the page has each once", () => {
+    const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+    const tags = headTags(definition);
+    const key = (attrs: Record<string, unknown>) =>
+      attrs.name === undefined ? `rel="${attrs.rel}"` : `name="${attrs.name}"`;
+    const keys = tags.map((tag) => key(tag.attrs ?? {}));
+    expect(keys.filter((k) => page.includes(k))).toEqual([]);
+    expect(keys.filter((k) => k.startsWith("name=")).length).toBe(
+      new Set(keys.filter((k) => k.startsWith("name="))).size,
+    );
     expect(tags.filter((tag) => tag.attrs?.rel === "icon")).toHaveLength(1);
   });
 
@@ -146,14 +145,6 @@ describe("the precache list", () => {
   });
 });
 
-/** Draws the given key sprites as targets, in order. */
-class Draws implements RandomSource {
-  constructor(private readonly sprites: string[]) {}
-  next(): number {
-    return (KEY_SPRITES.indexOf(this.sprites.shift() ?? "a") + 0.5) / 27;
-  }
-}
-
 /** Just enough of an element to count what the announcer writes. */
 class RecordingElement {
   writes: string[] = [];
@@ -178,11 +169,11 @@ class RecordingElement {
 }
 
 describe("the announcer", () => {
-  function setUp(...targets: string[]) {
+  function setUp(...drawn: string[]) {
     const root = new RecordingElement();
     const announcer = new Announcer(root as unknown as HTMLElement);
     const region = root.children[0] as RecordingElement;
-    const game = new GameHarness({ random: new Draws(targets) });
+    const game = new GameHarness({ random: targets(...drawn) });
     const frames = (count: number) => {
       for (let i = 0; i < count; i++) {
         game.frames(1);

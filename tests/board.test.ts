@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
-import { GameHarness } from "./support/game.ts";
+import { GameHarness, targets } from "./support/game.ts";
 
 // The board of a new practice, as the layout places it: object, x, y, width, height, z, key.
 const LAYOUT = `
@@ -78,13 +78,15 @@ describe("the board of play", () => {
     expect([game.instance("time").x, game.instance("time").y]).toEqual([632, 125]);
   });
 
-  it("shows each key sprite's two images: normal first, highlight second", () => {
-    const game = newBoard();
-    for (const sprite of KEY_SPRITES) {
-      const instance = game.instance(sprite);
-      const expected = instance.animation === 1 ? `${sprite}2.png` : `${sprite}1.png`;
-      expect(instance.image).toBe(expected);
-    }
+  it.each(KEY_SPRITES)("shows %s's own two images: normal first, highlight second", (sprite) => {
+    const game = new GameHarness({ random: targets(sprite) }).frames(1);
+    const at = game.engine.scene.drawList.indexOf(game.sprite(sprite));
+    const drawn = () => game.renderer.shown?.drawn ?? [];
+    expect(drawn()[at]).toBe(`sprite ${sprite}2.png`);
+    expect(drawn().filter((item) => item.endsWith("2.png"))).toHaveLength(1);
+    game.sprite(sprite).setAnimation(0);
+    game.frames(1);
+    expect(drawn()[at]).toBe(`sprite ${sprite}1.png`);
   });
 
   // Points and the key sprites whose hit area holds them.
@@ -112,6 +114,6 @@ describe("the board of play", () => {
       [899, 0],
     ] as const)
       expect(panel.contains(x, y)).toBe(true);
-    expect(panel.image).toBe("dfgfgf.png");
+    expect(panel.kind === "tiled" && panel.texture).toBe("dfgfgf.png");
   });
 });

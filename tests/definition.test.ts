@@ -1,19 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { DefinitionError, firstSceneName } from "../engine/definition.ts";
+import { firstSceneName } from "../engine/definition.ts";
+import { DefinitionError, parseDefinition } from "../engine/definition-schema.ts";
 import data from "../game/definition.json" with { type: "json" };
-import { loadDefinition } from "../game/game.ts";
+import { readDefinition } from "../tools/game-data.ts";
 
-type Json = Record<string, unknown>;
-
-/** A copy of the shipped definition with one change made to it. */
-function broken(change: (definition: Json & typeof data) => void): unknown {
-  const copy = structuredClone(data) as Json & typeof data;
-  change(copy);
+/** A copy of the definition with the field at a dotted path set, or deleted for `undefined`. */
+function changed(path: string, value: unknown): unknown {
+  const copy: unknown = structuredClone(data);
+  const keys = path.split(".");
+  const last = keys.pop() as string;
+  let node = copy as Record<string, unknown>;
+  for (const key of keys) node = node[key] as Record<string, unknown>;
+  if (value === undefined) delete node[last];
+  else node[last] = value;
   return copy;
 }
 
 describe("the game definition", () => {
-  const definition = loadDefinition();
+  const definition = readDefinition();
 
   it("holds the settings of the game", () => {
     expect(definition.settings).toMatchObject({
@@ -63,51 +67,55 @@ describe("the game definition", () => {
   });
 
   it.each([
-    {
-      fault: "a missing field",
-      change: (d: Json & typeof data) => {
-        delete (d.settings as Partial<typeof d.settings>).version;
-      },
-      message: /settings\.version/,
-    },
-    {
-      fault: "a wrong type",
-      change: (d: Json & typeof data) => {
-        (d.scenes[0]?.instances[3] as Json).x = "267";
-      },
-      message: /scenes\.0\.instances\.3\.x/,
-    },
+    { fault: "a missing field", at: "settings.version", value: undefined, message: "" },
+    { fault: "a wrong type", at: "scenes.0.instances.3.x", value: "267", message: "" },
+    { fault: "an unknown field", at: "settings.colour", value: "red", message: "" },
     {
       fault: "an unknown resource",
-      change: (d: Json & typeof data) => {
-        (d.scenes[0]?.objects[29] as Json).texture = "missing.png";
-      },
-      message: /scenes\.0\.objects\.29\.texture: unknown resource "missing\.png"/,
+      at: "scenes.0.objects.29.texture",
+      value: "missing.png",
+      message: 'unknown resource "missing.png"',
     },
     {
       fault: "an unknown object",
-      change: (d: Json & typeof data) => {
-        (d.scenes[1]?.instances[0] as Json).object = "nothing";
-      },
-      message: /scenes\.1\.instances\.0\.object: unknown object "nothing"/,
+      at: "scenes.1.instances.0.object",
+      value: "nothing",
+      message: 'unknown object "nothing"',
     },
+    { fault: "a shared z-order", at: "scenes.0.instances.1.z", value: 1, message: "" },
     {
-      fault: "a shared z-order",
-      change: (d: Json & typeof data) => {
-        (d.scenes[0]?.instances[1] as Json).z = 1;
-      },
-      message: /scenes\.0\.instances\.1\.z/,
+      fault: "a colour of four parts",
+      at: "scenes.1.objects.0.colour",
+      value: [1, 2, 3, 4],
+      named: "scenes.1.objects.0.colour.3",
     },
+    // Fields held at the one value the engine honours.
+    { fault: "a size adapted at start-up", at: "settings.adaptSizeAtStartup", value: true },
+    { fault: "vertical sync", at: "settings.vsync", value: true },
+    { fault: "a portrait game", at: "settings.orientation", value: "portrait" },
+    { fault: "another loading screen", at: "settings.loadingScreen", value: "none" },
+    { fault: "a resource kept loaded", at: "resources.0.alwaysLoaded", value: true },
+    { fault: "an image drawn unsmoothed", at: "resources.0.smoothed", value: false },
+    { fault: "an underlined text", at: "scenes.0.objects.27.underlined", value: true },
+    { fault: "a stretched panel", at: "scenes.0.objects.29.tiled", value: false },
+    { fault: "a panel with margins", at: "scenes.0.objects.29.margins.left", value: 4 },
+    { fault: "a rotated instance", at: "scenes.1.instances.2.angle", value: 90 },
     {
-      fault: "an unknown field",
-      change: (d: Json & typeof data) => {
-        (d.settings as Json).colour = "red";
-      },
-      message: /settings/,
+      fault: "an animation of two images",
+      at: "scenes.0.objects.0.animations.0.frames",
+      value: ["a1.png", "a2.png"],
+      named: "scenes.0.objects.0.animations.0.frames.1",
     },
-  ])("fails at start-up on $fault, naming it", ({ change, message }) => {
-    const input = broken(change);
-    expect(() => loadDefinition(input)).toThrow(DefinitionError);
-    expect(() => loadDefinition(input)).toThrow(message);
+    { fault: "a looping animation", at: "scenes.0.objects.0.animations.1.loop", value: true },
+    { fault: "a hidden layer", at: "scenes.1.layers.0.visible", value: false },
+  ])("fails the build on $fault, naming the field", ({ at, value, named = at, message = "" }) => {
+    const input = changed(at, value);
+    expect(() => parseDefinition(input)).toThrow(DefinitionError);
+    expect(() => parseDefinition(input)).toThrow(`Game definition: ${named}: ${message}`);
+  });
+
+  it("takes any text for the ad network's identifiers", () => {
+    const input = changed("settings.adApplicationId", "ca-app-pub-0000000000000000~0000000000");
+    expect(parseDefinition(input).settings.adApplicationId).toContain("~");
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ScriptedInput } from "../engine/headless/ports.ts";
 import {
   add,
   any_key_down,
@@ -13,42 +14,14 @@ import {
   set_animation,
   set_number,
   start_timer,
-  timer_reached,
   trigger_once,
   was_pointer_button_released,
 } from "../engine/operations.ts";
-import { type Action, type Condition, forEachRule, type RuleList, rule } from "../engine/rules.ts";
+import { type Action, forEachRule, type RuleList, rule } from "../engine/rules.ts";
 import { global_variable, scene_variable } from "../engine/values.ts";
 import { numberToText, Variable } from "../engine/variables.ts";
 import { fixtureHarness } from "./support/fixture.ts";
-
-/** A test action that writes what it saw into a trace. */
-function traceAction(trace: string[], label: string): Action {
-  return { type: "do", name: "trace", run: () => trace.push(label) };
-}
-
-/** A test action that traces each picked instance by its tag. */
-function traceEach(trace: string[], objects: string[]): Action {
-  return {
-    type: "each",
-    name: "trace",
-    objects,
-    run: (instance) => trace.push(instance.variables.get("tag").asText()),
-  };
-}
-
-/** A test condition that traces its evaluation and holds as told. */
-function probe(trace: string[], label: string, holds = true): Condition {
-  return {
-    type: "test",
-    name: "probe",
-    inverted: false,
-    test: () => {
-      trace.push(label);
-      return holds;
-    },
-  };
-}
+import { probe, traceAction, traceEach } from "./support/trace.ts";
 
 describe("picking", () => {
   it("narrows in a condition, carries into sub-rules, and starts afresh in the next rule", () => {
@@ -122,8 +95,10 @@ describe("picking", () => {
       ],
     });
     game.frames(1);
-    const [first, second] = game.engine.scene.instancesOf("box");
-    expect([first?.animation, second?.animation]).toEqual([0, 1]);
+    const animations = game.engine.scene
+      .instancesOf("box")
+      .map((box) => box.kind === "sprite" && box.animation);
+    expect(animations).toEqual([0, 1]);
   });
 });
 
@@ -188,34 +163,6 @@ describe("trigger_once", () => {
   });
 });
 
-describe("timers", () => {
-  it.each([
-    { frameMs: 16, frames: 10, seconds: 0.16 },
-    { frameMs: 50, frames: 4, seconds: 0.2 },
-    { frameMs: 2000, frames: 3, seconds: 0.15 },
-  ])("advance by at most 1/20 s a frame ($frameMs ms frames)", ({ frameMs, frames, seconds }) => {
-    const game = fixtureHarness({
-      one: [rule({ when: [scene_just_began()], actions: [start_timer("t")] })],
-    });
-    game.frames(1, frameMs); // the timer starts at 0 in the first frame
-    game.frames(frames, frameMs);
-    expect(game.engine.scene.timers.get("t")?.seconds).toBeCloseTo(seconds, 9);
-  });
-
-  it("timer_reached holds from the elapsed time on; an unstarted timer never reaches", () => {
-    const trace: string[] = [];
-    const game = fixtureHarness({
-      one: [
-        rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
-        rule({ when: [timer_reached(0.1, "t")], actions: [traceAction(trace, "t")] }),
-        rule({ when: [timer_reached(0, "never")], actions: [traceAction(trace, "never")] }),
-      ],
-    });
-    game.frames(3, 50);
-    expect(trace).toEqual(["t"]);
-  });
-});
-
 describe("replace_scene", () => {
   it("lets the frame finish, then starts the scene afresh; only globals survive", () => {
     const trace: string[] = [];
@@ -237,7 +184,7 @@ describe("replace_scene", () => {
     const game = fixtureHarness({ one: rules });
     game.frames(3, 50);
     const oldScene = game.engine.scene;
-    oldScene.instancesOf("box")[0]?.setAnimation(1);
+    game.sprite("box").setAnimation(1);
     game.input.pressKey("x");
     game.frames(1, 50);
     expect(game.engine.scene).toBe(oldScene);
@@ -249,23 +196,20 @@ describe("replace_scene", () => {
     expect(trace).toEqual(["began", "once", "after", "began", "once"]);
     expect(scene.timers.get("t")?.seconds).toBe(0);
     expect(scene.variables.get("local").asNumber()).toBe(5);
-    expect(scene.instancesOf("box")[0]?.animation).toBe(0);
+    expect(game.sprite("box").animation).toBe(0);
     expect(game.global("runs")).toBe(2);
     expect(game.sound.stops).toBe(stopsBefore + 1);
   });
 
-  it("moves to another scene of the list; an unknown scene is a clear error", () => {
+  it("moves to another scene of the list", () => {
     const game = fixtureHarness({
       one: [rule({ when: [is_key_down("x")], actions: [replace_scene("two")] })],
-      two: [rule({ when: [is_key_down("y")], actions: [replace_scene("nowhere")] })],
     });
     game.frames(1);
     expect(game.sceneName).toBe("one");
     game.input.pressKey("x");
     game.frames(2);
     expect(game.sceneName).toBe("two");
-    game.input.pressKey("y");
-    expect(() => game.frames(1)).toThrow(/unknown scene "nowhere"/);
   });
 });
 
@@ -293,13 +237,29 @@ describe("input", () => {
     expect(trace).toEqual(["key", "over"]);
   });
 
-  it("is the same for every rule of a frame", () => {
-    const seen: boolean[] = [];
-    const look: Action = { type: "do", name: "look", run: (c) => seen.push(c.input.pointerDown) };
-    const game = fixtureHarness({ one: [rule({ actions: [look] }), rule({ actions: [look] })] });
+  it("is sampled once, at the start of the frame: a change during it waits for the next", () => {
+    const seen: string[] = [];
+    const look: Action = {
+      type: "do",
+      name: "look",
+      run: (c) => seen.push(`${c.input.pointerDown ? "down" : "up"}${[...c.input.keysDown]}`),
+    };
+    let input: ScriptedInput | undefined;
+    const change: Action = {
+      type: "do",
+      name: "change",
+      run: () => {
+        input?.releasePointer();
+        input?.pressKey("q");
+      },
+    };
+    const game = fixtureHarness({
+      one: [rule({ actions: [look, change] }), rule({ actions: [look] })],
+    });
+    input = game.input;
     game.input.pressPointer();
-    game.frames(1);
-    expect(seen).toEqual([true, true]);
+    game.frames(2);
+    expect(seen).toEqual(["down", "down", "upq", "upq"]);
   });
 });
 

@@ -1,9 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RandomSource } from "../engine/ports.ts";
 import { fendleMeasurer } from "./support/fendle.ts";
-import { GameHarness } from "./support/game.ts";
-
-const alwaysG: RandomSource = { next: () => (6 + 0.5) / 27 };
+import { GameHarness, targets } from "./support/game.ts";
 
 /** The drawn right and bottom edges of a text, in the game's own font. */
 function edges(game: GameHarness, object: string) {
@@ -13,7 +10,7 @@ function edges(game: GameHarness, object: string) {
 
 describe("texts in Fendle.ttf stay on the 900 × 600 screen", () => {
   it("with 250 hits and the clock at 60 s", () => {
-    const game = new GameHarness({ random: alwaysG, text: fendleMeasurer() });
+    const game = new GameHarness({ random: targets("g"), text: fendleMeasurer() });
     game.input.pressKey("g");
     game.frames(250, 50); // g always drawn and held: a hit every frame
     game.input.releaseKey("g");

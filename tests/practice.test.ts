@@ -1,116 +1,117 @@
 import { describe, expect, it } from "vitest";
-import type { GameDefinition } from "../engine/definition.ts";
-import type { RandomSource } from "../engine/ports.ts";
-import { loadDefinition } from "../game/game.ts";
-import { KEY_NAMES, KEY_SPRITES } from "../scenes/play/keys.ts";
-import { GameHarness } from "./support/game.ts";
-
-/** Draws the key table indices it is given, in order; then a. */
-class Draws implements RandomSource {
-  constructor(private readonly indices: number[]) {}
-  next(): number {
-    return ((this.indices.shift() ?? 0) + 0.5) / 27;
-  }
-}
-
-const index = (sprite: string) => KEY_SPRITES.indexOf(sprite);
+import type { GameData } from "../game/game.ts";
+import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import { readGame } from "../tools/game-data.ts";
+import { shippedGame } from "../tools/shipped-definition.ts";
+import { GameHarness, targets } from "./support/game.ts";
 
 /** The game as shipped, with an interstitial unit of its own, which the time-out must pass on. */
-function withUnit(adInterstitialUnitId: string): GameDefinition {
-  const shipped = loadDefinition();
-  return { ...shipped, settings: { ...shipped.settings, adInterstitialUnitId } };
+function withUnit(adInterstitialUnitId: string): GameData {
+  const shipped = shippedGame(readGame());
+  const { definition } = shipped;
+  return {
+    ...shipped,
+    definition: { ...definition, settings: { ...definition.settings, adInterstitialUnitId } },
+  };
 }
 
 /** A practice whose targets are the given key sprites, in order. */
-function practice(...targets: string[]): GameHarness {
-  return new GameHarness({ random: new Draws(targets.map(index)) }, withUnit("results-unit"));
+function practice(...sprites: string[]): GameHarness {
+  return new GameHarness({ random: targets(...sprites) }, withUnit("results-unit"));
 }
 
 describe("the start of a practice", () => {
   it("draws its first frame with one key highlighted and the texts at 0", () => {
     const game = practice("g").frames(1);
-    expect(game.highlighted()).toEqual(["g"]);
-    expect(game.text("txt_keys_pressed")).toBe("Keys pressed: 0");
-    expect(game.text("time")).toBe("Time: 0s");
-    expect(game.sceneNumber("pick_new_key")).toBe(0);
-    expect(game.count()).toBe(0);
-    expect(game.sound.played).toEqual([{ file: "click.ogg", loop: false, volume: 0, pitch: 1 }]);
+    const [first] = game.renderer.drawings;
     expect(game.renderer.redraws).toBe(1);
+    expect(first?.background).toEqual([155, 155, 155]);
+    const drawn = first?.drawn ?? [];
+    expect(drawn.filter((item) => /^sprite .+2\.png$/.test(item))).toEqual(["sprite g2.png"]);
+    expect(drawn).toContain("text Keys pressed: 0 in 253;3;3");
+    expect(drawn).toContain("text Time: 0s in 252;4;4");
+    expect(game.sceneNumber("pick_new_key")).toBe(0);
+    expect(game.sound.played).toEqual([{ file: "click.ogg", loop: false, volume: 0, pitch: 1 }]);
   });
 
   it("fills the key table a … z, then Space", () => {
-    const scene = practice("a").frames(1).engine.scene;
-    const table = scene.variables.get("key");
-    expect(KEY_NAMES.map((_, i) => table.child(String(i)).asText())).toEqual(KEY_NAMES);
-    expect(table.child("7").asText()).toBe("h");
-    expect(table.child("26").asText()).toBe("Space");
+    const table = practice("a").frames(1).engine.scene.variables.get("key");
+    const letters = Array.from({ length: 26 }, (_, i) => String.fromCharCode(97 + i));
+    const children = Array.from({ length: 27 }, (_, i) => table.child(String(i)).asText());
+    expect(children).toEqual([...letters, "Space"]);
   });
 
   it.each(KEY_SPRITES.map((sprite, i) => ({ i, sprite })))(
     "index $i highlights $sprite",
     ({ i, sprite }) => {
-      const game = new GameHarness({ random: new Draws([i]) }).frames(1);
+      const game = practice(sprite).frames(1);
       expect(game.highlighted()).toEqual([sprite]);
       expect(game.sceneNumber("random_key")).toBe(i);
     },
   );
 });
 
-describe("hits by keyboard", () => {
-  it("clear the highlight in their frame; the next target lights up on the next", () => {
+describe("hits by keyboard, frame by frame", () => {
+  it("repaint only the struck key and the count", () => {
     const game = practice("g", "k").frames(1);
     game.input.pressKey("g");
     game.frames(1);
-    expect(game.highlighted()).toEqual([]);
-    expect(game.count()).toBe(1);
-    expect(game.text("txt_keys_pressed")).toBe("Keys pressed: 1");
-    expect(game.sceneNumber("pick_new_key")).toBe(1);
+    const regions = game.renderer.shown?.regions;
+    const corners = typeof regions === "string" ? regions : regions?.map(({ x, y }) => `${x},${y}`);
+    expect(corners).toEqual(["398,270", "27,122"]);
     game.frames(1);
-    expect(game.highlighted()).toEqual(["k"]);
-    expect(game.clicks()).toBe(0);
+    expect(game.renderer.shown?.regions).toEqual([{ x: 657, y: 270, width: 100, height: 100 }]);
   });
 
-  it("a held key scores once, and again in the very frame it is drawn again", () => {
-    const game = practice("g", "g", "k").frames(1);
-    game.input.pressKey("g");
-    game.frames(1);
-    expect(game.count()).toBe(1);
-    game.frames(1); // g drawn again while still held
-    expect(game.count()).toBe(2);
-    expect(game.highlighted()).toEqual([]);
-    game.frames(5); // k drawn; g still held does nothing
-    expect(game.highlighted()).toEqual(["k"]);
-    expect(game.count()).toBe(2);
-  });
-
-  it("a key held before the practice starts scores in its first frame", () => {
-    const game = practice("f", "j");
-    game.input.pressKey("f");
-    game.frames(1);
-    expect(game.count()).toBe(1);
-    expect(game.highlighted()).toEqual([]);
-    expect(game.text("txt_keys_pressed")).toBe("Keys pressed: 1");
-  });
-
+  // Before each frame, keys go down (+) or up (-); after it, the count and the lit key ("-": none).
   it.each([
-    { held: ["h"], count: 0, lit: ["g"] },
-    { held: ["Shift", "g"], count: 1, lit: [] },
-    { held: ["G"], count: 0, lit: ["g"] },
-    { held: ["a", "s", "d", "g"], count: 1, lit: [] },
-  ])("holding $held against target g counts $count", ({ held, count, lit }) => {
-    const game = practice("g").frames(1);
-    for (const key of held) game.input.pressKey(key);
-    game.frames(1);
-    expect(game.count()).toBe(count);
-    expect(game.highlighted()).toEqual(lit);
-    expect(game.sound.played).toHaveLength(1);
-  });
-
-  it("Space strikes the space bar", () => {
-    const game = practice("space").frames(1);
-    game.input.pressKey("Space");
-    game.frames(1);
-    expect(game.count()).toBe(1);
+    {
+      case: "a hit clears the highlight; the next target lights up on the next frame",
+      targets: ["g", "k"],
+      keys: ["", "+g", "-g", ""],
+      trace: "0g 1- 1k 1k",
+    },
+    {
+      case: "a held key scores once, and again in the very frame it is drawn again",
+      targets: ["g", "g", "k"],
+      keys: ["", "+g", "", "", ""],
+      trace: "0g 1- 2- 2k 2k",
+    },
+    {
+      case: "a key held before the practice scores in its first frame",
+      targets: ["f", "j"],
+      keys: ["+f", "", "-f"],
+      trace: "1- 1j 1j",
+    },
+    { case: "another key", targets: ["g"], keys: ["", "+h"], trace: "0g 0g" },
+    { case: "the target's capital", targets: ["g"], keys: ["", "+G"], trace: "0g 0g" },
+    { case: "the target with Shift", targets: ["g"], keys: ["", "+Shift +g"], trace: "0g 1-" },
+    {
+      case: "the target among other keys",
+      targets: ["g", "b"],
+      keys: ["", "+a +s +d", "+g"],
+      trace: "0g 0g 1-",
+    },
+    {
+      case: "Space for the space bar",
+      targets: ["space"],
+      keys: ["", "+Space"],
+      trace: "0space 1-",
+    },
+  ])("$case: $trace", ({ targets: drawn, keys, trace }) => {
+    const game = practice(...drawn);
+    const seen: string[] = [];
+    for (const step of keys) {
+      for (const key of step.split(" ").filter((k) => k !== "")) {
+        if (key.startsWith("+")) game.input.pressKey(key.slice(1));
+        else game.input.releaseKey(key.slice(1));
+      }
+      game.frames(1);
+      seen.push(`${game.count()}${game.highlighted().join(",") || "-"}`);
+      expect(game.text("txt_keys_pressed")).toBe(`Keys pressed: ${game.count()}`);
+    }
+    expect(seen.join(" ")).toBe(trace);
+    expect(game.clicks()).toBe(0);
   });
 });
 

@@ -1,17 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Colour } from "../engine/definition.ts";
-import type { RandomSource } from "../engine/ports.ts";
-import { GameHarness } from "./support/game.ts";
-
-/** Every draw picks g. */
-const alwaysG: RandomSource = { next: () => (6 + 0.5) / 27 };
+import { GameHarness, targets } from "./support/game.ts";
 
 const HOVER: Colour = [65, 117, 5];
 const REST: Colour = [74, 147, 226];
 
 /** A practice that scores `hits` hits by holding g, then times out into the results screen. */
 function results(hits: number, before?: (game: GameHarness) => void): GameHarness {
-  const game = new GameHarness({ random: alwaysG });
+  const game = new GameHarness({ random: targets("g") });
   game.input.pressKey("g");
   game.frames(hits, 50); // with g always drawn and held, every frame scores
   game.input.releaseKey("g");
@@ -40,14 +36,33 @@ describe("the result message", () => {
     expect(game.text("message")).toBe(message);
   });
 
-  it("shows the title and the button in place, and never the placeholder in a drawn frame", () => {
+  it("draws its first frame on the grey, with the count and the button's rest colour", () => {
     const game = results(3);
-    expect(game.text("gameover")).toBe("Game Over!");
-    expect(game.instance("gameover").colour).toEqual([208, 2, 27]);
-    expect(game.text("playagain")).toBe("Play Again");
+    expect(game.renderer.shown).toEqual({
+      background: [155, 155, 155],
+      drawn: [
+        "text Game Over! in 208;2;27",
+        "text You have pressed 3 keys in 60s in 0;0;0",
+        "text Play Again in 74;147;226",
+      ],
+      regions: "whole screen",
+    });
     expect([game.instance("playagain").x, game.instance("playagain").y]).toEqual([313, 386]);
-    expect(game.text("message")).not.toContain("00");
-    expect(game.instance("playagain").colour).toEqual(REST);
+  });
+
+  it("cuts off a click still sounding when the practice ends", () => {
+    const game = new GameHarness({ random: targets("g") });
+    game.frames(1199, 50); // 59.9 s
+    const { x, y } = game.centreOf("k");
+    game.input.moveTo(x, y);
+    game.input.pressPointer();
+    game.frames(1, 50);
+    expect(game.sound.playing.map((sound) => sound.volume)).toEqual([0, 100]);
+    game.frames(1, 50); // the time-out
+    expect(game.sceneName).toBe("play");
+    game.frames(1, 50);
+    expect(game.sceneName).toBe("game_over");
+    expect(game.sound.playing).toEqual([]);
   });
 });
 
@@ -55,7 +70,7 @@ describe("the Play Again button", () => {
   it("takes the hover colour from the first frame when the pointer starts over it", () => {
     const game = results(0, (g) => g.input.moveTo(400, 420));
     // The button's bounds are known once the scene exists; the pointer was put inside them.
-    const button = game.instance("playagain");
+    const button = game.textObject("playagain");
     expect(button.contains(400, 420)).toBe(true);
     expect(button.colour).toEqual(HOVER);
   });
@@ -63,7 +78,7 @@ describe("the Play Again button", () => {
   it("changes colour once per crossing, and not while the pointer stays on one side", () => {
     const game = results(0);
     const inside = buttonCentre(game);
-    const button = game.instance("playagain");
+    const button = game.textObject("playagain");
     const colours: string[] = [];
     const path = ["in", "in", "in", "out", "out", "in", "out", "in", "in"];
     let revision = game.engine.scene.revision;
@@ -80,14 +95,28 @@ describe("the Play Again button", () => {
     expect(changes).toBe(5);
   });
 
+  // Where the press begins and ends: on the button, off it, or on the title.
   it.each([
     { case: "a click on it", press: "in", release: "in", restarts: true },
     { case: "a press off it released on it", press: "out", release: "in", restarts: true },
     { case: "a press on it released off it", press: "in", release: "out", restarts: false },
     { case: "a click on the title", press: "title", release: "title", restarts: false },
-  ])("$case restarts: $restarts", ({ press, release, restarts }) => {
-    const game = results(5);
-    const at = (where: string) => {
+    {
+      case: "a press held from the practice, released on it",
+      fromPractice: true,
+      press: "out",
+      release: "in",
+      restarts: true,
+    },
+    {
+      case: "a click on it without the focus",
+      focused: false,
+      press: "in",
+      release: "in",
+      restarts: false,
+    },
+  ])("$case restarts: $restarts", ({ fromPractice, focused = true, press, release, restarts }) => {
+    const at = (game: GameHarness, where: string) => {
       const point =
         where === "in"
           ? buttonCentre(game)
@@ -96,32 +125,26 @@ describe("the Play Again button", () => {
             : { x: 5, y: 590 };
       game.input.moveTo(point.x, point.y);
     };
-    at(press);
-    game.input.pressPointer();
+    const pressAt = (game: GameHarness) => {
+      game.input.focused = focused;
+      if (fromPractice) game.input.moveTo(5, 590);
+      else at(game, press);
+      game.input.pressPointer();
+    };
+    const game = results(5, fromPractice ? pressAt : undefined);
+    if (!fromPractice) pressAt(game);
     game.frames(3);
-    at(release);
+    at(game, release);
     game.frames(1);
     game.input.releasePointer();
     game.frames(1);
     expect(game.sceneName).toBe("game_over"); // a restart takes effect from the next frame
     game.frames(1);
     expect(game.sceneName).toBe(restarts ? "play" : "game_over");
-    if (!restarts)
-      expect(game.instance("playagain").colour).toEqual(release === "in" ? HOVER : REST);
-  });
-
-  it("a press held from the practice restarts when released over the button", () => {
-    const game = results(2, (g) => {
-      g.input.moveTo(5, 5);
-      g.input.pressPointer();
-    });
-    const inside = buttonCentre(game);
-    game.input.moveTo(inside.x, inside.y);
-    game.frames(2);
-    expect(game.sceneName).toBe("game_over");
-    game.input.releasePointer();
-    game.frames(2);
-    expect(game.sceneName).toBe("play");
+    if (!restarts) {
+      const hovered = focused && release === "in";
+      expect(game.textObject("playagain").colour).toEqual(hovered ? HOVER : REST);
+    }
   });
 
   it("ignores keys; a restart starts a fresh practice at 0", () => {

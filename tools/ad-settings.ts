@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { parseDefinition } from "../engine/definition.ts";
+import { DEFINITION_FILE, readDefinition } from "./game-data.ts";
 
 /** The advertisement settings of game/definition.json, checked at build time. */
 
@@ -65,8 +64,7 @@ export function testModeOf(value: string | undefined): boolean {
 }
 
 export function readAdSettings(root: string, testMode: boolean): AdSettings {
-  const file = JSON.parse(readFileSync(join(root, "game/definition.json"), "utf8"));
-  return adSettings(parseDefinition(file).settings, testMode);
+  return adSettings(readDefinition(root).settings, testMode);
 }
 
 /** The network's provider, a chunk of its own that only a build with the network knows of. */
@@ -96,7 +94,7 @@ export function adSettingsPlugin(options: { readonly testMode: boolean }): Plugi
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      this.addWatchFile(join(root, "game/definition.json"));
+      this.addWatchFile(join(root, DEFINITION_FILE));
       return adSettingsModule(readAdSettings(root, options.testMode), root);
     },
   };

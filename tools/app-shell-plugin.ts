@@ -3,9 +3,10 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type HtmlTagDescriptor, type Plugin, transformWithOxc } from "vite";
-import { type GameDefinition, parseDefinition } from "../engine/definition.ts";
+import type { DefinitionFile } from "../engine/definition-schema.ts";
 import { adSettings } from "./ad-settings.ts";
 import { strictPage } from "./content-security-policy.ts";
+import { readDefinition } from "./game-data.ts";
 
 /** The installable, offline shell of the game, all derived from game/definition.json. */
 
@@ -65,7 +66,7 @@ export const THEME_COLOUR = "#0d1017";
 /** The loading splash (engine/platform/splash.css): an installed app's launch screen matches it. */
 export const LAUNCH_COLOUR = "#1b2230";
 
-export function webManifest(definition: GameDefinition, maskableSize: number): WebManifest {
+export function webManifest(definition: DefinitionFile, maskableSize: number): WebManifest {
   const { name, version, packageId, orientation } = definition.settings;
   return {
     id: packageId,
@@ -79,7 +80,7 @@ export function webManifest(definition: GameDefinition, maskableSize: number): W
     scope: "./",
     display: "fullscreen",
     display_override: ["fullscreen", "standalone"],
-    orientation: orientation === "default" ? "any" : orientation,
+    orientation,
     background_color: LAUNCH_COLOUR,
     theme_color: THEME_COLOUR,
     categories: ["education", "games"],
@@ -113,7 +114,7 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } {
 }
 
 /** Fails, naming the file, when an icon is missing or not the square its slot says. */
-export function checkIcons(definition: GameDefinition, assetsDir: string): number {
+export function checkIcons(definition: DefinitionFile, assetsDir: string): number {
   const sizeOf = (file: string): number => {
     const path = join(assetsDir, file);
     if (!existsSync(path)) throw new Error(`Icon ${file} is missing from ${assetsDir}`);
@@ -130,26 +131,11 @@ export function checkIcons(definition: GameDefinition, assetsDir: string): numbe
   return sizeOf(MASKABLE_ICON);
 }
 
-/** Whether the page already has a tag like this one: it keeps its own, and gets no second. */
-function alreadyIn(html: string, tag: HtmlTagDescriptor): boolean {
-  const attrs = tag.attrs ?? {};
-  const key = tag.tag === "meta" ? "name" : "rel";
-  const tags = html.match(new RegExp(`<${tag.tag}\\b[^>]*>`, "gi")) ?? [];
-  const literal = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  return tags.some((found) => {
-    const has = (name: string): boolean => {
-      const value = attrs[name];
-      return (
-        typeof value !== "string" ||
-        new RegExp(`\\b${name}=["']?${literal(value)}["'\\s/>]`, "i").test(found)
-      );
-    };
-    return has(key) && (tag.tag === "meta" || tag.attrs?.rel === "icon" || has("sizes"));
-  });
-}
-
-/** The manifest link, the iOS home-screen icons and the standalone-app meta tags. */
-export function headTags(definition: GameDefinition, html = ""): HtmlTagDescriptor[] {
+/**
+ * The manifest link, the icons and the standalone-app meta tags: all written here, none in
+ * index.html, so the page has each once.
+ */
+export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
   const { name } = definition.settings;
   const meta = (attrs: Record<string, string>): HtmlTagDescriptor => ({
     tag: "meta",
@@ -161,10 +147,11 @@ export function headTags(definition: GameDefinition, html = ""): HtmlTagDescript
     attrs,
     injectTo: "head",
   });
+  // Big enough for a 16 px tab icon at three device pixels to the CSS pixel.
   const favicon = [...definition.icons]
     .filter((icon) => icon.platform !== "ios")
     .sort((a, b) => a.size - b.size)
-    .find((icon) => icon.size >= 32);
+    .find((icon) => icon.size >= 48);
   return [
     link({ rel: "manifest", href: MANIFEST_FILE }),
     meta({ name: "theme-color", content: THEME_COLOUR }),
@@ -189,7 +176,7 @@ export function headTags(definition: GameDefinition, html = ""): HtmlTagDescript
       .map((icon) =>
         link({ rel: "apple-touch-icon", sizes: `${icon.size}x${icon.size}`, href: icon.file }),
       ),
-  ].filter((tag) => !alreadyIn(html, tag));
+  ];
 }
 
 /** Every file of a built site, as paths relative to it with "/" separators. */
@@ -237,10 +224,6 @@ export async function writeServiceWorker(siteDir: string): Promise<Precache> {
   return precache;
 }
 
-function readDefinition(root: string): GameDefinition {
-  return parseDefinition(JSON.parse(readFileSync(join(root, "game/definition.json"), "utf8")));
-}
-
 /**
  * The web manifest and head tags everywhere; at build only, the CSP and the service worker,
  * which is written after the site is, so its list covers every built and copied file.
@@ -251,7 +234,7 @@ export function appShell(): Plugin[] {
   let assetsDir = join(ROOT, "assets");
   let manifestJson = "";
 
-  const prepare = (): GameDefinition => {
+  const prepare = (): DefinitionFile => {
     const definition = readDefinition(root);
     const maskableSize = checkIcons(definition, assetsDir);
     manifestJson = `${JSON.stringify(webManifest(definition, maskableSize), null, 2)}\n`;
@@ -276,8 +259,8 @@ export function appShell(): Plugin[] {
       },
       transformIndexHtml: {
         order: "post",
-        handler(html) {
-          return headTags(prepare(), html);
+        handler() {
+          return headTags(prepare());
         },
       },
     },

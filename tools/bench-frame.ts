@@ -3,6 +3,7 @@
 import { PerformanceObserver } from "node:perf_hooks";
 import { Harness } from "../engine/headless/harness.ts";
 import { createGame } from "../game/game.ts";
+import { readGame } from "./game-data.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error("Run with node --expose-gc (npm run bench does)");
@@ -37,7 +38,7 @@ const scenarios: Scenario[] = [
 ];
 
 async function measure(scenario: Scenario) {
-  const game = new Harness((ports) => createGame(ports), { seed: 7 });
+  const game = new Harness((ports) => createGame(ports, readGame()), { seed: 7 });
   game.frames(1);
   scenario.setUp(game);
   game.frames(20_000, 0); // warm up the optimiser

@@ -1,11 +1,11 @@
 import type { Engine } from "../engine.ts";
+import type { Instance, SpriteInstance, TextInstance } from "../instances.ts";
 import type { Ports, RandomSource, TextMeasurer } from "../ports.ts";
 import { SeededRandom } from "../random.ts";
-import type { Instance } from "../scene.ts";
 import {
   ApproximateTextMeasurer,
-  CountingRenderer,
   RecordingAds,
+  RecordingRenderer,
   RecordingSound,
   ScriptedInput,
 } from "./ports.ts";
@@ -26,7 +26,7 @@ export class Harness {
   readonly input = new ScriptedInput();
   readonly sound = new RecordingSound();
   readonly ads = new RecordingAds();
-  readonly renderer = new CountingRenderer();
+  readonly renderer = new RecordingRenderer();
   readonly engine: Engine;
   /** Game-clock milliseconds handed to the engine so far. */
   elapsedMs = 0;
@@ -62,8 +62,20 @@ export class Harness {
     return instance;
   }
 
+  sprite(objectName: string): SpriteInstance {
+    const instance = this.instance(objectName);
+    if (instance.kind !== "sprite") throw new Error(`"${objectName}" is not a sprite`);
+    return instance;
+  }
+
+  textObject(objectName: string): TextInstance {
+    const instance = this.instance(objectName);
+    if (instance.kind !== "text") throw new Error(`"${objectName}" is not a text object`);
+    return instance;
+  }
+
   text(objectName: string): string {
-    return this.instance(objectName).text;
+    return this.textObject(objectName).text;
   }
 
   global(name: string): number {

@@ -1,9 +1,14 @@
+import type { Rect } from "../changes.ts";
+import type { Colour } from "../definition.ts";
 import type {
   AdService,
+  DrawableInstance,
   DrawableScene,
   InputSource,
   InputState,
+  InterstitialRequest,
   PlaySoundOptions,
+  RandomSource,
   Renderer,
   SoundPlayer,
   TextMeasurer,
@@ -71,22 +76,20 @@ export interface PlayedSound extends PlaySoundOptions {
 /** Plays nothing; remembers what was asked, so tests can read it. */
 export class RecordingSound implements SoundPlayer {
   readonly played: PlayedSound[] = [];
+  /** The sounds played since the last stop: a real player would still be sounding them. */
+  readonly playing: PlayedSound[] = [];
   stops = 0;
 
   play(file: string, options: PlaySoundOptions): void {
-    this.played.push({ file, ...options });
+    const sound = { file, ...options };
+    this.played.push(sound);
+    this.playing.push(sound);
   }
 
   stopAll(): void {
     this.stops++;
+    this.playing.length = 0;
   }
-}
-
-export interface InterstitialRequest {
-  readonly unitId: string;
-  readonly text: string;
-  readonly showWhenLoaded: boolean;
-  readonly flag: boolean;
 }
 
 export class RecordingAds implements AdService {
@@ -97,19 +100,61 @@ export class RecordingAds implements AdService {
   }
 }
 
-/** Counts the frames it was asked to draw and the ones with something new to draw. */
-export class CountingRenderer implements Renderer {
+/** One redraw as a renderer was given it: the background, then every instance, back to front. */
+export interface Drawing {
+  readonly background: Colour;
+  /** "sprite g2.png", "text Time: 0s in 252;4;4", "tiled dfgfgf.png". */
+  readonly drawn: readonly string[];
+  /** Where it was to repaint: the whole screen, or the changed regions. */
+  readonly regions: "whole screen" | readonly Rect[];
+}
+
+function drawnAs(instance: DrawableInstance): string {
+  switch (instance.kind) {
+    case "sprite":
+      return `sprite ${instance.image}`;
+    case "text":
+      return `text ${instance.text} in ${instance.colour.join(";")}`;
+    case "tiled":
+      return `tiled ${instance.texture}`;
+  }
+}
+
+/**
+ * Records what each frame would draw, skipping frames with nothing new as the browser's renderer
+ * does, and clears the changed regions as it does.
+ */
+export class RecordingRenderer implements Renderer {
+  /** Frames it was asked to render. */
   frames = 0;
-  redraws = 0;
+  readonly drawings: Drawing[] = [];
   private drawnRevision = -1;
   private drawnScene: DrawableScene | undefined;
+
+  get redraws(): number {
+    return this.drawings.length;
+  }
+
+  /** The picture on screen now. */
+  get shown(): Drawing | undefined {
+    return this.drawings.at(-1);
+  }
 
   render(scene: DrawableScene): void {
     this.frames++;
     if (scene === this.drawnScene && scene.revision === this.drawnRevision) return;
+    const changes = scene.changes;
+    const whole = scene !== this.drawnScene || changes.wholeScreen;
+    const regions: Rect[] = [];
+    for (let i = 0; !whole && i < changes.count; i++) regions.push({ ...changes.rect(i) });
+    this.drawings.push({
+      background: scene.background,
+      drawn: scene.drawList.map(drawnAs),
+      regions: whole ? "whole screen" : regions,
+    });
+    changes.clear();
     this.drawnScene = scene;
     this.drawnRevision = scene.revision;
-    this.redraws++;
   }
 }
 
@@ -120,5 +165,23 @@ export class ApproximateTextMeasurer implements TextMeasurer {
       width: Math.round(text.length * style.size * 0.55),
       height: Math.round(style.size * 1.2),
     };
+  }
+}
+
+/**
+ * Draws the whole numbers given, in order, then the last again: for a `random_whole(n)`, with
+ * `outOf` its n + 1 choices.
+ */
+export class ScriptedRandom implements RandomSource {
+  private drawn = 0;
+
+  constructor(
+    private readonly draws: readonly number[],
+    private readonly outOf: number,
+  ) {}
+
+  next(): number {
+    const draw = this.draws[Math.min(this.drawn++, this.draws.length - 1)] ?? 0;
+    return (draw + 0.5) / this.outOf;
   }
 }

@@ -2,15 +2,20 @@ import { describe, expect, it } from "vitest";
 import { emptyInput } from "../ports.ts";
 import { KeyboardState, PointerState } from "./input-state.ts";
 
-function keysAfter(steps: (keys: KeyboardState) => void, samples = 1): string[][] {
+/** The keys each sample saw: those the steps took (`sample` mid-way), then the rest. */
+function keysAfter(
+  steps: (keys: KeyboardState, sample: () => void) => void,
+  samples = 1,
+): string[][] {
   const keys = new KeyboardState();
-  steps(keys);
   const seen: string[][] = [];
   const into = new Set<string>(["stale"]);
-  for (let i = 0; i < samples; i++) {
+  const sample = () => {
     keys.sample(into);
     seen.push([...into].sort());
-  }
+  };
+  steps(keys, sample);
+  while (seen.length < samples) sample();
   return seen;
 }
 
@@ -85,19 +90,18 @@ describe("KeyboardState", () => {
       },
       seen: [["a"]],
     },
+    {
+      case: "the first of two held keys let go: the other stays held",
+      steps: (k: KeyboardState, sample: () => void) => {
+        k.down("KeyA", "a");
+        k.down("KeyB", "b");
+        sample();
+        k.up("KeyA");
+      },
+      seen: [["a", "b"], ["b"]],
+    },
   ])("$case", ({ steps, seen }) => {
     expect(keysAfter(steps, seen.length)).toEqual(seen);
-  });
-
-  it("keeps what was held when the first key of two goes up", () => {
-    const keys = new KeyboardState();
-    const into = new Set<string>();
-    keys.down("KeyA", "a");
-    keys.down("KeyB", "b");
-    keys.sample(into);
-    keys.up("KeyA");
-    keys.sample(into);
-    expect([...into]).toEqual(["b"]);
   });
 });
 
@@ -113,7 +117,10 @@ function pointerFrames(steps: Step[]) {
       frames.push({ down: input.pointerDown, released: input.pointerReleased });
     } else pointer[step]();
   }
-  return frames.map((f) => (f.down ? "down" : f.released ? "released" : "-"));
+  // Every flag shows: "down", "released", both, or "-" for neither.
+  return frames.map(
+    (f) => [f.down && "down", f.released && "released"].filter(Boolean).join("+") || "-",
+  );
 }
 
 describe("PointerState", () => {
@@ -129,9 +136,9 @@ describe("PointerState", () => {
       frames: ["down", "released", "-"],
     },
     {
-      case: "a click within one held frame",
+      case: "a click within one held frame: the held press let go, the click seen down",
       steps: ["press", "sample", "release", "press", "release", "sample", "sample"],
-      frames: ["down", "down", "released"],
+      frames: ["down", "down+released", "released"],
     },
     { case: "a release with nothing down", steps: ["release", "sample"], frames: ["-"] },
     {

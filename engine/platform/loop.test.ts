@@ -26,7 +26,8 @@ function fakeDisplay(started = true) {
   const setNow = (ms: number) => {
     now = ms;
   };
-  return { loop, deltas, at, setNow };
+  const requested = () => pending !== undefined;
+  return { loop, deltas, at, setNow, requested };
 }
 
 /** A display refreshing every `periodMs`, with optional jitter, driving the loop for `seconds`. */
@@ -85,11 +86,15 @@ describe("FrameLoop", () => {
     expect(deltas.length).toBe(4);
   });
 
-  it("stops asking for animation frames when stopped", () => {
-    const { loop } = run(1000 / 60, 0.1);
-    expect(loop.running).toBe(true);
+  it("runs no frame once stopped, and asks for none", () => {
+    const { loop, deltas, at, requested } = fakeDisplay();
+    at(0);
+    at(20);
     loop.stop();
-    expect(loop.running).toBe(false);
+    expect(requested()).toBe(false);
+    at(40);
+    at(60);
+    expect(deltas).toHaveLength(2);
   });
 });
 

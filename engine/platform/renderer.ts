@@ -1,6 +1,13 @@
 import type { Rect } from "../changes.ts";
 import type { Colour } from "../definition.ts";
-import type { DrawableInstance, DrawableScene, Renderer } from "../ports.ts";
+import type {
+  DrawableInstance,
+  DrawableScene,
+  DrawableSprite,
+  DrawableText,
+  DrawableTiled,
+  Renderer,
+} from "../ports.ts";
 import type { CanvasSurface } from "./surface.ts";
 import type { CanvasTextMeasurer } from "./text.ts";
 
@@ -95,22 +102,36 @@ export class CanvasRenderer implements Renderer {
         instance.y + instance.height + MARGIN <= top
       )
         continue;
-      if (instance.kind === "sprite") this.drawSprite(instance);
-      else if (instance.kind === "text") this.drawText(instance);
-      else this.drawTiled(instance);
+      this.draw(instance);
     }
   }
 
-  private drawSprite(instance: DrawableInstance): void {
+  private draw(instance: DrawableInstance): void {
+    switch (instance.kind) {
+      case "sprite":
+        this.drawSprite(instance);
+        break;
+      case "text":
+        this.drawText(instance);
+        break;
+      case "tiled":
+        this.drawTiled(instance);
+        break;
+      default:
+        unknownKind(instance);
+    }
+  }
+
+  private drawSprite(instance: DrawableSprite): void {
     const image = this.images.get(instance.image);
     if (image === undefined) return;
     const context = this.context;
-    context.imageSmoothingEnabled = this.linear && instance.smoothed;
+    context.imageSmoothingEnabled = this.linear;
     context.drawImage(image, instance.x, instance.y, instance.width, instance.height);
   }
 
   /** Top-left at (x, y): the baseline lies one ascent below, as the measure says. */
-  private drawText(instance: DrawableInstance): void {
+  private drawText(instance: DrawableText): void {
     if (instance.text === "") return;
     const context = this.context;
     const box = this.text.measure(instance.style, instance.text);
@@ -122,11 +143,11 @@ export class CanvasRenderer implements Renderer {
   }
 
   /** The texture repeated at its natural size from the panel's corner, cut at the panel. */
-  private drawTiled(instance: DrawableInstance): void {
-    const pattern = this.pattern(instance.image);
+  private drawTiled(instance: DrawableTiled): void {
+    const pattern = this.pattern(instance.texture);
     if (pattern === null) return;
     const context = this.context;
-    context.imageSmoothingEnabled = this.linear && instance.smoothed;
+    context.imageSmoothingEnabled = this.linear;
     context.save();
     context.translate(instance.x, instance.y);
     context.fillStyle = pattern;
@@ -152,4 +173,9 @@ export class CanvasRenderer implements Renderer {
     }
     return css;
   }
+}
+
+/** Every kind of drawable has its case above: a new kind fails to compile until it has one. */
+function unknownKind(instance: never): never {
+  throw new Error(`No way to draw ${JSON.stringify(instance)}`);
 }

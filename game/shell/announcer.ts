@@ -1,7 +1,7 @@
 import type { Engine } from "../../engine/engine.ts";
 import "../../engine/platform/accessibility.css";
-import type { Instance, SceneRun } from "../../engine/scene.ts";
-import { KEY_SPRITES } from "../../scenes/play/keys.ts";
+import type { SceneRun } from "../../engine/scene.ts";
+import { litKey } from "../../scenes/play/keys.ts";
 
 /** "Press G", "Press Space". */
 export function keyPrompt(key: string): string {
@@ -47,32 +47,21 @@ export class Announcer {
     }
     if (scene.name === "play") {
       // Between a hit and the next draw no key is lit: wait for the new target.
-      const target = this.target(scene);
+      const target = litKey(scene);
       if (target === undefined) return;
-      // Reading must not create: a variable set hands out a new 0 for a name it lacks.
-      const variables = target.variables;
-      const key = variables.has("key") ? variables.get("key").asText() : "";
-      const globals = engine.globals;
-      const count = globals.has("key_counter") ? globals.get("key_counter").asNumber() : 0;
+      const key = target.variables.peek("key")?.asText() ?? "";
+      const count = engine.globals.peek("key_counter")?.asNumber() ?? 0;
       if (key === this.key && count === this.count) return;
       this.key = key;
       this.count = count;
       this.say(`${keyPrompt(key)}. Keys pressed: ${count}`);
     } else if (scene.name === "game_over") {
-      const result = scene.instancesOf("message")[0]?.text ?? "";
+      const shown = scene.instancesOf("message")[0];
+      const result = shown?.kind === "text" ? shown.text : "";
       if (result === this.result || result === "") return;
       this.result = result;
       this.say(result);
     }
-  }
-
-  /** The key sprite showing the highlight animation. */
-  private target(scene: SceneRun): Instance | undefined {
-    for (const name of KEY_SPRITES) {
-      const instance = scene.instancesOf(name)[0];
-      if (instance?.animation === 1) return instance;
-    }
-    return undefined;
   }
 
   private say(text: string): void {

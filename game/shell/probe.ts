@@ -1,7 +1,12 @@
 import type { Engine } from "../../engine/engine.ts";
 import type { HoldGate } from "../../engine/platform/hold.ts";
-import type { AdService, PlaySoundOptions, SoundPlayer } from "../../engine/ports.ts";
-import type { VariableSet } from "../../engine/variables.ts";
+import type {
+  AdService,
+  InterstitialRequest,
+  PlaySoundOptions,
+  SoundPlayer,
+} from "../../engine/ports.ts";
+import { litKeys } from "../../scenes/play/keys.ts";
 
 /** Passes sounds on and remembers which files were played, for the test probe. */
 export class RecordedSound implements SoundPlayer {
@@ -19,15 +24,8 @@ export class RecordedSound implements SoundPlayer {
   }
 }
 
-export interface AdRequest {
-  readonly unitId: string;
-  readonly text: string;
-  readonly showWhenLoaded: boolean;
-  readonly flag: boolean;
-}
-
 export class RecordedAds implements AdService {
-  readonly requests: AdRequest[] = [];
+  readonly requests: InterstitialRequest[] = [];
 
   constructor(private readonly inner: AdService) {}
 
@@ -50,6 +48,8 @@ export interface VantrelProbe {
   text(object: string): string | null;
   colour(object: string): [number, number, number] | null;
   animation(object: string): number | null;
+  /** The key sprites showing the highlight, in the order the rules visit them. */
+  litKeys(): string[];
   /** An instance's drawn rectangle in logical coordinates. */
   bounds(object: string): Bounds | null;
   globalNumber(name: string): number;
@@ -57,7 +57,7 @@ export interface VantrelProbe {
   sceneNumber(name: string): number;
   sceneText(name: string): string;
   sounds(): string[];
-  adRequests(): AdRequest[];
+  adRequests(): InterstitialRequest[];
   /** Whether an interstitial request is under way: asked for, neither over nor given up. */
   adPending(): boolean;
   canvasSize(): { width: number; height: number };
@@ -86,27 +86,31 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
   const { engine } = sources;
   const instance = (object: string) =>
     engine.hasScene ? engine.scene.instancesOf(object)[0] : undefined;
-  // Reading must not create: a variable set hands out a new 0 for a name it lacks.
-  const read = (set: VariableSet | undefined, name: string) =>
-    set?.has(name) === true ? set.get(name) : undefined;
   const sceneVariables = () => (engine.hasScene ? engine.scene.variables : undefined);
   const probe: VantrelProbe = {
     scene: () => (engine.hasScene ? engine.scene.name : ""),
-    text: (object) => instance(object)?.text ?? null,
+    text: (object) => {
+      const found = instance(object);
+      return found?.kind === "text" ? found.text : null;
+    },
     colour: (object) => {
       const found = instance(object);
-      return found === undefined ? null : [found.colour[0], found.colour[1], found.colour[2]];
+      return found?.kind === "text" ? [found.colour[0], found.colour[1], found.colour[2]] : null;
     },
-    animation: (object) => instance(object)?.animation ?? null,
+    animation: (object) => {
+      const found = instance(object);
+      return found?.kind === "sprite" ? found.animation : null;
+    },
+    litKeys: () => (engine.hasScene ? litKeys(engine.scene) : []),
     bounds: (object) => {
       const found = instance(object);
       if (found === undefined) return null;
       return { x: found.x, y: found.y, width: found.width, height: found.height };
     },
-    globalNumber: (name) => read(engine.globals, name)?.asNumber() ?? 0,
-    globalText: (name) => read(engine.globals, name)?.asText() ?? "",
-    sceneNumber: (name) => read(sceneVariables(), name)?.asNumber() ?? 0,
-    sceneText: (name) => read(sceneVariables(), name)?.asText() ?? "",
+    globalNumber: (name) => engine.globals.peek(name)?.asNumber() ?? 0,
+    globalText: (name) => engine.globals.peek(name)?.asText() ?? "",
+    sceneNumber: (name) => sceneVariables()?.peek(name)?.asNumber() ?? 0,
+    sceneText: (name) => sceneVariables()?.peek(name)?.asText() ?? "",
     sounds: () => [...sources.sound.played],
     adRequests: () => sources.ads.requests.map((request) => ({ ...request })),
     adPending: () => sources.adPending(),

@@ -1,5 +1,33 @@
+import type { Instance, SpriteInstance } from "../../engine/instances.ts";
+
 /** The 27 key sprites, in the order the rules visit them: a … z, then the space bar. */
 export const KEY_SPRITES: readonly string[] = [..."abcdefghijklmnopqrstuvwxyz", "space"];
 
 /** The key table of a practice, child "0" first: "a" … "z", then "Space". */
 export const KEY_NAMES: readonly string[] = [..."abcdefghijklmnopqrstuvwxyz", "Space"];
+
+/** A key sprite's animations: the normal one, and the highlight of the target's sprite. */
+export const NORMAL = 0;
+export const HIGHLIGHT = 1;
+
+interface Board {
+  instancesOf(objectName: string): readonly Instance[];
+}
+
+function isLit(instance: Instance | undefined): instance is SpriteInstance {
+  return instance?.kind === "sprite" && instance.animation === HIGHLIGHT;
+}
+
+/** The key sprite showing the highlight: the target's; none from a hit until the next draw. */
+export function litKey(board: Board): SpriteInstance | undefined {
+  for (const name of KEY_SPRITES) {
+    const instance = board.instancesOf(name)[0];
+    if (isLit(instance)) return instance;
+  }
+  return undefined;
+}
+
+/** Every key sprite showing the highlight, by name, in the order the rules visit them. */
+export function litKeys(board: Board): string[] {
+  return KEY_SPRITES.filter((name) => isLit(board.instancesOf(name)[0]));
+}

@@ -31,7 +31,7 @@ import {
   text,
   timer_seconds,
 } from "../../engine/values.ts";
-import { KEY_NAMES, KEY_SPRITES } from "./keys.ts";
+import { HIGHLIGHT, KEY_NAMES, KEY_SPRITES, NORMAL } from "./keys.ts";
 
 const key_counter = global_variable("key_counter");
 const pick_new_key = scene_variable("pick_new_key");
@@ -40,7 +40,7 @@ const random_key = scene_variable("random_key");
 const target_key = as_text(scene_variable("key", as_text(random_key)));
 
 /** A hit: the struck sprite back to normal, a new target wanted, one more in the count. */
-const clear_struck_sprite = set_animation(KEY_SPRITES, 0);
+const clear_struck_sprite = set_animation(KEY_SPRITES, NORMAL);
 const want_new_target = set_number(pick_new_key, 1);
 const count_hit = add(key_counter, 1);
 
@@ -65,7 +65,7 @@ export const playRules: RuleList = [
     subRules: [
       forEachRule(KEY_SPRITES, {
         when: [object_variable_is(KEY_SPRITES, "key", target_key)],
-        actions: [set_animation(KEY_SPRITES, 1), set_number(pick_new_key, 0)],
+        actions: [set_animation(KEY_SPRITES, HIGHLIGHT), set_number(pick_new_key, 0)],
       }),
     ],
   }),
@@ -78,7 +78,7 @@ export const playRules: RuleList = [
         when: [is_key_down(target_key)],
         subRules: [
           forEachRule(KEY_SPRITES, {
-            when: [animation_is(KEY_SPRITES, 1)],
+            when: [animation_is(KEY_SPRITES, HIGHLIGHT)],
             actions: [clear_struck_sprite, want_new_target, count_hit],
           }),
         ],

@@ -2,7 +2,6 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import type { VantrelProbe } from "../../game/shell/probe.ts";
-import { KEY_SPRITES } from "../../scenes/play/keys.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
 
 export async function launchChromium(): Promise<Browser> {
@@ -70,12 +69,9 @@ export class GamePage {
     await this.page.clock.pauseAt(now + 20);
   }
 
-  /** The key sprites showing the highlight. */
-  async highlighted(): Promise<string[]> {
-    const lit: string[] = [];
-    for (const sprite of KEY_SPRITES)
-      if ((await this.probe("animation", sprite)) === 1) lit.push(sprite);
-    return lit;
+  /** The key sprites showing the highlight, read in one go. */
+  highlighted(): Promise<string[]> {
+    return this.probe("litKeys");
   }
 
   /** A logical point of the scene in page coordinates, through the canvas's box on the page. */

@@ -1,11 +1,10 @@
-import type { GameDefinition, SceneDefinition } from "../../engine/definition.ts";
-import { parseDefinition } from "../../engine/definition.ts";
+import { type DefinitionFile, parseDefinition } from "../../engine/definition-schema.ts";
 import { Engine } from "../../engine/engine.ts";
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import type { RuleList } from "../../engine/rules.ts";
 
 /** A small game: scene "one" with three boxes and a label; scene "two" with a box. */
-export function fixtureDefinition(): GameDefinition {
+export function fixtureDefinition(): DefinitionFile {
   const box = (name: string) => ({
     type: "sprite" as const,
     name,
@@ -14,7 +13,7 @@ export function fixtureDefinition(): GameDefinition {
       { name: "", frames: ["box2.png"], loop: false },
     ],
   });
-  const scene = (name: string, instances: SceneDefinition["instances"]): SceneDefinition => ({
+  const scene = (name: string, instances: object[]) => ({
     name,
     background: [155, 155, 155],
     stopSoundsAtStart: true,
@@ -84,7 +83,13 @@ export function fixtureDefinition(): GameDefinition {
   });
 }
 
+/** The sound files beside the fixture's resources. */
+export const FIXTURE_SOUNDS: readonly string[] = ["click.ogg"];
+
 export function fixtureHarness(rules: Record<string, RuleList>, options: HarnessOptions = {}) {
   const definition = fixtureDefinition();
-  return new Harness((ports) => new Engine({ definition, rules, ports }), options);
+  return new Harness(
+    (ports) => new Engine({ definition, rules, ports, sounds: FIXTURE_SOUNDS }),
+    options,
+  );
 }

@@ -1,30 +1,30 @@
-import type { GameDefinition } from "../../engine/definition.ts";
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
-import { createGame, loadDefinition } from "../../game/game.ts";
-import { KEY_SPRITES } from "../../scenes/play/keys.ts";
+import { ScriptedRandom } from "../../engine/headless/ports.ts";
+import { createGame, type GameData } from "../../game/game.ts";
+import { KEY_SPRITES, litKeys } from "../../scenes/play/keys.ts";
+import { readGame } from "../../tools/game-data.ts";
+import { shippedGame } from "../../tools/shipped-definition.ts";
+
+/** What the page gets, so that the tests run on exactly that. */
+const game = shippedGame(readGame());
+
+/** Draws these key sprites as targets, in order, then the last again. */
+export function targets(...sprites: string[]): ScriptedRandom {
+  return new ScriptedRandom(
+    sprites.map((sprite) => KEY_SPRITES.indexOf(sprite)),
+    KEY_SPRITES.length,
+  );
+}
 
 /** The real game, headless; its definition as shipped unless told. */
 export class GameHarness extends Harness {
-  constructor(options: HarnessOptions = {}, definition: GameDefinition = loadDefinition()) {
-    super((ports) => createGame(ports, definition), options);
+  constructor(options: HarnessOptions = {}, data: GameData = game) {
+    super((ports) => createGame(ports, data), options);
   }
 
   /** The key sprites showing the highlight animation. */
   highlighted(): string[] {
-    return KEY_SPRITES.filter((name) => this.instance(name).animation === 1);
-  }
-
-  /** The one highlighted key sprite; fails if there is not exactly one. */
-  target(): string {
-    const lit = this.highlighted();
-    if (lit.length !== 1)
-      throw new Error(`Expected one highlighted key, found [${lit.join(", ")}]`);
-    return lit[0] as string;
-  }
-
-  /** The engine key name of a key sprite: "g" for g, "Space" for space. */
-  keyName(sprite: string): string {
-    return this.instance(sprite).variables.get("key").asText();
+    return litKeys(this.engine.scene);
   }
 
   count(): number {

@@ -1,0 +1,62 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { type ASTNode, getLanguageService, TextDocument } from "vscode-json-languageservice";
+
+// Validates game/definition.json as an editor does: VS Code's own JSON language service, finding
+// the committed schema through the file's "$schema".
+const DEFINITION = new URL("../game/definition.json", import.meta.url);
+const service = getLanguageService({
+  schemaRequestService: async (uri) => readFileSync(fileURLToPath(uri), "utf8"),
+  workspaceContext: { resolveRelativePath: (path, resource) => new URL(path, resource).href },
+});
+
+/** Where a node lies, as keys and indices from the root: "scenes.0.instances.3.x". */
+function pathOf(node: ASTNode | undefined): string {
+  const parts: (string | number)[] = [];
+  for (let at = node; at?.parent !== undefined; at = at.parent) {
+    const parent = at.parent;
+    if (parent.type === "property") parts.unshift(parent.keyNode.value);
+    else if (parent.type === "array") parts.unshift(parent.items.indexOf(at));
+  }
+  return parts.join(".");
+}
+
+async function problems(edit: (text: string) => string = (text) => text) {
+  const document = TextDocument.create(
+    DEFINITION.href,
+    "json",
+    1,
+    edit(readFileSync(DEFINITION, "utf8")),
+  );
+  const json = service.parseJSONDocument(document);
+  const diagnostics = await service.doValidation(document, json);
+  return diagnostics.map((diagnostic) => {
+    const node = json.getNodeFromOffset(document.offsetAt(diagnostic.range.start));
+    return { path: pathOf(node), message: diagnostic.message };
+  });
+}
+
+describe("game/definition.json in an editor", () => {
+  it("validates against its committed schema", async () => {
+    expect(await problems()).toEqual([]);
+  });
+
+  it.each([
+    {
+      fault: "a wrong type",
+      edit: (text: string) =>
+        text.replace('"x": 398,\n          "y": 270', '"x": "398",\n          "y": 270'),
+      path: "scenes.0.instances.13.x",
+      message: 'Incorrect type. Expected "number".',
+    },
+    {
+      fault: "a field held at the value the engine honours",
+      edit: (text: string) => text.replace('"vsync": false', '"vsync": true'),
+      path: "settings.vsync",
+      message: "Value must be false.",
+    },
+  ])("shows $fault at its path", async ({ edit, path, message }) => {
+    expect(await problems(edit)).toEqual([{ path, message }]);
+  });
+});
