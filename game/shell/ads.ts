@@ -27,6 +27,8 @@ export function createAdService(root: HTMLElement, gate: HoldGate): Interstitial
   const provider = settings
     .load()
     .then(({ AdPlacementInterstitials }) => new AdPlacementInterstitials(window, settings));
+  // Code that never arrives ends each request at once (below); it is no error of the page's.
+  provider.catch(() => undefined);
   return new InterstitialService(gate, later(provider), {
     holdName: "ad-break",
     showTimeoutMs: NETWORK_SHOW_LIMIT_MS,
@@ -38,7 +40,14 @@ function later(provider: Promise<InterstitialProvider>): InterstitialProvider {
   return {
     start(ad: AdBreak) {
       provider.then(
-        (ready) => ad.signal.aborted || ready.start(ad),
+        (ready) => {
+          if (ad.signal.aborted) return;
+          try {
+            ready.start(ad);
+          } catch {
+            ad.done();
+          }
+        },
         () => ad.done(),
       );
     },

@@ -5,28 +5,27 @@ import "./house-ad.css";
 export interface HouseAdOptions {
   /** At most one house advertisement in this many seconds; 0 shows one at every request. */
   readonly minIntervalSeconds?: number;
-  /** How long the advertisement takes to "load". */
-  readonly delayMs?: number;
   readonly clock?: Clock;
 }
+
+/** How long the house advertisement takes to "load". */
+const DELAY_MS = 600;
 
 /** The default source: our own house advertisement, "loaded" after a short delay, no network. */
 export class HouseInterstitials implements InterstitialSource {
   private readonly minIntervalMs: number;
-  private readonly delayMs: number;
   private readonly clock: Clock;
   private shownAt = Number.NEGATIVE_INFINITY;
 
   constructor(options: HouseAdOptions = {}) {
     this.minIntervalMs = (options.minIntervalSeconds ?? 0) * 1000;
-    this.delayMs = options.delayMs ?? 600;
     this.clock = options.clock ?? performance;
   }
 
   load(_unitId: string, signal: AbortSignal): Promise<LoadedInterstitial | null> {
     if (this.clock.now() - this.shownAt < this.minIntervalMs) return Promise.resolve(null);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(this.advertisement), this.delayMs);
+      const timer = setTimeout(() => resolve(this.advertisement), DELAY_MS);
       signal.addEventListener("abort", () => {
         clearTimeout(timer);
         resolve(null);

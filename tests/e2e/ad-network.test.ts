@@ -39,8 +39,11 @@ afterAll(async () => {
   await site?.close();
 });
 
-/** The stand-in; a 404; no answer ever; or a 404 only when the test calls `failScript`. */
-type Script = "stand-in" | "missing" | "never" | "late";
+/**
+ * The stand-in; a 404; no answer ever; a 404 only when the test calls `failScript`; or the
+ * stand-in, but a 404 for the game's own chunk that speaks to it.
+ */
+type Script = "stand-in" | "missing" | "never" | "late" | "our chunk missing";
 
 interface NetworkPage {
   readonly game: GamePage;
@@ -96,6 +99,9 @@ async function openNetwork(script: Script = "stand-in"): Promise<NetworkPage> {
         };
       });
       await page.route((url) => url.origin !== origin, answer);
+      if (script === "our chunk missing") {
+        await page.route("**/assets/ad-placement-*.js", (route) => route.fulfill({ status: 404 }));
+      }
     },
   });
   const call = (name: keyof StandIn, ...args: unknown[]) =>
@@ -295,12 +301,23 @@ describe("a network that stops answering", () => {
     await game.page.context().close();
   });
 
+  const notFound =
+    "console: Failed to load resource: the server responded with a status of 404 (Not Found)";
   it.each([
-    { script: "missing" as const, pendingMs: 0 },
-    { script: "never" as const, pendingMs: 8000 },
+    {
+      script: "missing" as const,
+      pendingMs: 0,
+      problems: [`404 ${SDK}?client=${TEST_AD_SETTINGS.adApplicationId}`, notFound],
+    },
+    { script: "never" as const, pendingMs: 8000, problems: [] },
+    {
+      script: "our chunk missing" as const,
+      pendingMs: 0,
+      problems: [expect.stringMatching(/^404 .*\/assets\/ad-placement-.*\.js$/), notFound],
+    },
   ])(
-    "leaves the game playing without advertisements when the script is $script",
-    async ({ script, pendingMs }) => {
+    "leaves the game playing without advertisements: $script",
+    async ({ script, pendingMs, problems }) => {
       const { game } = await openNetwork(script);
       await game.waitForBoard();
       for (let practice = 1; practice <= 2; practice++) {
@@ -314,11 +331,7 @@ describe("a network that stops answering", () => {
       }
       expect(await game.probe("adRequests")).toHaveLength(2);
       expect(await game.page.evaluate(() => window.adStandIn)).toBeUndefined();
-      const missing = [
-        `404 ${SDK}?client=${TEST_AD_SETTINGS.adApplicationId}`,
-        "console: Failed to load resource: the server responded with a status of 404 (Not Found)",
-      ];
-      expect(game.problems).toEqual(script === "missing" ? missing : []);
+      expect(game.problems).toEqual(problems);
       await game.page.context().close();
     },
   );
