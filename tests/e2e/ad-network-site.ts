@@ -14,7 +14,7 @@ declare module "vitest" {
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 /** Not part of the game's source: left out of the copy. */
-const LEFT_OUT = new Set(["node_modules", "dist", ".git", "test-results"]);
+const LEFT_OUT = new Set(["node_modules", "dist", ".git", "test-results", "tests"]);
 
 /** The identifiers the browser tests build with: a publisher's form, and a placement name. */
 export const TEST_AD_SETTINGS = {
