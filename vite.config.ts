@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { adSettingsPlugin, testModeOf } from "./tools/ad-settings.ts";
 import { appShell } from "./tools/app-shell-plugin.ts";
 import { gameData } from "./tools/game-data-plugin.ts";
 
@@ -7,8 +8,13 @@ import { gameData } from "./tools/game-data-plugin.ts";
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  // The checked game data; web manifest, head tags, CSP and the offline worker from the same file.
-  plugins: [gameData(), appShell()],
+  // The checked game data; web manifest, head tags, CSP and the offline worker from the same file;
+  // the ad settings, with VANTREL_AD_TEST=on for the ad network's testing mode.
+  plugins: [
+    gameData(),
+    appShell(),
+    adSettingsPlugin({ testMode: testModeOf(process.env.VANTREL_AD_TEST) }),
+  ],
   server: { host: "localhost", port: 5173 },
   preview: { host: "localhost", port: 4173 },
   // One script, loaded by the page itself: nothing to preload, no preload polyfill.

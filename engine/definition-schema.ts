@@ -30,9 +30,27 @@ const Settings = v.strictObject({
   vsync: honoured(false, "Frames are paced by maxFps, not by the display."),
   loadingScreen: honoured("splash", "The engine's own splash shows while resources load."),
   firstScene: v.string(),
-  // The ad network's identifiers are its own: any text.
-  adApplicationId: name,
-  adInterstitialUnitId: name,
+  // The ad network's identifiers are its own: any text. Both empty, the network is off.
+  adApplicationId: v.pipe(
+    v.string(),
+    v.description(
+      'The ad network\'s publisher identifier ("ca-pub-" and digits); "" for no network, only the house advertisement.',
+    ),
+  ),
+  adInterstitialUnitId: v.pipe(
+    v.string(),
+    v.description('The ad network\'s placement name for the interstitial; "" for no network.'),
+  ),
+  adHouseIntervalSeconds: v.optional(
+    v.pipe(
+      v.number(),
+      v.minValue(0),
+      v.description(
+        "At most one house advertisement in this many seconds; 0 shows one every practice.",
+      ),
+    ),
+    0,
+  ),
 });
 
 const Resource = v.strictObject({

@@ -2,7 +2,6 @@ import "../engine/platform/page.css";
 import { definition, sounds } from "virtual:game-data";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
-import { WebInterstitialAds } from "../engine/platform/interstitial.ts";
 import { loadWithRetry } from "../engine/platform/load-screen.ts";
 import { naturalSizes, ResourceLoader, resourcesToLoad } from "../engine/platform/loader.ts";
 import { FrameLoop } from "../engine/platform/loop.ts";
@@ -16,8 +15,8 @@ import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { createGame } from "./game.ts";
+import { createAdService } from "./shell/ads.ts";
 import { Announcer } from "./shell/announcer.ts";
-import { HouseInterstitials } from "./shell/house-ad.ts";
 import { installProbe, RecordedAds, RecordedSound } from "./shell/probe.ts";
 import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
@@ -66,7 +65,7 @@ async function start(): Promise<void> {
   const linear = definition.settings.scaling === "linear";
   const renderer = new CanvasRenderer(surface, loader.images, text, linear);
   const audio = new WebAudioSound(document.baseURI);
-  const interstitials = new WebInterstitialAds(root, gate, { provider: new HouseInterstitials() });
+  const interstitials = createAdService(root, gate);
   const probing = params.get("probe") === "1";
   const sound: SoundPlayer = probing ? new RecordedSound(audio) : audio;
   const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
@@ -94,7 +93,16 @@ async function start(): Promise<void> {
   );
   gate.obey(audio, loop);
   if (probing && sound instanceof RecordedSound && ads instanceof RecordedAds) {
-    installProbe(window, { engine, sound, ads, gate, canvas, frames: () => loop.frames });
+    const adPending = () => interstitials.pending;
+    installProbe(window, {
+      engine,
+      sound,
+      ads,
+      gate,
+      canvas,
+      adPending,
+      frames: () => loop.frames,
+    });
   }
   splash.remove();
   canvas.focus();

@@ -108,14 +108,22 @@ describe("the game definition", () => {
     },
     { fault: "a looping animation", at: "scenes.0.objects.0.animations.1.loop", value: true },
     { fault: "a hidden layer", at: "scenes.1.layers.0.visible", value: false },
+    { fault: "a negative house-ad interval", at: "settings.adHouseIntervalSeconds", value: -1 },
   ])("fails the build on $fault, naming the field", ({ at, value, named = at, message = "" }) => {
     const input = changed(at, value);
     expect(() => parseDefinition(input)).toThrow(DefinitionError);
     expect(() => parseDefinition(input)).toThrow(`Game definition: ${named}: ${message}`);
   });
 
-  it("takes any text for the ad network's identifiers", () => {
+  it("takes any text for the ad network's identifiers, empty as shipped", () => {
     const input = changed("settings.adApplicationId", "ca-app-pub-0000000000000000~0000000000");
     expect(parseDefinition(input).settings.adApplicationId).toContain("~");
+    expect(definition.settings).toMatchObject({
+      adApplicationId: "",
+      adInterstitialUnitId: "",
+      adHouseIntervalSeconds: 0,
+    });
+    const unset = changed("settings.adHouseIntervalSeconds", undefined);
+    expect(parseDefinition(unset).settings.adHouseIntervalSeconds).toBe(0);
   });
 });

@@ -1,10 +1,23 @@
 import { describe, expect, it } from "vitest";
+import type { GameData } from "../game/game.ts";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import { readGame } from "../tools/game-data.ts";
+import { shippedGame } from "../tools/shipped-definition.ts";
 import { GameHarness, targets } from "./support/game.ts";
+
+/** The game as shipped, with an interstitial unit of its own, which the time-out must pass on. */
+function withUnit(adInterstitialUnitId: string): GameData {
+  const shipped = shippedGame(readGame());
+  const { definition } = shipped;
+  return {
+    ...shipped,
+    definition: { ...definition, settings: { ...definition.settings, adInterstitialUnitId } },
+  };
+}
 
 /** A practice whose targets are the given key sprites, in order. */
 function practice(...sprites: string[]): GameHarness {
-  return new GameHarness({ random: targets(...sprites) });
+  return new GameHarness({ random: targets(...sprites) }, withUnit("results-unit"));
 }
 
 describe("the start of a practice", () => {
@@ -194,7 +207,7 @@ describe("the clock and the time-out", () => {
     expect(seen.get("Time: 60s")).toBe(1);
     expect([...seen.keys()]).toHaveLength(61);
     expect(game.ads.requests).toEqual([
-      { unitId: "vantrel-interstitial-results", text: "", showWhenLoaded: true, flag: false },
+      { unitId: "results-unit", text: "", showWhenLoaded: true, flag: false },
     ]);
     expect(game.sceneName).toBe("play"); // the rest of the frame ran on play
     game.frames(1, 50);

@@ -4,6 +4,8 @@ import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type HtmlTagDescriptor, type Plugin, transformWithOxc } from "vite";
 import type { DefinitionFile } from "../engine/definition-schema.ts";
+import { adSettings } from "./ad-settings.ts";
+import { strictPage } from "./content-security-policy.ts";
 import { readDefinition } from "./game-data.ts";
 
 /** The installable, offline shell of the game, all derived from game/definition.json. */
@@ -17,7 +19,11 @@ export const HOST_HEADERS_FILE = "_headers";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const WORKER_SOURCE = join(ROOT, "engine/platform/service-worker.ts");
 
-/** Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is exempt. */
+/**
+ * Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is
+ * exempt. With the ad network on, the page gets the network's policy instead
+ * (content-security-policy.ts).
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -35,11 +41,12 @@ export const CONTENT_SECURITY_POLICY = [
 /**
  * What a meta tag cannot say: who may frame the page, and no guessing of content types. The
  * bundle's hashed files never change under their names, so a browser may keep them a year.
+ * `policy` is the page's own, so a host's header never forbids what the page allows.
  */
-export function hostHeaders(): string {
+export function hostHeaders(policy = CONTENT_SECURITY_POLICY): string {
   return [
     "/*",
-    `  Content-Security-Policy: ${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
+    `  Content-Security-Policy: ${policy}; frame-ancestors 'self'`,
     "  X-Content-Type-Options: nosniff",
     "/assets/*",
     "  Cache-Control: public, max-age=31536000, immutable",
@@ -258,6 +265,7 @@ export function appShell(): Plugin[] {
   let outDir = join(ROOT, "dist");
   let assetsDir = join(ROOT, "assets");
   let manifestJson = "";
+  let pagePolicy = CONTENT_SECURITY_POLICY;
 
   const prepare = (): DefinitionFile => {
     const definition = readDefinition(root);
@@ -294,25 +302,32 @@ export function appShell(): Plugin[] {
       apply: "build",
       transformIndexHtml: {
         order: "post",
-        handler() {
-          return [
-            {
-              tag: "meta",
-              attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
-              injectTo: "head-prepend",
-            },
-          ];
+        handler(html) {
+          const networkOn = adSettings(prepare().settings).network !== null;
+          const page = networkOn ? strictPage(html) : { html, policy: CONTENT_SECURITY_POLICY };
+          pagePolicy = page.policy;
+          return {
+            html: page.html,
+            tags: [
+              {
+                tag: "meta",
+                attrs: { "http-equiv": "Content-Security-Policy", content: page.policy },
+                injectTo: "head-prepend",
+              },
+            ],
+          };
         },
       },
       generateBundle() {
         prepare();
         this.emitFile({ type: "asset", fileName: MANIFEST_FILE, source: manifestJson });
-        this.emitFile({ type: "asset", fileName: HOST_HEADERS_FILE, source: hostHeaders() });
       },
       writeBundle: {
         order: "post",
         sequential: true,
         async handler() {
+          // The page's policy is known only once its script's name is.
+          writeFileSync(join(outDir, HOST_HEADERS_FILE), hostHeaders(pagePolicy));
           const { version, files } = await writeServiceWorker(outDir, readDefinition(root));
           this.info(`service worker: ${files.length} files precached as version ${version}`);
         },

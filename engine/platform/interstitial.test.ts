@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { InterstitialService } from "./ad-service.ts";
 import { HoldGate } from "./hold.ts";
 import {
-  type InterstitialProvider,
+  DialogInterstitials,
+  type InterstitialSource,
   type LoadedInterstitial,
-  WebInterstitialAds,
 } from "./interstitial.ts";
 
 const shown: LoadedInterstitial = {
@@ -13,21 +14,23 @@ const shown: LoadedInterstitial = {
   },
 };
 
-function setUp(provider: InterstitialProvider, timeoutMs = 1000) {
+function setUp(source: InterstitialSource, answerTimeoutMs = 1000) {
   const root = document.createElement("div");
   document.body.append(root);
   const gate = new HoldGate();
   const events: string[] = [];
   gate.obey({ setHeld: (held) => events.push(held ? "open" : "close") });
-  const ads = new WebInterstitialAds(root, gate, { provider, timeoutMs });
+  const ads = new InterstitialService(gate, new DialogInterstitials(root, source), {
+    answerTimeoutMs,
+  });
   const overlays = () => root.querySelectorAll(".interstitial").length;
   return { root, ads, events, overlays, gate };
 }
 
-/** A provider that answers each load with what the test says, after `delayMs`. */
+/** A source that answers each load with what the test says, after `delayMs`. */
 function answering(answer: () => LoadedInterstitial | null | Promise<never>, delayMs = 100) {
   const loads: string[] = [];
-  const provider: InterstitialProvider = {
+  const provider: InterstitialSource = {
     load: (unitId) => {
       loads.push(unitId);
       return new Promise((resolve, reject) =>
@@ -128,15 +131,5 @@ describe("the interstitial overlay", () => {
     await vi.advanceTimersByTimeAsync(delayMs > 1000 ? 6000 : 100);
     // A slow provider stays slow: only a quick one shows the second time.
     expect(overlays()).toBe(delayMs > 1000 ? 0 : 1);
-  });
-
-  it("keeps an advertisement loaded without showing until asked", async () => {
-    const { provider } = answering(() => shown);
-    const { ads, overlays } = setUp(provider);
-    ads.request_interstitial("unit", "", false, false);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(overlays()).toBe(0);
-    expect(ads.showReady()).toBe(true);
-    expect(overlays()).toBe(1);
   });
 });

@@ -1,27 +1,15 @@
-import type { AdService } from "../ports.ts";
-import type { HoldGate } from "./hold.ts";
+import type { AdBreak, InterstitialProvider } from "./ad-service.ts";
 import "./interstitial.css";
 
-/** What an ad network delivers: something that draws itself into the interstitial's frame. */
+/** What an advertisement source delivers: something that draws itself into the dialog's frame. */
 export interface LoadedInterstitial {
   render(frame: HTMLElement): void;
 }
 
-/**
- * Where advertisements come from. A network's SDK plugs in here; the game only ever sees
- * `request_interstitial`. Resolves to null when there is nothing to show (no fill).
- */
-export interface InterstitialProvider {
+/** Advertisements that draw into a frame of ours. Resolves to null when there is nothing to show. */
+export interface InterstitialSource {
   load(unitId: string, signal: AbortSignal): Promise<LoadedInterstitial | null>;
 }
-
-export interface InterstitialOptions {
-  readonly provider: InterstitialProvider;
-  /** A load that takes longer than this is given up, and nothing shows. */
-  readonly timeoutMs?: number;
-}
-
-type State = "idle" | "loading" | "ready" | "showing";
 
 /** Nothing closes the interstitial this soon after it opens, so that typing cannot. */
 const ARMING_MS = 1000;
@@ -31,58 +19,36 @@ const FOCUSABLE =
   "a[href], button, iframe, input, select, textarea, [tabindex]:not([tabindex='-1'])";
 
 /**
- * Interstitials as a modal dialog over the page, holding the game while one shows. One at a
- * time: a request while one is loading or showing is dropped. Failures, time-outs and no fill
- * show nothing. A key already down when it opens, or pressed in its first second, does not
- * close it.
+ * Interstitials as a modal dialog over the page, with a Close button; the game is held while one
+ * shows. No fill, a failed load and an advertisement that cannot draw show nothing. A key already
+ * down when it opens, or pressed in its first second, does not close it.
  */
-export class WebInterstitialAds implements AdService {
-  private state: State = "idle";
-  private ready: LoadedInterstitial | undefined;
+export class DialogInterstitials implements InterstitialProvider {
   private dialog: HTMLDialogElement | undefined;
+  private ad: AdBreak | undefined;
   private armed = false;
   private armTimer: ReturnType<typeof setTimeout> | undefined;
   /** Closing keys that went down once it was armed: only these may act on key-up. */
   private readonly fresh = new Set<string>();
   private readonly onKey = (event: KeyboardEvent) => this.guard(event);
-  private readonly timeoutMs: number;
 
   constructor(
     private readonly root: HTMLElement,
-    private readonly gate: HoldGate,
-    private readonly options: InterstitialOptions,
-  ) {
-    this.timeoutMs = options.timeoutMs ?? 8000;
+    private readonly source: InterstitialSource,
+  ) {}
+
+  start(ad: AdBreak): void {
+    this.source.load(ad.unitId, ad.signal).then(
+      (loaded) => {
+        if (ad.signal.aborted) return;
+        if (loaded === null) ad.done();
+        else this.open(loaded, ad);
+      },
+      () => ad.done(),
+    );
   }
 
-  request_interstitial(
-    unitId: string,
-    _text: string,
-    showWhenLoaded: boolean,
-    _flag: boolean,
-  ): void {
-    if (this.state === "loading" || this.state === "showing") return;
-    this.state = "loading";
-    void this.load(unitId).then((loaded) => {
-      if (loaded === null) {
-        this.state = "idle";
-      } else if (showWhenLoaded) {
-        this.open(loaded);
-      } else {
-        this.ready = loaded;
-        this.state = "ready";
-      }
-    });
-  }
-
-  /** Shows an interstitial loaded earlier without showing; false if none is ready. */
-  showReady(): boolean {
-    if (this.state !== "ready" || this.ready === undefined) return false;
-    this.open(this.ready);
-    return true;
-  }
-
-  close(): void {
+  private close(): void {
     const dialog = this.dialog;
     if (dialog === undefined) return;
     this.dialog = undefined;
@@ -92,30 +58,13 @@ export class WebInterstitialAds implements AdService {
     window?.removeEventListener("keyup", this.onKey, true);
     if (dialog.open) dialog.close();
     dialog.remove();
-    this.state = "idle";
-    this.gate.lift("interstitial");
+    const ad = this.ad;
+    this.ad = undefined;
+    ad?.closed();
+    ad?.done();
   }
 
-  private async load(unitId: string): Promise<LoadedInterstitial | null> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    try {
-      const loaded = await Promise.race([
-        this.options.provider.load(unitId, controller.signal),
-        new Promise<null>((resolve) =>
-          controller.signal.addEventListener("abort", () => resolve(null)),
-        ),
-      ]);
-      return loaded;
-    } catch {
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private open(loaded: LoadedInterstitial): void {
-    this.ready = undefined;
+  private open(loaded: LoadedInterstitial, ad: AdBreak): void {
     const document = this.root.ownerDocument;
     const dialog = document.createElement("dialog");
     dialog.className = "interstitial";
@@ -142,11 +91,13 @@ export class WebInterstitialAds implements AdService {
       loaded.render(frame);
     } catch {
       // An advertisement that cannot draw itself is as good as none.
-      this.state = "idle";
+      ad.done();
       return;
     }
     this.dialog = dialog;
-    this.state = "showing";
+    this.ad = ad;
+    // Given up while it shows: it goes.
+    ad.signal.addEventListener("abort", () => this.ad === ad && this.close(), { once: true });
     this.armed = false;
     this.fresh.clear();
     this.armTimer = setTimeout(() => {
@@ -155,7 +106,7 @@ export class WebInterstitialAds implements AdService {
     const window = document.defaultView;
     window?.addEventListener("keydown", this.onKey, true);
     window?.addEventListener("keyup", this.onKey, true);
-    this.gate.hold("interstitial");
+    ad.showing();
     this.root.append(dialog);
     dialog.showModal();
   }

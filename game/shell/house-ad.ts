@@ -1,34 +1,51 @@
-import type {
-  InterstitialProvider,
-  LoadedInterstitial,
-} from "../../engine/platform/interstitial.ts";
+import type { InterstitialSource, LoadedInterstitial } from "../../engine/platform/interstitial.ts";
+import type { Clock } from "../../engine/ports.ts";
 import "./house-ad.css";
 
-/** The default provider: our own house advertisement, "loaded" after a short delay, no network. */
-export class HouseInterstitials implements InterstitialProvider {
-  constructor(private readonly delayMs = 600) {}
+export interface HouseAdOptions {
+  /** At most one house advertisement in this many seconds; 0 shows one at every request. */
+  readonly minIntervalSeconds?: number;
+  readonly clock?: Clock;
+}
+
+/** How long the house advertisement takes to "load". */
+const DELAY_MS = 600;
+
+/** The default source: our own house advertisement, "loaded" after a short delay, no network. */
+export class HouseInterstitials implements InterstitialSource {
+  private readonly minIntervalMs: number;
+  private readonly clock: Clock;
+  private shownAt = Number.NEGATIVE_INFINITY;
+
+  constructor(options: HouseAdOptions = {}) {
+    this.minIntervalMs = (options.minIntervalSeconds ?? 0) * 1000;
+    this.clock = options.clock ?? performance;
+  }
 
   load(_unitId: string, signal: AbortSignal): Promise<LoadedInterstitial | null> {
+    if (this.clock.now() - this.shownAt < this.minIntervalMs) return Promise.resolve(null);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(houseAdvertisement), this.delayMs);
+      const timer = setTimeout(() => resolve(this.advertisement), DELAY_MS);
       signal.addEventListener("abort", () => {
         clearTimeout(timer);
         resolve(null);
       });
     });
   }
-}
 
-const houseAdvertisement: LoadedInterstitial = {
-  render(frame) {
-    const document = frame.ownerDocument;
-    const label = document.createElement("p");
-    label.className = "house-ad-label";
-    label.textContent = "Advertisement";
-    const title = document.createElement("h2");
-    title.textContent = "Ten fingers, one keyboard.";
-    const text = document.createElement("p");
-    text.textContent = "Keep your eyes on the screen and your hands on the home row.";
-    frame.append(label, title, text);
-  },
-};
+  /** Counted as shown when it is drawn: one given up before then does not use up the interval. */
+  private readonly advertisement: LoadedInterstitial = {
+    render: (frame) => {
+      this.shownAt = this.clock.now();
+      const document = frame.ownerDocument;
+      const label = document.createElement("p");
+      label.className = "house-ad-label";
+      label.textContent = "Advertisement";
+      const title = document.createElement("h2");
+      title.textContent = "Ten fingers, one keyboard.";
+      const text = document.createElement("p");
+      text.textContent = "Keep your eyes on the screen and your hands on the home row.";
+      frame.append(label, title, text);
+    },
+  };
+}

@@ -58,9 +58,11 @@ export interface VantrelProbe {
   sceneText(name: string): string;
   sounds(): string[];
   adRequests(): InterstitialRequest[];
+  /** Whether an interstitial request is under way: asked for, neither over nor given up. */
+  adPending(): boolean;
   canvasSize(): { width: number; height: number };
   frames(): number;
-  /** The holds on the game now: "interstitial", "upright", "hidden". */
+  /** The holds on the game now: "interstitial" (or the ad network's "ad-break"), "upright", "hidden". */
   holds(): string[];
 }
 
@@ -71,6 +73,7 @@ export interface ProbeSources {
   readonly canvas: HTMLCanvasElement;
   readonly gate: HoldGate;
   frames(): number;
+  adPending(): boolean;
 }
 
 declare global {
@@ -110,6 +113,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
     sceneText: (name) => sceneVariables()?.peek(name)?.asText() ?? "",
     sounds: () => [...sources.sound.played],
     adRequests: () => sources.ads.requests.map((request) => ({ ...request })),
+    adPending: () => sources.adPending(),
     canvasSize: () => ({ width: sources.canvas.width, height: sources.canvas.height }),
     frames: () => sources.frames(),
     holds: () => sources.gate.names,

@@ -130,7 +130,7 @@ describe("input in Chromium", () => {
     expect(await game.probe("scene")).toBe("game_over");
     expect(await game.probe("text", "message")).toBe("You have pressed 5 keys in 60s");
     expect(await game.probe("adRequests")).toEqual([
-      { unitId: "vantrel-interstitial-results", text: "", showWhenLoaded: true, flag: false },
+      { unitId: "", text: "", showWhenLoaded: true, flag: false },
     ]);
 
     // The interstitial covers the results; while it shows, the game hears no pointer.

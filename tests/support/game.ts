@@ -1,6 +1,6 @@
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import { ScriptedRandom } from "../../engine/headless/ports.ts";
-import { createGame } from "../../game/game.ts";
+import { createGame, type GameData } from "../../game/game.ts";
 import { KEY_SPRITES, litKeys } from "../../scenes/play/keys.ts";
 import { readGame } from "../../tools/game-data.ts";
 import { shippedGame } from "../../tools/shipped-definition.ts";
@@ -16,10 +16,10 @@ export function targets(...sprites: string[]): ScriptedRandom {
   );
 }
 
-/** The real game, headless. */
+/** The real game, headless; its definition as shipped unless told. */
 export class GameHarness extends Harness {
-  constructor(options: HarnessOptions = {}) {
-    super((ports) => createGame(ports, game), options);
+  constructor(options: HarnessOptions = {}, data: GameData = game) {
+    super((ports) => createGame(ports, data), options);
   }
 
   /** The key sprites showing the highlight animation. */

@@ -1,0 +1,55 @@
+import { adNetwork, houseAdIntervalSeconds } from "virtual:ad-settings";
+import {
+  type AdBreak,
+  type InterstitialProvider,
+  InterstitialService,
+} from "../../engine/platform/ad-service.ts";
+import type { HoldGate } from "../../engine/platform/hold.ts";
+import { DialogInterstitials } from "../../engine/platform/interstitial.ts";
+import { HouseInterstitials } from "./house-ad.ts";
+
+/**
+ * A network's advertisement still on screen after this long is taken to have lost its way: the
+ * game plays on. The results screen, which it usually covers, has nothing that runs out.
+ */
+const NETWORK_SHOW_LIMIT_MS = 60_000;
+
+/**
+ * The game's ad service as the build set it up: the ad network when its identifiers are set,
+ * loaded as a chunk of its own, else our house advertisement.
+ */
+export function createAdService(root: HTMLElement, gate: HoldGate): InterstitialService {
+  if (adNetwork === null) {
+    const house = new HouseInterstitials({ minIntervalSeconds: houseAdIntervalSeconds });
+    return new InterstitialService(gate, new DialogInterstitials(root, house));
+  }
+  const settings = adNetwork;
+  const provider = settings
+    .load()
+    .then(({ AdPlacementInterstitials }) => new AdPlacementInterstitials(window, settings));
+  // Code that never arrives ends each request at once (below); it is no error of the page's.
+  provider.catch(() => undefined);
+  return new InterstitialService(gate, later(provider), {
+    holdName: "ad-break",
+    showTimeoutMs: NETWORK_SHOW_LIMIT_MS,
+  });
+}
+
+/** A provider still on its way: a request waits for it, and ends at once if it never comes. */
+function later(provider: Promise<InterstitialProvider>): InterstitialProvider {
+  return {
+    start(ad: AdBreak) {
+      provider.then(
+        (ready) => {
+          if (ad.signal.aborted) return;
+          try {
+            ready.start(ad);
+          } catch {
+            ad.done();
+          }
+        },
+        () => ad.done(),
+      );
+    },
+  };
+}

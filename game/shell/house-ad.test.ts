@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { InterstitialService } from "../../engine/platform/ad-service.ts";
+import { HoldGate } from "../../engine/platform/hold.ts";
+import { DialogInterstitials } from "../../engine/platform/interstitial.ts";
+import { HouseInterstitials } from "./house-ad.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+/** The house advertisement through the whole service; `at(s)` asks for one s seconds in. */
+function setUp(minIntervalSeconds: number | undefined, answerTimeoutMs = 8000) {
+  const root = document.createElement("div");
+  document.body.append(root);
+  const house = new HouseInterstitials({
+    ...(minIntervalSeconds !== undefined && { minIntervalSeconds }),
+    clock: { now: () => Date.now() },
+  });
+  const gate = new HoldGate();
+  const ads = new InterstitialService(gate, new DialogInterstitials(root, house), {
+    answerTimeoutMs,
+  });
+  const start = Date.now();
+  /** Asks s seconds in; true if an advertisement came up, which is then closed. */
+  return async (seconds: number): Promise<boolean> => {
+    await vi.advanceTimersByTimeAsync(start + seconds * 1000 - Date.now());
+    ads.request_interstitial("unit", "", true, false);
+    await vi.advanceTimersByTimeAsync(600);
+    const shown = root.querySelector("dialog") !== null;
+    // Past its first second, Escape closes it.
+    await vi.advanceTimersByTimeAsync(1000);
+    root.querySelector("dialog")?.dispatchEvent(new Event("cancel", { cancelable: true }));
+    expect(gate.held).toBe(false);
+    return shown;
+  };
+}
+
+describe("the house advertisement's frequency", () => {
+  it.each([
+    { case: "by default, at every request", interval: undefined, at: [0, 62, 124], shown: "yyy" },
+    { case: "0 s, at every request", interval: 0, at: [0, 62, 124], shown: "yyy" },
+    {
+      case: "at most once in 90 s, from when it showed",
+      interval: 90,
+      at: [0, 62, 89, 91, 150, 182],
+      shown: "ynnyny",
+    },
+  ])("$case", async ({ interval, at, shown }) => {
+    const ask = setUp(interval);
+    let seen = "";
+    for (const seconds of at) seen += (await ask(seconds)) ? "y" : "n";
+    expect(seen).toBe(shown);
+  });
+
+  it("does not count one given up before it showed", async () => {
+    const house = new HouseInterstitials({
+      minIntervalSeconds: 90,
+      clock: { now: () => Date.now() },
+    });
+    const controller = new AbortController();
+    const first = house.load("unit", controller.signal);
+    await vi.advanceTimersByTimeAsync(300);
+    controller.abort();
+    expect(await first).toBeNull();
+    const second = house.load("unit", new AbortController().signal);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await second).not.toBeNull();
+  });
+});

@@ -1,0 +1,48 @@
+import { createHash } from "node:crypto";
+
+/**
+ * The page's policy while the ad network is on. The network supports only a strict policy on
+ * scripts (its hosts change over time, so it documents no list of them): scripts run only if a
+ * trusted script added them, 'strict-dynamic'. A static page has no per-request nonce, so the
+ * trust starts from the hash of one short inline loader, which adds the game's own script;
+ * that script adds the network's, and the network's its own. 'unsafe-eval' the network asks
+ * for; 'self' and https: count only in browsers that predate 'strict-dynamic'. Nothing else is
+ * restricted, as the network requires: its frames, images and requests come from hosts it does
+ * not name.
+ */
+export function networkPolicy(loaderHash: string): string {
+  return [
+    `script-src 'sha256-${loaderHash}' 'strict-dynamic' 'unsafe-eval' 'self' https:`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join("; ");
+}
+
+export interface StrictPage {
+  readonly html: string;
+  readonly policy: string;
+}
+
+const MODULE_SCRIPT = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g;
+
+/**
+ * The built page with its module script started by a hashed inline loader instead, and the
+ * policy that trusts that loader alone. At the end of the body, so the game finds its page.
+ */
+export function strictPage(html: string): StrictPage {
+  const scripts = [...html.matchAll(MODULE_SCRIPT)];
+  const src = scripts[0]?.[1];
+  if (scripts.length !== 1 || src === undefined) {
+    throw new Error(`The built page has ${scripts.length} module scripts; the loader starts one`);
+  }
+  const url = JSON.stringify(src).replaceAll("<", "\\u003c");
+  const loader = `document.body.append(Object.assign(document.createElement("script"),{type:"module",src:${url}}))`;
+  const hash = createHash("sha256").update(loader).digest("base64");
+  const page = html.replace(MODULE_SCRIPT, "");
+  const end = page.lastIndexOf("</body>");
+  if (end < 0) throw new Error("The built page has no </body>");
+  return {
+    html: `${page.slice(0, end)}  <script>${loader}</script>\n  ${page.slice(end)}`,
+    policy: networkPolicy(hash),
+  };
+}
