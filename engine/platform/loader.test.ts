@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readGame } from "../../tools/game-data.ts";
+import { shippedGame } from "../../tools/shipped-definition.ts";
 import {
   type Download,
   type LoadProgress,
   type Resource,
   type ResourceDecoders,
   ResourceLoader,
+  resourcesToLoad,
 } from "./loader.ts";
 import type { LoadedImage } from "./renderer.ts";
 
@@ -46,11 +49,16 @@ function fakeDownload(answers: Map<string, Answer>, asked: string[]): Download {
 }
 
 /** Images decode to their text; a text that says "broken" is not an image. */
+const closed: string[] = [];
 const decoders: ResourceDecoders = {
   async image(bytes) {
     const text = await bytes.text();
     if (text.includes("broken")) throw new Error("not an image");
-    return { width: text.length, height: 1 } as unknown as LoadedImage;
+    return {
+      width: text.length,
+      height: 1,
+      close: () => closed.push(text),
+    } as unknown as LoadedImage;
   },
   async font() {},
 };
@@ -76,11 +84,12 @@ async function loadFor(loader: ResourceLoader, ms: number) {
   return failed;
 }
 
-const image = (file: string): Resource => ({ kind: "image", file });
+const image = (file: string): Resource => ({ kind: "image", file, drawn: true });
 const names = (resources: readonly Resource[]) => resources.map((resource) => resource.file);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  closed.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -136,5 +145,49 @@ describe("the resource loader", () => {
     expect(asked).toEqual(["a1.png", "b1.png", "b1.png"]);
     expect(progress.at(-1)).toEqual({ loaded: 2, total: 2 });
     expect([...loader.images.keys()].sort()).toEqual(["a1.png", "b1.png"]);
+  });
+
+  it("checks an image nothing draws and lets it go, so only what is drawn stays decoded", async () => {
+    const icon = (file: string): Resource => ({ kind: "image", file, drawn: false });
+    const answers = new Map<string, Answer>([
+      ["a1.png", ok("a1")],
+      ["icon.png", ok("icon")],
+      ["bad-icon.png", ok("broken")],
+    ]);
+    const files = [image("a1.png"), icon("icon.png"), icon("bad-icon.png")];
+    const { loader, progress } = loaderFor(files, answers);
+    expect(await loadFor(loader, 10)).toEqual(["bad-icon.png"]);
+    expect([...loader.images.keys()]).toEqual(["a1.png"]);
+    expect(closed).toEqual(["icon"]);
+    expect(progress.at(-1)).toEqual({ loaded: 2, total: 3 });
+  });
+});
+
+describe("what start-up loads", () => {
+  const resources = resourcesToLoad(shippedGame(readGame()).definition);
+  const drawn = (file: string) => resources.find((resource) => resource.file === file)?.drawn;
+
+  it("is the whole resource list, in its order", () => {
+    expect(resources).toHaveLength(81);
+    expect(resources.map((resource) => resource.file).slice(52, 56)).toEqual([
+      "space1.png",
+      "space2.png",
+      "Fendle.ttf",
+      "index.png",
+    ]);
+  });
+
+  it.each([
+    ["a1.png", true],
+    ["z2.png", true],
+    ["space2.png", true],
+    ["dfgfgf.png", true],
+    ["index.png", false],
+    ["indexfg.png", false],
+    ["desktop-icon-512.png", false],
+    ["ios-icon-29.png", false],
+    ["Fendle.ttf", undefined],
+  ])("marks %s drawn: %s", (file, expected) => {
+    expect(drawn(file)).toBe(expected);
   });
 });

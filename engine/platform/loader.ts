@@ -5,11 +5,26 @@ import { fontFamilyOf } from "./text.ts";
 export interface Resource {
   readonly kind: "image" | "font";
   readonly file: string;
+  /** An image the game draws. Others (the icons) are still checked, then let go. */
+  readonly drawn?: boolean;
 }
 
 /** What start-up loads: every image and font of the resource list, icons included. */
 export function resourcesToLoad(definition: GameDefinition): Resource[] {
-  return definition.resources.map(({ kind, file }) => ({ kind, file }));
+  const drawn = new Set<string>();
+  for (const scene of definition.scenes) {
+    for (const object of scene.objects) {
+      if (object.type === "sprite") {
+        for (const animation of object.animations)
+          for (const frame of animation.frames) drawn.add(frame);
+      } else if (object.type === "tiled") {
+        drawn.add(object.texture);
+      }
+    }
+  }
+  return definition.resources.map(({ kind, file }) =>
+    kind === "image" ? { kind, file, drawn: drawn.has(file) } : { kind, file },
+  );
 }
 
 export interface LoadProgress {
@@ -120,7 +135,10 @@ export class ResourceLoader {
     try {
       const bytes = await this.download(url, signal, arrived);
       if (resource.kind === "image") {
-        this.images.set(resource.file, await this.decoders.image(bytes));
+        const image = await this.decoders.image(bytes);
+        // Decoded, an icon of 512 pixels holds a megabyte: keep only what is drawn.
+        if (resource.drawn) this.images.set(resource.file, image);
+        else if ("close" in image) image.close();
       } else {
         await this.decoders.font(resource.file, await bytes.arrayBuffer());
       }
