@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import { adSettingsPlugin, testModeOf } from "./tools/ad-settings.ts";
 import { appShell } from "./tools/app-shell-plugin.ts";
 import { gameData } from "./tools/game-data-plugin.ts";
+import { probeChunk } from "./tools/probe-chunk.ts";
 
 // Resource files are served and shipped from assets/ under their bare names; relative URLs let
 // the built site be hosted under any path.
@@ -12,6 +13,7 @@ export default defineConfig({
   // the ad settings, with VANTREL_AD_TEST=on for the ad network's testing mode.
   plugins: [
     gameData(),
+    probeChunk(),
     appShell(),
     adSettingsPlugin({ testMode: testModeOf(process.env.VANTREL_AD_TEST) }),
   ],

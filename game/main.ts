@@ -1,5 +1,6 @@
 import "../engine/platform/page.css";
 import { definition, sounds } from "virtual:game-data";
+import { loadProbe } from "virtual:probe";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { loadWithRetry } from "../engine/platform/load-screen.ts";
@@ -12,12 +13,12 @@ import { WebAudioSound } from "../engine/platform/sound.ts";
 import { Splash } from "../engine/platform/splash.ts";
 import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
-import type { AdService, RandomSource, SoundPlayer } from "../engine/ports.ts";
+import type { RandomSource } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
+import { litKeys } from "../scenes/play/keys.ts";
 import { createGame } from "./game.ts";
 import { createAdService } from "./shell/ads.ts";
 import { Announcer } from "./shell/announcer.ts";
-import { installProbe, RecordedAds, RecordedSound } from "./shell/probe.ts";
 import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
 function element<T extends Element>(selector: string, type: new () => T): T {
@@ -36,6 +37,8 @@ function randomSource(seed: string | null): RandomSource {
 /** The page's start-up: everything the game meets in the browser is made and wired here. */
 async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
+  // For the browser tests alone: a chunk of its own, which a player's page never loads.
+  const probeCode = params.get("probe") === "1" ? loadProbe() : undefined;
   const root = element("#game", HTMLElement);
   const canvas = element("#game canvas", HTMLCanvasElement);
   const splash = new Splash(root, definition.settings.name);
@@ -66,9 +69,9 @@ async function start(): Promise<void> {
   const renderer = new CanvasRenderer(surface, loader.images, text, linear);
   const audio = new WebAudioSound(document.baseURI);
   const interstitials = createAdService(root, gate);
-  const probing = params.get("probe") === "1";
-  const sound: SoundPlayer = probing ? new RecordedSound(audio) : audio;
-  const ads: AdService = probing ? new RecordedAds(interstitials) : interstitials;
+  const recorder = probeCode && new (await probeCode).ProbeRecorder(audio, interstitials);
+  const sound = recorder?.sound ?? audio;
+  const ads = recorder?.ads ?? interstitials;
   const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
   const engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
   const announcer = new Announcer(root);
@@ -92,18 +95,14 @@ async function start(): Promise<void> {
     definition.settings.maxFps,
   );
   gate.obey(audio, loop);
-  if (probing && sound instanceof RecordedSound && ads instanceof RecordedAds) {
-    const adPending = () => interstitials.pending;
-    installProbe(window, {
-      engine,
-      sound,
-      ads,
-      gate,
-      canvas,
-      adPending,
-      frames: () => loop.frames,
-    });
-  }
+  recorder?.expose(window, {
+    engine,
+    litKeys,
+    gate,
+    canvas,
+    adPending: () => interstitials.pending,
+    frames: () => loop.frames,
+  });
   splash.remove();
   canvas.focus();
   input.forgetEnded();

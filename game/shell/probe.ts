@@ -6,7 +6,7 @@ import type {
   PlaySoundOptions,
   SoundPlayer,
 } from "../../engine/ports.ts";
-import { litKeys } from "../../scenes/play/keys.ts";
+import type { SceneRun } from "../../engine/scene.ts";
 
 /** Passes sounds on and remembers which files were played, for the test probe. */
 export class RecordedSound implements SoundPlayer {
@@ -66,14 +66,23 @@ export interface VantrelProbe {
   holds(): string[];
 }
 
-export interface ProbeSources {
+/**
+ * What the probe reads of the running game, beside what it records itself. The game's own code
+ * comes in here, not by import: the probe's chunk carries none of it (tools/probe-chunk.ts).
+ */
+export interface GameSources {
   readonly engine: Engine;
-  readonly sound: RecordedSound;
-  readonly ads: RecordedAds;
+  /** The game's key sprites showing the highlight, in the order its rules visit them. */
+  readonly litKeys: (scene: SceneRun) => string[];
   readonly canvas: HTMLCanvasElement;
   readonly gate: HoldGate;
   frames(): number;
   adPending(): boolean;
+}
+
+export interface ProbeSources extends GameSources {
+  readonly sound: RecordedSound;
+  readonly ads: RecordedAds;
 }
 
 declare global {
@@ -101,7 +110,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
       const found = instance(object);
       return found?.kind === "sprite" ? found.animation : null;
     },
-    litKeys: () => (engine.hasScene ? litKeys(engine.scene) : []),
+    litKeys: () => (engine.hasScene ? sources.litKeys(engine.scene) : []),
     bounds: (object) => {
       const found = instance(object);
       if (found === undefined) return null;
@@ -120,4 +129,22 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
   };
   Object.defineProperty(window, "vantrelProbe", { value: Object.freeze(probe) });
   return probe;
+}
+
+/**
+ * The probe of one page: it records from start-up the sounds played and the advertisements asked
+ * for, and `expose` puts it on the window once the game runs.
+ */
+export class ProbeRecorder {
+  readonly sound: RecordedSound;
+  readonly ads: RecordedAds;
+
+  constructor(sound: SoundPlayer, ads: AdService) {
+    this.sound = new RecordedSound(sound);
+    this.ads = new RecordedAds(ads);
+  }
+
+  expose(window: Window, game: GameSources): VantrelProbe {
+    return installProbe(window, { ...game, sound: this.sound, ads: this.ads });
+  }
 }

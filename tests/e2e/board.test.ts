@@ -41,14 +41,20 @@ describe("the board in Chromium", () => {
     // browser's own request for the page's icon goes through.
     const held: Route[] = [];
     let holding = true;
+    const scripts: string[] = [];
     const game = await openGame(browser, {
       query: "",
-      before: (page) =>
-        page.route("**/*.png", (route) =>
+      before: (page) => {
+        // The page's own requests: the offline worker's come on the context.
+        page.on("request", (request) => {
+          if (request.resourceType() === "script") scripts.push(request.url());
+        });
+        return page.route("**/*.png", (route) =>
           holding && ["fetch", "xhr"].includes(route.request().resourceType())
             ? void held.push(route)
             : route.continue(),
-        ),
+        );
+      },
     });
     const page = game.page;
     const splash = page.locator(".splash");
@@ -67,8 +73,10 @@ describe("the board in Chromium", () => {
     for (const route of held.splice(0)) await route.continue();
     await splash.waitFor({ state: "detached" });
     await game.run(100);
-    // Without ?probe the page exposes nothing to tests.
+    // Without ?probe the page exposes nothing to tests, and loads one script: the one the size
+    // budget measures.
     expect(await page.evaluate(() => "vantrelProbe" in window)).toBe(false);
+    expect(scripts).toEqual([expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)]);
     const board = await game.canvasPicture();
     expect(distance(capFace(board, "g"), textureAt(0, 0))).toBeGreaterThan(40);
     expect(game.problems).toEqual([]);

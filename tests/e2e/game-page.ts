@@ -51,10 +51,15 @@ export class GamePage {
     });
   }
 
-  probe<K extends ProbeName>(
+  /** Reads the probe, once its chunk is in: it comes a little after the page's own script. */
+  async probe<K extends ProbeName>(
     name: K,
     ...args: Parameters<ProbeCall<K>>
   ): Promise<ReturnType<ProbeCall<K>>> {
+    await this.page.waitForFunction(() => window.vantrelProbe !== undefined, undefined, {
+      polling: 20,
+      timeout: 20_000,
+    });
     return this.page.evaluate(
       ({ name, args }) => {
         const probe = window.vantrelProbe;
