@@ -53,7 +53,7 @@ async function start(): Promise<void> {
   const hidden = () => gate.set("hidden", document.hidden);
   document.addEventListener("visibilitychange", hidden);
   hidden();
-  new RotatePrompt(root, gate).start();
+  new RotatePrompt(element(".vantrel-rotate", HTMLElement), gate).start();
 
   const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),

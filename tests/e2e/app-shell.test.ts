@@ -175,8 +175,10 @@ describe("a phone or tablet held upright", () => {
     await expect.poll(() => prompt.isVisible()).toBe(false);
     await game.run(2000);
 
+    // The page's style shows the prompt; the script, told of the turn, holds the game.
     await page.setViewportSize(portrait);
     await expect.poll(() => prompt.isVisible()).toBe(true);
+    await expect.poll(() => game.probe("holds")).toEqual(["upright"]);
     await page.screenshot({ path: "test-results/rotate-prompt.png" });
     const frames = await game.probe("frames");
     const time = await game.probe("text", "time");
@@ -191,6 +193,7 @@ describe("a phone or tablet held upright", () => {
 
     await page.setViewportSize(landscape);
     await expect.poll(() => prompt.isVisible()).toBe(false);
+    await expect.poll(() => game.probe("holds")).toEqual([]);
     await game.run(1000);
     await page.keyboard.up(keyOf(lit));
     expect(await game.probe("frames")).toBeGreaterThan(frames + 30);

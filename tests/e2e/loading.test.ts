@@ -214,6 +214,23 @@ describe("the page without its script", () => {
     },
   );
 
+  it("asks a phone held upright to turn, with or without the bundle", async () => {
+    site.fault(bundle, "missing");
+    onTestFinished(() => site.fault(bundle));
+    const game = await openGame(browser, {
+      url: site.url,
+      waitUntil: "commit",
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const prompt = game.page.getByRole("alertdialog", { name: "Rotate your device" });
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    await game.page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => prompt.isVisible()).toBe(false);
+    await game.page.context().close();
+  });
+
   it("is gone as soon as the bundle starts", async () => {
     const game = await openGame(browser, { url: site.url });
     await game.page.locator(".splash:not(.splash-static)").waitFor({ state: "attached" });
