@@ -1,6 +1,7 @@
 import "../engine/platform/page.css";
 import { definition, sounds } from "virtual:game-data";
 import { loadProbe } from "virtual:probe";
+import { findElement } from "../engine/platform/elements.ts";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { loadWithRetry } from "../engine/platform/load-screen.ts";
@@ -21,12 +22,6 @@ import { createAdService } from "./shell/ads.ts";
 import { Announcer } from "./shell/announcer.ts";
 import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
-function element<T extends Element>(selector: string, type: new () => T): T {
-  const found = document.querySelector(selector);
-  if (!(found instanceof type)) throw new Error(`The page lacks its ${selector}`);
-  return found;
-}
-
 function randomSource(seed: string | null): RandomSource {
   if (seed !== null && seed.trim() !== "" && Number.isFinite(Number(seed))) {
     return new SeededRandom(Number(seed));
@@ -34,14 +29,15 @@ function randomSource(seed: string | null): RandomSource {
   return new CryptoRandom();
 }
 
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 /** The page's start-up: everything the game meets in the browser is made and wired here. */
-async function start(): Promise<void> {
+async function start(splash: Splash): Promise<void> {
   const params = new URLSearchParams(location.search);
   // For the browser tests alone: a chunk of its own, which a player's page never loads.
   const probeCode = params.get("probe") === "1" ? loadProbe() : undefined;
-  const root = element("#game", HTMLElement);
-  const canvas = element("#game canvas", HTMLCanvasElement);
-  const splash = new Splash(root, definition.settings.name);
+  const root = findElement(document, "#game", HTMLElement);
+  const canvas = findElement(root, "canvas", HTMLCanvasElement);
 
   // The one owner of "the game is held": the loop, the input and the sound obey it alike.
   const gate = new HoldGate();
@@ -53,7 +49,7 @@ async function start(): Promise<void> {
   const hidden = () => gate.set("hidden", document.hidden);
   document.addEventListener("visibilitychange", hidden);
   hidden();
-  new RotatePrompt(element(".vantrel-rotate", HTMLElement), gate).start();
+  new RotatePrompt(findElement(root, ".vantrel-rotate", HTMLElement), gate).start();
 
   const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),
@@ -83,9 +79,7 @@ async function start(): Promise<void> {
           announcer.update(engine);
         } catch (error) {
           loop.stop();
-          new Splash(root, definition.settings.name).fail(
-            `The game stopped: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          splash.fail(`The game stopped: ${reason(error)}`);
           throw error;
         }
       },
@@ -103,15 +97,14 @@ async function start(): Promise<void> {
     adPending: () => interstitials.pending,
     frames: () => loop.frames,
   });
-  splash.remove();
+  splash.hide();
   canvas.focus();
   input.forgetEnded();
   loop.start();
 }
 
-void start().catch((error: unknown) => {
-  const root = document.querySelector<HTMLElement>("#game") ?? document.body;
-  new Splash(root, "").fail(
-    `The game could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+// The page's own splash, taken over at once: the page stops counting down to "could not start".
+const splash = new Splash(findElement(document, "#game > .splash", HTMLElement));
+void start(splash).catch((error: unknown) => {
+  splash.fail(`The game could not start: ${reason(error)}`);
 });

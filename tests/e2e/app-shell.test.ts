@@ -337,7 +337,7 @@ describe("offline", () => {
     for (const start of [site.url, `${site.url}index.html?probe=1`]) {
       const game = await context.newPage();
       await game.goto(start);
-      await game.locator(".splash").waitFor({ state: "detached" });
+      await game.locator(".splash").waitFor({ state: "hidden" });
       expect(await game.locator("canvas").count()).toBe(1);
     }
     await context.close();
@@ -411,7 +411,7 @@ describe("the first visit", () => {
     const site = await serveSite({ caching: "host" });
     const game = await openGame(browser, { url: site.url, query: "", realTime: true });
     const { page } = game;
-    await page.locator(".splash").waitFor({ state: "detached" });
+    await page.locator(".splash").waitFor({ state: "hidden" });
     await expect.poll(async () => (await workers(page)).active).toBe("activated");
     const stored = await page.evaluate(async () =>
       (await caches.open((await caches.keys())[0] ?? "")).keys(),

@@ -71,7 +71,7 @@ describe("the board in Chromium", () => {
 
     holding = false;
     for (const route of held.splice(0)) await route.continue();
-    await splash.waitFor({ state: "detached" });
+    await splash.waitFor({ state: "hidden" });
     await game.run(100);
     // Without ?probe the page exposes nothing to tests, and loads one script: the one the size
     // budget measures.

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { axeViolations } from "./axe.ts";
-import { launchChromium, openGame } from "./game-page.ts";
+import { keyOf, launchChromium, openGame } from "./game-page.ts";
 import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "./server.ts";
 
 let browser: Browser;
@@ -62,7 +62,7 @@ describe("a resource that fails to load", () => {
     else await page.unroute(pattern);
     await retry.click();
     await game.waitForBoard();
-    await splash.waitFor({ state: "detached" });
+    await splash.waitFor({ state: "hidden" });
     await game.run(50);
     const board = await game.canvasPicture();
     // The board is drawn: the space bar's cap is light, not the grey of the panel.
@@ -84,7 +84,7 @@ describe("a file that keeps arriving, slowly", () => {
     // The page's clock runs ten times as fast as the pieces come: the file takes about 20 s of
     // the page's time, twice the time-out, and never pauses for long.
     let ran = 0;
-    while ((await splash.count()) > 0) {
+    while (await splash.isVisible()) {
       expect(await splash.getByRole("button", { name: "Retry" }).isVisible()).toBe(false);
       await game.run(SLOW_PIECE_MS * 10);
       ran += SLOW_PIECE_MS * 10;
@@ -208,8 +208,8 @@ describe("the page without its script", () => {
       site.fault(bundle);
       await fallback.getByRole("link", { name: "reload" }).click();
       await page.waitForURL(site.url, { waitUntil: "load" });
-      // Neither splash is left once the game runs.
-      await expect.poll(() => page.locator(".splash").count()).toBe(0);
+      // The splash, the page's one, gives way once the game runs.
+      await expect.poll(() => page.locator(".splash").isVisible()).toBe(false);
       await page.context().close();
     },
   );
@@ -231,12 +231,69 @@ describe("the page without its script", () => {
     await game.page.context().close();
   });
 
-  it("is gone as soon as the bundle starts", async () => {
-    const game = await openGame(browser, { url: site.url });
-    await game.page.locator(".splash:not(.splash-static)").waitFor({ state: "attached" });
-    expect(await game.page.locator(".splash-static").count()).toBe(0);
+  it("is taken over as soon as the bundle starts: no word of failure comes while it loads", async () => {
+    const held: Route[] = [];
+    let holding = true;
+    const game = await openGame(browser, {
+      url: site.url,
+      before: (page) =>
+        page.route("**/*.png", (route) => (holding ? void held.push(route) : route.continue())),
+    });
+    const { page } = game;
+    await page.locator(".splash:not(.splash-static)").waitFor({ state: "attached" });
+    expect(await page.locator(".splash-static").count()).toBe(0);
+    await animationsAt(page, 10_000);
+    expect(await page.getByText("could not start").count()).toBe(0);
+    expect(await page.getByRole("progressbar").isVisible()).toBe(true);
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
     await game.waitForBoard();
     expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the game's script failing", () => {
+  /** The splash, shown again over the game, saying what went wrong, with nothing to retry. */
+  async function expectFailure(page: Page, said: string): Promise<void> {
+    const splash = page.getByRole("alert");
+    await expect.poll(() => splash.isVisible()).toBe(true);
+    expect(await splash.locator(".splash-message").textContent()).toBe(said);
+    expect(await splash.getByRole("button", { name: "Retry" }).isVisible()).toBe(false);
+  }
+
+  it("at start-up says the game could not start, and why", async () => {
+    const game = await openGame(browser, {
+      before: (page) =>
+        page.addInitScript(() => {
+          HTMLCanvasElement.prototype.getContext = () => null;
+        }),
+    });
+    await expectFailure(
+      game.page,
+      "The game could not start: This browser cannot draw on a 2D canvas",
+    );
     await game.page.context().close();
+  });
+
+  it("in a frame stops the game and says why, over the board", async () => {
+    const game = await openGame(browser);
+    const { page } = game;
+    await game.waitForBoard();
+    await page.evaluate(() => {
+      CanvasRenderingContext2D.prototype.drawImage = () => {
+        throw new Error("drawing broke");
+      };
+    });
+    // A hit changes the board: the next frame draws, and fails. The frame's error goes on to the
+    // page's clock, which the test steps.
+    await page.keyboard.press(keyOf(await game.target()));
+    await expect(game.run(100)).rejects.toThrow("drawing broke");
+    await expectFailure(page, "The game stopped: drawing broke");
+    const frames = await game.probe("frames");
+    await game.run(1000);
+    expect(await game.probe("frames")).toBe(frames);
+    await page.context().close();
   });
 });

@@ -80,7 +80,9 @@ describe("a key held through the loading", () => {
         before === undefined ? undefined : (page) => before(page, key),
       );
       const page = game.page;
-      await expect.poll(() => page.locator(".splash").count()).toBe(1);
+      // The script has taken over the splash: it listens from then on.
+      await expect.poll(() => page.locator(".splash-static").count()).toBe(0);
+      expect(await page.locator(".splash").isVisible()).toBe(true);
       await during(page, key);
       release();
       await game.waitForBoard();
