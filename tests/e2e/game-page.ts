@@ -1,8 +1,23 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import type { VantrelProbe } from "../../game/shell/probe.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
+
+/** One Chromium for a test file: launched before its tests, closed after them. */
+export function useChromium(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error("Chromium is started before the tests");
+    return browser;
+  };
+}
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();

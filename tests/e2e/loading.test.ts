@@ -1,19 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Locator, Page, Route } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { axeViolations } from "./axe.ts";
-import { launchChromium, openGame } from "./game-page.ts";
+import { openGame, useChromium } from "./game-page.ts";
 import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "./server.ts";
 
-let browser: Browser;
+const browser = useChromium();
 let site: Site;
 beforeAll(async () => {
-  browser = await launchChromium();
   site = await serveSite();
 });
 afterAll(async () => {
-  await browser?.close();
   await site?.close();
 });
 
@@ -33,7 +31,7 @@ describe("a resource that fails to load", () => {
       site.fault(file, fault);
       onTestFinished(() => site.fault(file));
     }
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       url: site.url,
       before: (page) =>
         typeof fault === "string" ? Promise.resolve() : page.route(pattern, fault),
@@ -77,7 +75,7 @@ describe("a file that keeps arriving, slowly", () => {
     const file = "desktop-icon-512.png";
     site.fault(file, "slow");
     onTestFinished(() => site.fault(file));
-    const game = await openGame(browser, { url: site.url });
+    const game = await openGame(browser(), { url: site.url });
     const splash = game.page.locator(".splash");
     const bar = splash.getByRole("progressbar");
     await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("80");
@@ -113,7 +111,7 @@ describe("the failure screen", () => {
   ])(
     "fits on a $width × $height screen, counting the failed files and naming three",
     async (viewport) => {
-      const game = await openGame(browser, {
+      const game = await openGame(browser(), {
         viewport,
         isMobile: true,
         hasTouch: true,
@@ -146,7 +144,7 @@ describe("the failure screen", () => {
 
 describe("a sound that cannot be fetched", () => {
   it("plays nothing and breaks nothing", async () => {
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       before: (page) => page.route("**/click.ogg", (route) => route.fulfill({ status: 404 })),
     });
     await game.waitForBoard();
@@ -188,7 +186,7 @@ describe("the page without its script", () => {
     async ({ fault, reducedMotion }) => {
       site.fault(bundle, fault);
       onTestFinished(() => site.fault(bundle));
-      const game = await openGame(browser, {
+      const game = await openGame(browser(), {
         url: site.url,
         waitUntil: "commit",
         reducedMotion: reducedMotion ?? "no-preference",
@@ -215,7 +213,7 @@ describe("the page without its script", () => {
   );
 
   it("is gone as soon as the bundle starts", async () => {
-    const game = await openGame(browser, { url: site.url });
+    const game = await openGame(browser(), { url: site.url });
     await game.page.locator(".splash:not(.splash-static)").waitFor({ state: "attached" });
     expect(await game.page.locator(".splash-static").count()).toBe(0);
     await game.waitForBoard();
