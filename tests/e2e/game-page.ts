@@ -93,8 +93,16 @@ export class GamePage {
       { polling: 20, timeout: 20_000 },
     );
     if (this.realTime) return;
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 20);
+    // The page's time runs on while we ask it; on a busy machine it may pass the moment chosen.
+    for (let tries = 0; ; tries++) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + 50);
+        return;
+      } catch (error) {
+        if (tries >= 5 || !String(error).includes("to the past")) throw error;
+      }
+    }
   }
 
   /** The lit key sprite; waits out the frame between a hit and the next draw. */
