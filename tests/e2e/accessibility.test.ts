@@ -1,16 +1,10 @@
-import type { Browser, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { contrast } from "../../tools/assets/contrast.mjs";
 import { axeViolations } from "./axe.ts";
-import { type GamePage, launchChromium, openGame, type Picture, type Rgb } from "./game-page.ts";
+import { type GamePage, openGame, type Picture, type Rgb, useChromium } from "./game-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 /** How much redder than grey a pixel is: a glyph's edge mixes its red into the panel. */
 const redness = ([r, g, b]: Rgb) => r - (g + b) / 2;
@@ -69,7 +63,7 @@ async function drawnContrast(
 
 describe("the head-up texts", () => {
   it("stand out at least 3:1 from every pixel of the panel behind them", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     await game.waitForBoard();
     await game.run(50);
     const board = await game.canvasPicture();
@@ -87,7 +81,7 @@ describe("the head-up texts", () => {
 describe("axe finds nothing wrong", () => {
   it("on the splash, while the images load", async () => {
     const held: Route[] = [];
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       query: "",
       before: (page) => page.route("**/*.png", (route) => void held.push(route)),
     });
@@ -97,7 +91,7 @@ describe("axe finds nothing wrong", () => {
   });
 
   it("on the board", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     await game.waitForBoard();
     await game.run(50);
     // axe waits on timers of its own: let the page's time flow again.
@@ -107,7 +101,7 @@ describe("axe finds nothing wrong", () => {
   });
 
   it("on the interstitial at the end of the practice, then on the results once it is closed", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     await game.waitForBoard();
     await game.run(61_000);
     const advertisement = game.page.getByRole("dialog");
@@ -125,7 +119,7 @@ describe("axe finds nothing wrong", () => {
   });
 
   it("on the rotate prompt of a phone held upright", async () => {
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,

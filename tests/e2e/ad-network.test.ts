@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
-import type { Browser, Page, Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { CONTENT_SECURITY_POLICY } from "../../tools/app-shell-plugin.ts";
 import { TEST_AD_SETTINGS } from "./ad-network-site.ts";
-import { type GamePage, launchChromium, openGame } from "./game-page.ts";
+import { type GamePage, openGame, useChromium } from "./game-page.ts";
 import { type Site, serveSite } from "./server.ts";
 
 /** What the stand-in of the network's script (ad-sdk-stand-in.js) lets a test see and do. */
@@ -28,16 +28,14 @@ const SDK = "https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js";
 const STAND_IN = readFileSync(new URL("./ad-sdk-stand-in.js", import.meta.url), "utf8");
 const BREAK = { call: "adBreak", type: "next", name: TEST_AD_SETTINGS.adInterstitialUnitId };
 
-let browser: Browser;
+const browser = useChromium();
 let site: Site;
 beforeAll(async () => {
-  browser = await launchChromium();
   // As a static host serves it, with the headers of its _headers file: their policy must let the
   // network in as the page's own does.
   site = await serveSite({ dir: inject("adNetworkDist"), caching: "host" });
 });
 afterAll(async () => {
-  await browser?.close();
   await site?.close();
 });
 
@@ -84,7 +82,7 @@ async function openNetwork(script: Script = "stand-in"): Promise<NetworkPage> {
       body: STAND_IN,
     });
   };
-  const game = await openGame(browser, {
+  const game = await openGame(browser(), {
     url: site.url,
     // Routes see what the page fetches itself, not what a worker fetches for it.
     serviceWorkers: "block",
@@ -353,7 +351,7 @@ describe("a network that stops answering", () => {
 describe("the default build, with the network off", () => {
   it("asks nothing of any other origin, keeps its own-origin policy, and shows the house advertisement", async () => {
     const requests: string[] = [];
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       before: async (page) => page.context().on("request", (r) => requests.push(r.url())),
     });
     const page = game.page;

@@ -2,27 +2,21 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell-plugin.ts";
-import { keyOf, launchChromium, openGame } from "./game-page.ts";
+import { keyOf, openGame, useChromium } from "./game-page.ts";
 import { DIST, type Site, serveSite } from "./server.ts";
 
 const gameUrl = inject("gameUrl");
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 const liveRegion = (page: Page) => page.locator('[aria-live="polite"]');
 
 describe("the web manifest", () => {
   it("is linked, parsed by Chromium without errors, and lists the game as installable", async () => {
-    const { page } = await openGame(browser, { query: "probe=1", realTime: true });
+    const { page } = await openGame(browser(), { query: "probe=1", realTime: true });
     const context = page.context();
     const session = await context.newCDPSession(page);
     const { url, errors, data } = (await session.send("Page.getAppManifest")) as {
@@ -62,7 +56,7 @@ describe("the web manifest", () => {
   });
 
   it("gives the page iOS home-screen icons that load", async () => {
-    const { page } = await openGame(browser, { query: "", realTime: true });
+    const { page } = await openGame(browser(), { query: "", realTime: true });
     const links = await page.$$eval('link[rel="apple-touch-icon"]', (found) =>
       found.map((link) => ({
         href: (link as HTMLLinkElement).href,
@@ -84,7 +78,7 @@ describe("the web manifest", () => {
 
 describe("the page's security policy", () => {
   it("allows a whole practice from its own origin only, with nothing blocked", async () => {
-    const game = await openGame(browser, { query: "probe=1&seed=3" });
+    const game = await openGame(browser(), { query: "probe=1&seed=3" });
     await game.waitForBoard();
     for (let i = 0; i < 3; i++) {
       await game.page.keyboard.press(keyOf(await game.target()));
@@ -100,7 +94,7 @@ describe("the page's security policy", () => {
   });
 
   it("is in force: an inline script is blocked and reported", async () => {
-    const game = await openGame(browser, { query: "", realTime: true });
+    const game = await openGame(browser(), { query: "", realTime: true });
     const ran = await game.page.evaluate(() => {
       const script = document.createElement("script");
       script.textContent = "window.inlineRan = true";
@@ -115,7 +109,7 @@ describe("the page's security policy", () => {
 
 describe("the live region", () => {
   it("tells the target, then the next one and the count after a hit, then the result", async () => {
-    const game = await openGame(browser, { query: "probe=1&seed=11" });
+    const game = await openGame(browser(), { query: "probe=1&seed=11" });
     await game.waitForBoard();
     const region = liveRegion(game.page);
     const box = await region.boundingBox();
@@ -141,7 +135,7 @@ describe("reduced motion", () => {
   ])(
     "$reducedMotion: the page's transitions and the rotate icon move: $moves",
     async ({ reducedMotion, moves }) => {
-      const { page } = await openGame(browser, { reducedMotion, query: "", realTime: true });
+      const { page } = await openGame(browser(), { reducedMotion, query: "", realTime: true });
       await page.waitForSelector(".vantrel-rotate svg", { state: "attached" });
       const motion = await page.evaluate(() => {
         // Any element's own transition, the splash bar's included, must give way.
@@ -168,7 +162,7 @@ describe("a phone or tablet held upright", () => {
 
   it("shows the rotate prompt and stands the practice still; landscape takes it away", async () => {
     const phone = { viewport: landscape, isMobile: true, hasTouch: true };
-    const game = await openGame(browser, { ...phone, query: "probe=1&seed=5" });
+    const game = await openGame(browser(), { ...phone, query: "probe=1&seed=5" });
     const page = game.page;
     await game.waitForBoard();
     const prompt = page.getByRole("alertdialog", { name: "Rotate your device" });
@@ -204,13 +198,13 @@ describe("a phone or tablet held upright", () => {
   });
 
   it("does not start a practice until turned, and a desktop window of that shape just plays", async () => {
-    const onPhone = await openGame(browser, {
+    const onPhone = await openGame(browser(), {
       viewport: portrait,
       isMobile: true,
       hasTouch: true,
       query: "probe=1",
     });
-    const onDesktop = await openGame(browser, { viewport: portrait, query: "probe=1" });
+    const onDesktop = await openGame(browser(), { viewport: portrait, query: "probe=1" });
     await onPhone.run(3000);
     expect(await onPhone.page.locator(".vantrel-rotate").isVisible()).toBe(true);
     expect(await onPhone.probe("frames")).toBe(0);
@@ -291,7 +285,7 @@ describe("offline", () => {
 
   /** The game opened on the copy, with its worker installed and in charge of the next load. */
   async function installed(query = "") {
-    const game = await openGame(browser, { url: site.url, query, realTime: true });
+    const game = await openGame(browser(), { url: site.url, query, realTime: true });
     await game.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(async () => (await workers(game.page)).active).toBe("activated");
     return game;
@@ -409,7 +403,7 @@ describe("offline", () => {
 describe("the first visit", () => {
   it("downloads each file once, counted at a host that lets the browser cache", async () => {
     const site = await serveSite({ caching: "host" });
-    const game = await openGame(browser, { url: site.url, query: "", realTime: true });
+    const game = await openGame(browser(), { url: site.url, query: "", realTime: true });
     const { page } = game;
     await page.locator(".splash").waitFor({ state: "hidden" });
     await expect.poll(async () => (await workers(page)).active).toBe("activated");

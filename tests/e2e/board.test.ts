@@ -1,16 +1,10 @@
 import { readFileSync } from "node:fs";
-import type { Browser, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
-import { decodePng, distance, launchChromium, openGame, type Picture } from "./game-page.ts";
+import { decodePng, distance, openGame, type Picture, useChromium } from "./game-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 const definition = JSON.parse(readFileSync("game/definition.json", "utf8")) as {
   resources: { kind: string; file: string }[];
@@ -42,7 +36,7 @@ describe("the board in Chromium", () => {
     const held: Route[] = [];
     let holding = true;
     const scripts: string[] = [];
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       query: "",
       before: (page) => {
         // The page's own requests: the offline worker's come on the context.
@@ -84,7 +78,7 @@ describe("the board in Chromium", () => {
   });
 
   it("draws the panel texture, 27 keys with one highlighted, and both head-up texts", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     await game.waitForBoard();
     await game.run(50);
     const board = await game.canvasPicture();
@@ -169,7 +163,7 @@ describe("the board in Chromium", () => {
       backing: [1170, 780],
     },
   ])("letterboxes the board in a $window window", async ({ width, height, dpr, box, backing }) => {
-    const game = await openGame(browser, { viewport: { width, height }, deviceScaleFactor: dpr });
+    const game = await openGame(browser(), { viewport: { width, height }, deviceScaleFactor: dpr });
     await game.waitForBoard();
     await game.run(50);
     const canvas = await game.page.locator("canvas").boundingBox();
@@ -207,7 +201,7 @@ describe("the board in Chromium", () => {
   });
 
   it("draws the board again after the window is resized, at the new size", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     await game.waitForBoard();
     await game.run(50);
     await game.page.setViewportSize({ width: 1200, height: 1000 });
@@ -232,7 +226,7 @@ describe("the board in Chromium", () => {
   });
 
   it("repaints only where things changed, to the same picture as a whole redraw", async () => {
-    const game = await openGame(browser, { deviceScaleFactor: 2 });
+    const game = await openGame(browser(), { deviceScaleFactor: 2 });
     await game.waitForBoard();
     await game.run(50);
     // Hits change two key sprites and the count each; the clock changes the time text.

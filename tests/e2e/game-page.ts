@@ -1,8 +1,23 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import type { VantrelProbe } from "../../game/shell/probe.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
+
+/** One Chromium for a test file: launched before its tests, closed after them. */
+export function useChromium(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error("Chromium is started before the tests");
+    return browser;
+  };
+}
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
@@ -83,8 +98,16 @@ export class GamePage {
       { polling: 20, timeout: 20_000 },
     );
     if (this.realTime) return;
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 20);
+    // The page's time runs on while we ask it; on a busy machine it may pass the moment chosen.
+    for (let tries = 0; ; tries++) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + 50);
+        return;
+      } catch (error) {
+        if (tries >= 5 || !String(error).includes("to the past")) throw error;
+      }
+    }
   }
 
   /** The lit key sprite; waits out the frame between a hit and the next draw. */

@@ -1,14 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { keyOf, launchChromium, openGame } from "./game-page.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keyOf, openGame, useChromium } from "./game-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 /** Headless Chromium never hides a page: its visibility is told as the browser would tell it. */
 function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -20,7 +14,7 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe("the hold gate in the page", () => {
   it("holds the practice while the page is hidden; a key held meanwhile does not count", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     const page = game.page;
     await game.waitForBoard();
     await game.run(2000);
@@ -46,7 +40,7 @@ describe("the hold gate in the page", () => {
   });
 
   it("plays again only when the last of two holds is lifted", async () => {
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       viewport: { width: 844, height: 390 },
       hasTouch: true,
       isMobile: true,

@@ -1,23 +1,16 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
 import {
   distance,
   type GamePage,
   keyOf,
-  launchChromium,
   type OpenOptions,
   openGame,
   type Rgb,
+  useChromium,
 } from "./game-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 interface InputCase {
   readonly how: string;
@@ -85,7 +78,7 @@ describe("input in Chromium", () => {
   it.each(cases)(
     "$how reaches the engine (counts: $counts)",
     async ({ context, strike, counts }) => {
-      const game = await openGame(browser, context);
+      const game = await openGame(browser(), context);
       await game.waitForBoard();
       await game.run(50);
       const [target] = await game.highlighted();
@@ -111,7 +104,7 @@ describe("input in Chromium", () => {
   );
 
   it("ends the practice after 60 s, shows the result, and Play Again starts anew", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     const page = game.page;
     await game.waitForBoard();
     await game.run(50);

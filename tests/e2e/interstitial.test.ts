@@ -1,21 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GamePage, launchChromium, type OpenOptions, openGame } from "./game-page.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type GamePage, type OpenOptions, openGame, useChromium } from "./game-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 const dialog = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 const closeButton = (page: Page) => page.getByRole("button", { name: /close/i });
 
 /** The practice played out: the results screen is up and its interstitial is loading (600 ms). */
 async function results(options?: OpenOptions): Promise<GamePage> {
-  const game = await openGame(browser, options);
+  const game = await openGame(browser(), options);
   await game.waitForBoard();
   await game.run(60_050);
   expect(await game.probe("scene")).toBe("game_over");

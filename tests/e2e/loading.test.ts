@@ -1,19 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Locator, Page, Route } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { axeViolations } from "./axe.ts";
-import { keyOf, launchChromium, openGame } from "./game-page.ts";
+import { keyOf, openGame, useChromium } from "./game-page.ts";
 import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "./server.ts";
 
-let browser: Browser;
+const browser = useChromium();
 let site: Site;
 beforeAll(async () => {
-  browser = await launchChromium();
   site = await serveSite();
 });
 afterAll(async () => {
-  await browser?.close();
   await site?.close();
 });
 
@@ -33,7 +31,7 @@ describe("a resource that fails to load", () => {
       site.fault(file, fault);
       onTestFinished(() => site.fault(file));
     }
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       url: site.url,
       before: (page) =>
         typeof fault === "string" ? Promise.resolve() : page.route(pattern, fault),
@@ -77,7 +75,7 @@ describe("a file that keeps arriving, slowly", () => {
     const file = "desktop-icon-512.png";
     site.fault(file, "slow");
     onTestFinished(() => site.fault(file));
-    const game = await openGame(browser, { url: site.url });
+    const game = await openGame(browser(), { url: site.url });
     const splash = game.page.locator(".splash");
     const bar = splash.getByRole("progressbar");
     await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("80");
@@ -113,7 +111,7 @@ describe("the failure screen", () => {
   ])(
     "fits on a $width × $height screen, counting the failed files and naming three",
     async (viewport) => {
-      const game = await openGame(browser, {
+      const game = await openGame(browser(), {
         viewport,
         isMobile: true,
         hasTouch: true,
@@ -146,7 +144,7 @@ describe("the failure screen", () => {
 
 describe("a sound that cannot be fetched", () => {
   it("plays nothing and breaks nothing", async () => {
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       before: (page) => page.route("**/click.ogg", (route) => route.fulfill({ status: 404 })),
     });
     await game.waitForBoard();
@@ -188,7 +186,7 @@ describe("the page without its script", () => {
     async ({ fault, reducedMotion }) => {
       site.fault(bundle, fault);
       onTestFinished(() => site.fault(bundle));
-      const game = await openGame(browser, {
+      const game = await openGame(browser(), {
         url: site.url,
         waitUntil: "commit",
         reducedMotion: reducedMotion ?? "no-preference",
@@ -217,7 +215,7 @@ describe("the page without its script", () => {
   it("asks a phone held upright to turn, with or without the bundle", async () => {
     site.fault(bundle, "missing");
     onTestFinished(() => site.fault(bundle));
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       url: site.url,
       waitUntil: "commit",
       viewport: { width: 390, height: 844 },
@@ -234,7 +232,7 @@ describe("the page without its script", () => {
   it("is taken over as soon as the bundle starts: no word of failure comes while it loads", async () => {
     const held: Route[] = [];
     let holding = true;
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       url: site.url,
       before: (page) =>
         page.route("**/*.png", (route) => (holding ? void held.push(route) : route.continue())),
@@ -264,7 +262,7 @@ describe("the game's script failing", () => {
   }
 
   it("at start-up says the game could not start, and why", async () => {
-    const game = await openGame(browser, {
+    const game = await openGame(browser(), {
       before: (page) =>
         page.addInitScript(() => {
           HTMLCanvasElement.prototype.getContext = () => null;
@@ -278,7 +276,7 @@ describe("the game's script failing", () => {
   });
 
   it("in a frame stops the game and says why, over the board", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(browser());
     const { page } = game;
     await game.waitForBoard();
     await page.evaluate(() => {

@@ -1,18 +1,12 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GamePage, keyOf, launchChromium, type OpenOptions, openGame } from "./game-page.ts";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type GamePage, keyOf, type OpenOptions, openGame, useChromium } from "./game-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 /** The first target of a practice with the default seed, read off a practice of its own. */
 async function firstTarget(): Promise<string> {
-  const game = await openGame(browser);
+  const game = await openGame(browser());
   await game.waitForBoard();
   const [target] = await game.highlighted();
   await game.page.context().close();
@@ -28,7 +22,7 @@ async function openLoading(
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const game = await openGame(browser, {
+  const game = await openGame(browser(), {
     before: async (page) => {
       await page.route(/\.png$/, async (route) => {
         await held;
@@ -98,7 +92,7 @@ describe("a key held through the loading", () => {
 describe("the keyboard during the loading", () => {
   it("leaves Space and Enter to the splash's Retry button", async () => {
     for (const key of ["Space", "Enter"]) {
-      const game = await openGame(browser, {
+      const game = await openGame(browser(), {
         before: (page) => page.route("**/k2.png", (route) => route.fulfill({ status: 404 })),
       });
       const page = game.page;
@@ -174,7 +168,7 @@ describe("a press begun on a letterbox bar", () => {
   it.each(drags)(
     "by $how, moved onto Play Again and let go there, starts a new practice",
     async ({ context, drag }) => {
-      const game = await openGame(browser, context);
+      const game = await openGame(browser(), context);
       const page = game.page;
       await game.waitForBoard();
       await game.run(60_050);

@@ -1,14 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openGame } from "./game-page.ts";
+import { describe, expect, it } from "vitest";
+import { openGame, useChromium } from "./game-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 declare global {
   interface Window {
@@ -47,7 +40,7 @@ function watchAudio(): void {
 
 describe("sound in Chromium", () => {
   it("stops every sound still playing when the results screen starts", async () => {
-    const game = await openGame(browser, { before: (page) => page.addInitScript(watchAudio) });
+    const game = await openGame(browser(), { before: (page) => page.addInitScript(watchAudio) });
     const page = game.page;
     await game.waitForBoard();
     await game.run(50);
