@@ -70,7 +70,7 @@ async function start(splash: Splash): Promise<void> {
   const ads = recorder?.ads ?? interstitials;
   const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
   const engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
-  const announcer = new Announcer(root);
+  const announcer = new Announcer(findElement(root, "[aria-live]", HTMLElement));
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {

@@ -198,14 +198,10 @@ describe("the host's header file", () => {
   });
 });
 
-/** Just enough of an element to count what the announcer writes. */
+/** Just enough of the page's live region to count what the announcer writes. */
 class RecordingElement {
   writes: string[] = [];
-  className = "";
-  readonly attributes = new Map<string, string>();
   private content = "";
-  readonly ownerDocument = { createElement: () => new RecordingElement() };
-  readonly children: RecordingElement[] = [];
   get textContent(): string {
     return this.content;
   }
@@ -213,19 +209,12 @@ class RecordingElement {
     this.writes.push(text);
     this.content = text;
   }
-  setAttribute(name: string, value: string): void {
-    this.attributes.set(name, value);
-  }
-  append(child: RecordingElement): void {
-    this.children.push(child);
-  }
 }
 
 describe("the announcer", () => {
   function setUp(...drawn: string[]) {
-    const root = new RecordingElement();
-    const announcer = new Announcer(root as unknown as HTMLElement);
-    const region = root.children[0] as RecordingElement;
+    const region = new RecordingElement();
+    const announcer = new Announcer(region as unknown as HTMLElement);
     const game = new GameHarness({ random: targets(...drawn) });
     const frames = (count: number) => {
       for (let i = 0; i < count; i++) {
@@ -235,12 +224,6 @@ describe("the announcer", () => {
     };
     return { region, game, frames };
   }
-
-  it("is a polite live region", () => {
-    const { region } = setUp();
-    expect(region.attributes.get("aria-live")).toBe("polite");
-    expect(region.className).toBe("visually-hidden");
-  });
 
   it("tells the target and the count, once per change, and nothing in steady frames", () => {
     const { region, game, frames } = setUp("g", "space", "space");

@@ -9,31 +9,17 @@ export function keyPrompt(key: string): string {
 }
 
 /**
- * A polite live region that tells a screen reader the target key, the count, and at the end the
- * result, read from the game's own names. Called after every frame; writes to the page only when
- * what it says has changed.
+ * Tells a screen reader, through the page's polite live region, the target key, the count, and
+ * at the end the result, read from the game's own names. Called after every frame; writes to the
+ * page only when what it says has changed.
  */
 export class Announcer {
-  readonly region: HTMLElement;
   private scene: SceneRun | undefined;
   private key = "";
   private count = Number.NaN;
   private result = "";
 
-  constructor(root: HTMLElement) {
-    const region = root.ownerDocument.createElement("div");
-    region.className = "visually-hidden";
-    region.setAttribute("aria-live", "polite");
-    region.setAttribute("aria-atomic", "true");
-    region.setAttribute("role", "status");
-    root.append(region);
-    this.region = region;
-  }
-
-  /** The text the region shows now. */
-  get text(): string {
-    return this.region.textContent ?? "";
-  }
+  constructor(private readonly region: HTMLElement) {}
 
   update(engine: Pick<Engine, "hasScene" | "scene" | "globals">): void {
     if (!engine.hasScene) return;
