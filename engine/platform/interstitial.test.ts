@@ -9,22 +9,25 @@ import {
 } from "./interstitial.ts";
 
 const shown: LoadedInterstitial = {
-  render: (frame) => {
-    frame.textContent = "an advertisement";
-  },
+  render: (frame) => frame.append("an advertisement"),
 };
 
 function setUp(source: InterstitialSource, answerTimeoutMs = 1000) {
+  // The page's dialog: a frame for the advertisement and a Close button.
   const root = document.createElement("div");
+  root.innerHTML = `<dialog><div class="interstitial-frame"></div><button class="interstitial-close">Close</button></dialog>`;
   document.body.append(root);
+  const dialog = root.querySelector("dialog") as HTMLDialogElement;
   const gate = new HoldGate();
   const events: string[] = [];
   gate.obey({ setHeld: (held) => events.push(held ? "open" : "close") });
-  const ads = new InterstitialService(gate, new DialogInterstitials(root, source), {
+  const ads = new InterstitialService(gate, new DialogInterstitials(dialog, source), {
     answerTimeoutMs,
   });
-  const overlays = () => root.querySelectorAll(".interstitial").length;
-  return { root, ads, events, overlays, gate };
+  const overlays = () => (dialog.open ? 1 : 0);
+  /** What the frame holds: nothing is left of an advertisement once it is gone. */
+  const content = () => root.querySelector(".interstitial-frame")?.textContent;
+  return { root, ads, events, overlays, content, gate };
 }
 
 /** A source that answers each load with what the test says, after `delayMs`. */
@@ -58,7 +61,7 @@ afterEach(() => {
 describe("the interstitial overlay", () => {
   it("returns at once, shows once loaded, holds the game, and closes after its first second", async () => {
     const { provider } = answering(() => shown, 600);
-    const { ads, events, overlays, root, gate } = setUp(provider);
+    const { ads, events, overlays, content, root, gate } = setUp(provider);
     ads.request_interstitial("unit", "", true, false);
     expect(overlays()).toBe(0);
     await vi.advanceTimersByTimeAsync(600);
@@ -75,10 +78,12 @@ describe("the interstitial overlay", () => {
     await vi.advanceTimersByTimeAsync(10);
     cancel();
     expect(overlays()).toBe(0);
+    expect(content()).toBe("");
     expect(events).toEqual(["open", "close"]);
 
     ads.request_interstitial("unit", "", true, false);
     await vi.advanceTimersByTimeAsync(1600);
+    expect(content()).toBe("an advertisement");
     close();
     expect(events).toEqual(["open", "close", "open", "close"]);
     expect(gate.held).toBe(false);
@@ -109,7 +114,8 @@ describe("the interstitial overlay", () => {
     {
       case: "an advertisement that cannot draw",
       answer: () => ({
-        render: () => {
+        render: (frame: HTMLElement) => {
+          frame.append("half a creative");
           throw new Error("broken creative");
         },
       }),
@@ -122,14 +128,15 @@ describe("the interstitial overlay", () => {
       first = false;
       return answer();
     }, delayMs);
-    const { ads, events, overlays } = setUp(provider);
+    const { ads, events, overlays, content } = setUp(provider);
     ads.request_interstitial("unit", "", true, false);
     await vi.advanceTimersByTimeAsync(6000);
     expect(overlays()).toBe(0);
     expect(events).toEqual([]);
     ads.request_interstitial("unit", "", true, false);
     await vi.advanceTimersByTimeAsync(delayMs > 1000 ? 6000 : 100);
-    // A slow provider stays slow: only a quick one shows the second time.
+    // A slow provider stays slow: only a quick one shows the second time, and only itself.
     expect(overlays()).toBe(delayMs > 1000 ? 0 : 1);
+    expect(content()).toBe(delayMs > 1000 ? "" : "an advertisement");
   });
 });

@@ -1,4 +1,5 @@
 import type { AdBreak, InterstitialProvider } from "./ad-service.ts";
+import { findElement } from "./elements.ts";
 import "./interstitial.css";
 
 /** What an advertisement source delivers: something that draws itself into the dialog's frame. */
@@ -19,12 +20,14 @@ const FOCUSABLE =
   "a[href], button, iframe, input, select, textarea, [tabindex]:not([tabindex='-1'])";
 
 /**
- * Interstitials as a modal dialog over the page, with a Close button; the game is held while one
- * shows. No fill, a failed load and an advertisement that cannot draw show nothing. A key already
- * down when it opens, or pressed in its first second, does not close it.
+ * Interstitials in the page's modal dialog, which holds a frame for the advertisement and a Close
+ * button; the game is held while one shows. No fill, a failed load and an advertisement that
+ * cannot draw show nothing. A key already down when it opens, or pressed in its first second,
+ * does not close it.
  */
 export class DialogInterstitials implements InterstitialProvider {
-  private dialog: HTMLDialogElement | undefined;
+  private readonly frame: HTMLElement;
+  /** The break whose advertisement shows now. */
   private ad: AdBreak | undefined;
   private armed = false;
   private armTimer: ReturnType<typeof setTimeout> | undefined;
@@ -33,9 +36,21 @@ export class DialogInterstitials implements InterstitialProvider {
   private readonly onKey = (event: KeyboardEvent) => this.guard(event);
 
   constructor(
-    private readonly root: HTMLElement,
+    private readonly dialog: HTMLDialogElement,
     private readonly source: InterstitialSource,
-  ) {}
+  ) {
+    this.frame = findElement(dialog, ".interstitial-frame", HTMLElement);
+    const close = findElement(dialog, ".interstitial-close", HTMLButtonElement);
+    close.addEventListener("click", () => this.armed && this.close());
+    // Escape or a platform's back gesture: it closes only once armed.
+    dialog.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      if (this.armed) this.close();
+    });
+    // A close request the page may not refuse closes the dialog anyway: tidy up after it too,
+    // unless the next advertisement opened it again meanwhile.
+    dialog.addEventListener("close", () => dialog.open || this.close());
+  }
 
   start(ad: AdBreak): void {
     this.source.load(ad.unitId, ad.signal).then(
@@ -49,52 +64,28 @@ export class DialogInterstitials implements InterstitialProvider {
   }
 
   private close(): void {
-    const dialog = this.dialog;
-    if (dialog === undefined) return;
-    this.dialog = undefined;
+    const ad = this.ad;
+    if (ad === undefined) return;
+    this.ad = undefined;
     clearTimeout(this.armTimer);
-    const window = this.root.ownerDocument.defaultView;
+    const window = this.dialog.ownerDocument.defaultView;
     window?.removeEventListener("keydown", this.onKey, true);
     window?.removeEventListener("keyup", this.onKey, true);
-    if (dialog.open) dialog.close();
-    dialog.remove();
-    const ad = this.ad;
-    this.ad = undefined;
-    ad?.closed();
-    ad?.done();
+    if (this.dialog.open) this.dialog.close();
+    this.frame.replaceChildren();
+    ad.closed();
+    ad.done();
   }
 
   private open(loaded: LoadedInterstitial, ad: AdBreak): void {
-    const document = this.root.ownerDocument;
-    const dialog = document.createElement("dialog");
-    dialog.className = "interstitial";
-    dialog.setAttribute("aria-label", "Advertisement");
-    // Focusable itself, so that a click on the backdrop keeps the focus inside.
-    dialog.tabIndex = -1;
-    const frame = document.createElement("div");
-    frame.className = "interstitial-frame";
-    const close = document.createElement("button");
-    close.type = "button";
-    close.className = "interstitial-close";
-    close.textContent = "Close ✕";
-    close.autofocus = true;
-    close.addEventListener("click", () => this.armed && this.close());
-    // Escape or a platform's back gesture: it closes only once armed.
-    dialog.addEventListener("cancel", (event) => {
-      event.preventDefault();
-      if (this.armed) this.close();
-    });
-    // A close request the page may not refuse closes the dialog anyway: tidy up after it too.
-    dialog.addEventListener("close", () => this.dialog === dialog && this.close());
-    dialog.append(frame, close);
     try {
-      loaded.render(frame);
+      loaded.render(this.frame);
     } catch {
       // An advertisement that cannot draw itself is as good as none.
+      this.frame.replaceChildren();
       ad.done();
       return;
     }
-    this.dialog = dialog;
     this.ad = ad;
     // Given up while it shows: it goes.
     ad.signal.addEventListener("abort", () => this.ad === ad && this.close(), { once: true });
@@ -103,12 +94,11 @@ export class DialogInterstitials implements InterstitialProvider {
     this.armTimer = setTimeout(() => {
       this.armed = true;
     }, ARMING_MS);
-    const window = document.defaultView;
+    const window = this.dialog.ownerDocument.defaultView;
     window?.addEventListener("keydown", this.onKey, true);
     window?.addEventListener("keyup", this.onKey, true);
     ad.showing();
-    this.root.append(dialog);
-    dialog.showModal();
+    this.dialog.showModal();
   }
 
   /** Lets a closing key act only if it went down, not repeating, once the dialog was armed. */
@@ -129,7 +119,7 @@ export class DialogInterstitials implements InterstitialProvider {
   /** Tab and Shift+Tab go round the dialog's own controls and never leave it. */
   private keepFocus(event: KeyboardEvent): void {
     const dialog = this.dialog;
-    if (dialog === undefined || event.type !== "keydown") return;
+    if (event.type !== "keydown") return;
     const items = dialog.querySelectorAll<HTMLElement>(FOCUSABLE);
     const first = items[0];
     const last = items[items.length - 1];

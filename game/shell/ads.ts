@@ -4,6 +4,7 @@ import {
   type InterstitialProvider,
   InterstitialService,
 } from "../../engine/platform/ad-service.ts";
+import { findElement } from "../../engine/platform/elements.ts";
 import type { HoldGate } from "../../engine/platform/hold.ts";
 import { DialogInterstitials } from "../../engine/platform/interstitial.ts";
 import { HouseInterstitials } from "./house-ad.ts";
@@ -20,8 +21,12 @@ const NETWORK_SHOW_LIMIT_MS = 60_000;
  */
 export function createAdService(root: HTMLElement, gate: HoldGate): InterstitialService {
   if (adNetwork === null) {
-    const house = new HouseInterstitials({ minIntervalSeconds: houseAdIntervalSeconds });
-    return new InterstitialService(gate, new DialogInterstitials(root, house));
+    const house = new HouseInterstitials({
+      content: findElement(root, "#house-ad", HTMLTemplateElement).content,
+      minIntervalSeconds: houseAdIntervalSeconds,
+    });
+    const dialog = findElement(root, "dialog.interstitial", HTMLDialogElement);
+    return new InterstitialService(gate, new DialogInterstitials(dialog, house));
   }
   const settings = adNetwork;
   const provider = settings

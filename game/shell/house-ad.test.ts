@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InterstitialService } from "../../engine/platform/ad-service.ts";
 import { HoldGate } from "../../engine/platform/hold.ts";
@@ -13,16 +14,28 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** The game's page, whose dialog and house advertisement the shell works on. */
+function loadPage(): { dialog: HTMLDialogElement; content: DocumentFragment } {
+  const page = new DOMParser().parseFromString(readFileSync("index.html", "utf8"), "text/html");
+  const game = page.querySelector("main");
+  if (game === null) throw new Error("index.html lacks its game");
+  document.body.replaceChildren(document.importNode(game, true));
+  const template = document.querySelector<HTMLTemplateElement>("template#house-ad");
+  const dialog = document.querySelector<HTMLDialogElement>("dialog.interstitial");
+  if (template === null || dialog === null) throw new Error("index.html lacks the interstitial");
+  return { dialog, content: template.content };
+}
+
 /** The house advertisement through the whole service; `at(s)` asks for one s seconds in. */
 function setUp(minIntervalSeconds: number | undefined, answerTimeoutMs = 8000) {
-  const root = document.createElement("div");
-  document.body.append(root);
+  const { dialog, content } = loadPage();
   const house = new HouseInterstitials({
+    content,
     ...(minIntervalSeconds !== undefined && { minIntervalSeconds }),
     clock: { now: () => Date.now() },
   });
   const gate = new HoldGate();
-  const ads = new InterstitialService(gate, new DialogInterstitials(root, house), {
+  const ads = new InterstitialService(gate, new DialogInterstitials(dialog, house), {
     answerTimeoutMs,
   });
   const start = Date.now();
@@ -31,10 +44,11 @@ function setUp(minIntervalSeconds: number | undefined, answerTimeoutMs = 8000) {
     await vi.advanceTimersByTimeAsync(start + seconds * 1000 - Date.now());
     ads.request_interstitial("unit", "", true, false);
     await vi.advanceTimersByTimeAsync(600);
-    const shown = root.querySelector("dialog") !== null;
+    const shown = dialog.open;
+    if (shown) expect(dialog.textContent).toContain("Ten fingers, one keyboard.");
     // Past its first second, Escape closes it.
     await vi.advanceTimersByTimeAsync(1000);
-    root.querySelector("dialog")?.dispatchEvent(new Event("cancel", { cancelable: true }));
+    dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
     expect(gate.held).toBe(false);
     return shown;
   };
@@ -59,6 +73,7 @@ describe("the house advertisement's frequency", () => {
 
   it("does not count one given up before it showed", async () => {
     const house = new HouseInterstitials({
+      content: loadPage().content,
       minIntervalSeconds: 90,
       clock: { now: () => Date.now() },
     });

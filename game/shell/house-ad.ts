@@ -3,6 +3,8 @@ import type { Clock } from "../../engine/ports.ts";
 import "./house-ad.css";
 
 export interface HouseAdOptions {
+  /** What the advertisement shows: the page's own, written in it. */
+  readonly content: DocumentFragment;
   /** At most one house advertisement in this many seconds; 0 shows one at every request. */
   readonly minIntervalSeconds?: number;
   readonly clock?: Clock;
@@ -13,11 +15,13 @@ const DELAY_MS = 600;
 
 /** The default source: our own house advertisement, "loaded" after a short delay, no network. */
 export class HouseInterstitials implements InterstitialSource {
+  private readonly content: DocumentFragment;
   private readonly minIntervalMs: number;
   private readonly clock: Clock;
   private shownAt = Number.NEGATIVE_INFINITY;
 
-  constructor(options: HouseAdOptions = {}) {
+  constructor(options: HouseAdOptions) {
+    this.content = options.content;
     this.minIntervalMs = (options.minIntervalSeconds ?? 0) * 1000;
     this.clock = options.clock ?? performance;
   }
@@ -37,15 +41,7 @@ export class HouseInterstitials implements InterstitialSource {
   private readonly advertisement: LoadedInterstitial = {
     render: (frame) => {
       this.shownAt = this.clock.now();
-      const document = frame.ownerDocument;
-      const label = document.createElement("p");
-      label.className = "house-ad-label";
-      label.textContent = "Advertisement";
-      const title = document.createElement("h2");
-      title.textContent = "Ten fingers, one keyboard.";
-      const text = document.createElement("p");
-      text.textContent = "Keep your eyes on the screen and your hands on the home row.";
-      frame.append(label, title, text);
+      frame.append(this.content.cloneNode(true));
     },
   };
 }
