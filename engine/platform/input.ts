@@ -16,7 +16,6 @@ export class BrowserInput implements InputSource, Holdable {
   private readonly pointer = new PointerState();
   private held = false;
   private readonly document: Document;
-  private readonly listeners: [EventTarget, string, (event: Event) => void][];
 
   constructor(
     area: HTMLElement,
@@ -24,17 +23,14 @@ export class BrowserInput implements InputSource, Holdable {
   ) {
     this.document = area.ownerDocument;
     const window = this.document.defaultView ?? globalThis.window;
-    this.listeners = [
-      [window, "keydown", (e) => this.onKeyDown(e as KeyboardEvent)],
-      [window, "keyup", (e) => this.onKeyUp(e as KeyboardEvent)],
-      [window, "blur", () => this.releaseAll()],
-      [window, "pointerdown", (e) => this.onPointerDown(e as PointerEvent)],
-      [window, "pointermove", (e) => this.onPointerMove(e as PointerEvent)],
-      [window, "pointerup", (e) => this.onPointerUp(e as PointerEvent)],
-      [window, "pointercancel", (e) => this.onPointerCancel(e as PointerEvent)],
-      [area, "contextmenu", (e) => e.preventDefault()],
-    ];
-    for (const [target, type, listener] of this.listeners) target.addEventListener(type, listener);
+    window.addEventListener("keydown", (event) => this.onKeyDown(event));
+    window.addEventListener("keyup", (event) => this.onKeyUp(event));
+    window.addEventListener("blur", () => this.releaseAll());
+    window.addEventListener("pointerdown", (event) => this.onPointerDown(event));
+    window.addEventListener("pointermove", (event) => this.onPointerMove(event));
+    window.addEventListener("pointerup", (event) => this.onPointerUp(event));
+    window.addEventListener("pointercancel", (event) => this.onPointerCancel(event));
+    area.addEventListener("contextmenu", (event) => event.preventDefault());
   }
 
   sample(into: InputState): void {
@@ -52,12 +48,6 @@ export class BrowserInput implements InputSource, Holdable {
   forgetEnded(): void {
     this.keys.forgetTaps();
     this.pointer.forgetEnded();
-  }
-
-  dispose(): void {
-    for (const [target, type, listener] of this.listeners) {
-      target.removeEventListener(type, listener);
-    }
   }
 
   private releaseAll(): void {

@@ -138,7 +138,7 @@ export class ResourceLoader {
         const image = await this.decoders.image(bytes);
         // Decoded, an icon of 512 pixels holds a megabyte: keep only what is drawn.
         if (resource.drawn) this.images.set(resource.file, image);
-        else if ("close" in image) image.close();
+        else image.close();
       } else {
         await this.decoders.font(resource.file, await bytes.arrayBuffer());
       }
@@ -154,10 +154,6 @@ export class ResourceLoader {
 export function naturalSizes(images: ReadonlyMap<string, LoadedImage>) {
   return (name: string) => {
     const image = images.get(name);
-    if (image === undefined) return { width: 0, height: 0 };
-    if (image instanceof HTMLImageElement) {
-      return { width: image.naturalWidth, height: image.naturalHeight };
-    }
-    return { width: image.width, height: image.height };
+    return { width: image?.width ?? 0, height: image?.height ?? 0 };
   };
 }

@@ -11,7 +11,8 @@ import type {
 import type { CanvasSurface } from "./surface.ts";
 import type { CanvasTextMeasurer } from "./text.ts";
 
-export type LoadedImage = HTMLImageElement | ImageBitmap;
+/** Images are decoded up front, off the main thread (loader.ts). */
+export type LoadedImage = ImageBitmap;
 
 /** Logical pixels around a change that are repainted too: antialiasing, bold glyph overhang. */
 const MARGIN = 6;

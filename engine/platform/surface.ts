@@ -8,7 +8,6 @@ export class CanvasSurface {
   readonly viewport: Viewport;
   private resized = true;
   private ratioQuery: MediaQueryList | undefined;
-  private readonly onResize = () => this.fit();
   private readonly onRatioChange = () => {
     this.watchRatio();
     this.fit();
@@ -21,7 +20,7 @@ export class CanvasSurface {
     private readonly window: Window = canvas.ownerDocument.defaultView ?? globalThis.window,
   ) {
     this.viewport = new Viewport(logicalWidth, logicalHeight);
-    this.window.addEventListener("resize", this.onResize);
+    this.window.addEventListener("resize", () => this.fit());
     this.watchRatio();
     this.fit();
   }
@@ -58,10 +57,5 @@ export class CanvasSurface {
     const ratio = this.window.devicePixelRatio || 1;
     this.ratioQuery = this.window.matchMedia(`(resolution: ${ratio}dppx)`);
     this.ratioQuery.addEventListener("change", this.onRatioChange);
-  }
-
-  dispose(): void {
-    this.window.removeEventListener("resize", this.onResize);
-    this.ratioQuery?.removeEventListener("change", this.onRatioChange);
   }
 }

@@ -57,11 +57,6 @@ export class CanvasTextMeasurer implements TextMeasurer {
     return box;
   }
 
-  /** Forgets every measure: the font files changed, e.g. a web font finished loading. */
-  clear(): void {
-    this.cache.clear();
-  }
-
   private measureNow(font: string, text: string): TextMetricsBox {
     const context = this.context;
     context.font = font;
