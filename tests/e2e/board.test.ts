@@ -39,9 +39,11 @@ describe("the board in Chromium", () => {
     const game = await openGame(browser(), {
       query: "",
       before: (page) => {
-        // The page's own requests: the offline worker's come on the context.
+        // The page's own requests for the bundle's scripts: the offline worker's come on the
+        // context, and its own script lies beside the page.
         page.on("request", (request) => {
-          if (request.resourceType() === "script") scripts.push(request.url());
+          const url = request.url();
+          if (request.resourceType() === "script" && url.includes("/assets/")) scripts.push(url);
         });
         return page.route("**/*.png", (route) =>
           holding && ["fetch", "xhr"].includes(route.request().resourceType())
