@@ -68,6 +68,12 @@ async function measure(label: string, ms: number) {
     calls: { ...(window as unknown as { drawCalls: Record<string, number> }).drawCalls },
   }));
   const frames = after.frames - before.frames;
+  if (frames === 0) {
+    console.log(
+      `\n${label}: no frames ran (the game was held: ${await page.evaluate(() => window.vantrelProbe?.holds().join(", "))})`,
+    );
+    return;
+  }
   const byFunction = new Map<string, number>();
   const walk = (node: Node) => {
     if (node.callFrame.url.includes("/assets/index-") && node.selfSize > 0) {
@@ -95,8 +101,11 @@ await measure("practice, within one second (no visible change)", 800);
 await measure("practice, 10 s (time text changes each second)", 10_000);
 // The results screen, the pointer resting on it: nothing changes at all.
 await page.clock.runFor(50_000);
-await page.mouse.move(100, 100);
+// The house advertisement holds the game over the results: close it once it takes keys.
 await page.clock.runFor(2000);
+await page.keyboard.press("Escape");
+await page.mouse.move(100, 100);
+await page.clock.runFor(500);
 await measure("results screen, 3 s at rest", 3000);
 await startUp(browser, "start-up, localhost", undefined, 21);
 await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
