@@ -266,9 +266,11 @@ export function appShell(): Plugin[] {
   let assetsDir = join(ROOT, "assets");
   let manifestJson = "";
   let pagePolicy = CONTENT_SECURITY_POLICY;
+  let definition: DefinitionFile | undefined;
 
+  // Read afresh each time: the dev server must see an edited definition.
   const prepare = (): DefinitionFile => {
-    const definition = readDefinition(root);
+    definition = readDefinition(root);
     const maskableSize = checkIcons(definition, assetsDir);
     manifestJson = `${JSON.stringify(webManifest(definition, maskableSize), null, 2)}\n`;
     return definition;
@@ -328,7 +330,7 @@ export function appShell(): Plugin[] {
         async handler() {
           // The page's policy is known only once its script's name is.
           writeFileSync(join(outDir, HOST_HEADERS_FILE), hostHeaders(pagePolicy));
-          const { version, files } = await writeServiceWorker(outDir, readDefinition(root));
+          const { version, files } = await writeServiceWorker(outDir, definition ?? prepare());
           this.info(`service worker: ${files.length} files precached as version ${version}`);
         },
       },
