@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ["tests/e2e/**/*.test.ts"],
     // The shared server of dist/, and a second build with the ad network on.
-    globalSetup: ["tests/e2e/server.ts", "tests/e2e/ad-network-site.ts"],
+    globalSetup: ["tests/e2e/global-setup.ts", "tests/e2e/ad-network-site.ts"],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -3,8 +3,8 @@
 // first frame of play. Figures, not assertions. Run with `npm run bench:browser`.
 import { spawnSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
-import { serveSite } from "../tests/e2e/server.ts";
 import { findChromium } from "./find-chromium.mjs";
+import { serveSite } from "./static-host.ts";
 
 const OUT = "/tmp/vantrel-bench-build";
 // Unminified, so allocations can be told apart by function name.

@@ -5,8 +5,8 @@ import { loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell-plugin.ts";
+import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, useChromium } from "./game-page.ts";
-import { DIST, type Site, serveSite } from "./server.ts";
 
 const gameUrl = inject("gameUrl");
 

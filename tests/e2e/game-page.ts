@@ -32,7 +32,7 @@ export interface OpenOptions extends BrowserContextOptions {
   readonly query?: string;
   /** Set up before the page loads, e.g. routes. */
   readonly before?: (page: Page) => Promise<unknown>;
-  /** The game's start address; the shared server's unless told (see server.ts, `serveSite`). */
+  /** The game's start address; the shared server's unless told (see tools/static-host.ts, `serveSite`). */
   readonly url?: string;
   /** The page's own clock, for what runs outside it (the offline worker); `run` is then unused. */
   readonly realTime?: boolean;

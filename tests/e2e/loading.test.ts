@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "../../tools/static-host.ts";
 import { axeViolations } from "./axe.ts";
 import { keyOf, openGame, useChromium } from "./game-page.ts";
-import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "./server.ts";
 
 const browser = useChromium();
 let site: Site;

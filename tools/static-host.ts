@@ -4,16 +4,8 @@ import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { TestProject } from "vitest/node";
 
-declare module "vitest" {
-  export interface ProvidedContext {
-    /** The built game, served on localhost, ending in "/game/" so relative URLs are tested. */
-    gameUrl: string;
-  }
-}
-
-export const DIST = resolve(fileURLToPath(new URL("../../dist", import.meta.url)));
+export const DIST = resolve(fileURLToPath(new URL("../dist", import.meta.url)));
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -177,14 +169,4 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
       return new Promise((closed) => server.close(() => closed()));
     },
   };
-}
-
-/** Serves dist/ for the whole run of the browser tests. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(join(DIST, "index.html"))) {
-    throw new Error("dist/ has no build: run `npm run build` before the browser tests");
-  }
-  const site = await serveSite();
-  project.provide("gameUrl", site.url);
-  return () => site.close();
 }

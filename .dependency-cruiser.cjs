@@ -1,0 +1,67 @@
+/**
+ * Which way imports may point. The engine core is the centre: it knows nothing of the browser,
+ * the Node stand-ins, the game or its build; the browser ports know only the core; the build
+ * tools know nothing of the tests. Test files themselves may reach anything.
+ */
+const TEST = "\\.test\\.ts$";
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "core-stays-inside",
+      comment: "The engine core imports nothing of the ports, the game, its tools or its tests.",
+      severity: "error",
+      from: { path: "^engine/(?!platform/|headless/)", pathNot: TEST },
+      to: { path: "^(engine/platform|engine/headless|game|scenes|tools|tests)/" },
+    },
+    {
+      name: "core-no-packages",
+      comment:
+        "The engine core runs as it stands, in the page and in Node: it imports no package. " +
+        "The definition's checker is build-time code that still lives in engine/ for now.",
+      severity: "error",
+      from: {
+        path: "^engine/(?!platform/|headless/)",
+        pathNot: `${TEST}|^engine/definition-schema\\.ts$`,
+      },
+      to: { dependencyTypes: ["npm", "npm-dev", "npm-optional", "npm-peer", "npm-no-pkg"] },
+    },
+    {
+      name: "platform-knows-only-core",
+      comment: "The browser ports import the engine core and nothing else of the project.",
+      severity: "error",
+      from: { path: "^engine/platform/", pathNot: TEST },
+      to: { path: "^(engine/headless|game|scenes|tools|tests)/" },
+    },
+    {
+      name: "tools-not-tests",
+      comment: "Build and by-hand scripts import nothing of the tests.",
+      severity: "error",
+      from: { path: "^tools/" },
+      to: { path: "^tests/" },
+    },
+    {
+      name: "definition-checker-build-time",
+      comment:
+        "The definition's checker and its validator are build-time: only tools and tests use them.",
+      severity: "error",
+      from: { pathNot: "^(tools|tests)/|^engine/definition-schema\\.ts$" },
+      to: { path: "^engine/definition-schema\\.ts$|node_modules/(valibot|@valibot)/" },
+    },
+    {
+      name: "no-circular",
+      comment: "No module reaches itself again through its imports.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "^(dist|assets)/" },
+    tsConfig: { fileName: "tsconfig.json" },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { extensions: [".ts", ".mjs", ".js", ".json"] },
+  },
+};
