@@ -6,12 +6,31 @@ export interface Rect {
   height: number;
 }
 
+/** What a renderer reads of a frame's changes; only the scene that owns them clears them. */
+export interface FrameChanges {
+  /** The whole screen is to be repainted: a new scene, or more changes than are worth keeping. */
+  readonly wholeScreen: boolean;
+  readonly count: number;
+  rect(i: number): Readonly<Rect>;
+}
+
+export type Redraw = "nothing" | "whole screen" | "regions";
+
 /**
- * The regions of the screen that changed since a renderer last drew, so that it can redraw those
- * alone. Past a few regions it stands for the whole screen. The rectangles are kept from frame
- * to frame: noting a change allocates nothing.
+ * What a renderer repaints this frame: everything when the screen was resized or the changes
+ * say so, the changed regions when there are some, and otherwise nothing at all.
  */
-export class ChangedRegions {
+export function redrawOf(changes: FrameChanges, resized: boolean): Redraw {
+  if (resized || changes.wholeScreen) return "whole screen";
+  return changes.count === 0 ? "nothing" : "regions";
+}
+
+/**
+ * The regions of the screen that changed in a scene's current frame, so that a renderer can
+ * redraw those alone. Past a few regions it stands for the whole screen. The rectangles are kept
+ * from frame to frame: noting a change allocates nothing.
+ */
+export class ChangedRegions implements FrameChanges {
   static readonly LIMIT = 8;
   private readonly rects: Rect[] = Array.from({ length: ChangedRegions.LIMIT }, () => ({
     x: 0,
@@ -53,7 +72,7 @@ export class ChangedRegions {
     rect.height = Math.max(before.y + before.height, after.y + after.height) - top;
   }
 
-  /** The renderer has drawn them all. */
+  /** The frame is over and drawn: the next one starts with no change. */
   clear(): void {
     this.used = 0;
     this.all = false;

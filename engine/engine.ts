@@ -86,7 +86,7 @@ export class Engine implements RuleContext {
     this.currentInput = this.filterInput(scene);
     this.evaluator.run(this.options.rules[scene.name] ?? [], this);
     ports.renderer.render(scene);
-    scene.frame++;
+    scene.endFrame();
   }
 
   /** At most 1/minFps; a step that is negative or not a number at all (a clock that jumped) is 0. */

@@ -1,4 +1,4 @@
-import type { ChangedRegions } from "./changes.ts";
+import type { FrameChanges } from "./changes.ts";
 import type { Colour } from "./definition.ts";
 
 /**
@@ -93,10 +93,8 @@ export interface RandomSource {
 /** What a renderer reads of the active scene. */
 export interface DrawableScene {
   readonly background: Colour;
-  /** Grows whenever anything visible changes; a renderer may skip a frame whose revision it drew. */
-  readonly revision: number;
-  /** Where the changes since the renderer last cleared them lie; the renderer clears them. */
-  readonly changes: ChangedRegions;
+  /** What changed visibly in this frame (`redrawOf` says what that means to repaint). */
+  readonly changes: FrameChanges;
   /** Instances in drawing order, back to front. */
   readonly drawList: readonly DrawableInstance[];
 }
@@ -134,7 +132,7 @@ export interface DrawableTiled extends Placed {
 export type DrawableInstance = DrawableSprite | DrawableText | DrawableTiled;
 
 export interface Renderer {
-  /** Called once per frame after the rules; draws only when something changed. */
+  /** Called once in every frame, after the rules; draws only what `redrawOf` asks for. */
   render(scene: DrawableScene): void;
 }
 

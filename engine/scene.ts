@@ -1,4 +1,4 @@
-import { ChangedRegions, type Rect } from "./changes.ts";
+import { ChangedRegions, type FrameChanges, type Rect } from "./changes.ts";
 import type { Colour, SceneDefinition } from "./definition.ts";
 import { createInstance, type Instance, type InstanceHost } from "./instances.ts";
 import type { DrawableScene, TextMeasurer, TextSize, TextStyle } from "./ports.ts";
@@ -41,8 +41,9 @@ export class SceneRun implements DrawableScene, InstanceHost {
   private readonly triggers = new Map<object, TriggerMemory>();
   /** Frames completed in this run; 0 during the first. */
   frame = 0;
+  /** Grows whenever anything visible changes. */
   revision = 0;
-  readonly changes = new ChangedRegions();
+  private readonly changeList = new ChangedRegions();
   readonly drawList: readonly Instance[];
   private readonly byObject = new Map<string, Instance[]>();
 
@@ -66,6 +67,17 @@ export class SceneRun implements DrawableScene, InstanceHost {
     this.drawList = instances.sort((a, b) => a.z - b.z);
   }
 
+  /** What changed visibly in this frame; the first frame of a run is all change. */
+  get changes(): FrameChanges {
+    return this.changeList;
+  }
+
+  /** The frame was drawn: the next one counts its changes afresh. */
+  endFrame(): void {
+    this.frame++;
+    this.changeList.clear();
+  }
+
   /** The instances of an object, in the order of the layout; empty for an unknown object. */
   instancesOf(objectName: string): readonly Instance[] {
     return this.byObject.get(objectName) ?? [];
@@ -74,7 +86,7 @@ export class SceneRun implements DrawableScene, InstanceHost {
   /** Something visible changed: it was drawn in `before` and is drawn in `after` now. */
   changed(before: Readonly<Rect>, after: Readonly<Rect>): void {
     this.revision++;
-    this.changes.note(before, after);
+    this.changeList.note(before, after);
   }
 
   measure(style: TextStyle, text: string): TextSize {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChangedRegions, type Rect } from "../engine/changes.ts";
+import { ChangedRegions, type Rect, redrawOf } from "../engine/changes.ts";
 
 /** "x,y wxh" */
 function rect(text: string): Rect {
@@ -67,5 +67,37 @@ describe("the changed regions", () => {
     regions.note(rect("1,2 3x4"), rect("1,2 3x4"));
     expect(shown(regions)).toEqual(["1,2 3x4"]);
     expect(() => regions.rect(1)).toThrow(RangeError);
+  });
+});
+
+describe("what a renderer repaints", () => {
+  it.each([
+    {
+      case: "a new scene: everything",
+      drawn: false,
+      changes: 0,
+      resized: false,
+      redraw: "whole screen",
+    },
+    { case: "nothing changed: nothing", changes: 0, resized: false, redraw: "nothing" },
+    {
+      case: "a resize with nothing changed: everything",
+      changes: 0,
+      resized: true,
+      redraw: "whole screen",
+    },
+    { case: "a few changes: those regions", changes: 2, resized: false, redraw: "regions" },
+    {
+      case: "a few changes and a resize: everything",
+      changes: 2,
+      resized: true,
+      redraw: "whole screen",
+    },
+    { case: "too many changes: everything", changes: 9, resized: false, redraw: "whole screen" },
+  ])("$case", ({ drawn = true, changes, resized, redraw }) => {
+    const regions = new ChangedRegions();
+    if (drawn) regions.clear();
+    for (const [before, after] of nine.slice(0, changes)) regions.note(rect(before), rect(after));
+    expect(redrawOf(regions, resized)).toBe(redraw);
   });
 });

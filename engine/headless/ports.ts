@@ -1,4 +1,4 @@
-import type { Rect } from "../changes.ts";
+import { type Rect, redrawOf } from "../changes.ts";
 import type { Colour } from "../definition.ts";
 import type {
   AdService,
@@ -120,16 +120,11 @@ function drawnAs(instance: DrawableInstance): string {
   }
 }
 
-/**
- * Records what each frame would draw, skipping frames with nothing new as the browser's renderer
- * does, and clears the changed regions as it does.
- */
+/** Records what each frame would draw, by the same decision as the browser's renderer. */
 export class RecordingRenderer implements Renderer {
   /** Frames it was asked to render. */
   frames = 0;
   readonly drawings: Drawing[] = [];
-  private drawnRevision = -1;
-  private drawnScene: DrawableScene | undefined;
 
   get redraws(): number {
     return this.drawings.length;
@@ -142,19 +137,18 @@ export class RecordingRenderer implements Renderer {
 
   render(scene: DrawableScene): void {
     this.frames++;
-    if (scene === this.drawnScene && scene.revision === this.drawnRevision) return;
     const changes = scene.changes;
-    const whole = scene !== this.drawnScene || changes.wholeScreen;
+    const redraw = redrawOf(changes, false);
+    if (redraw === "nothing") return;
     const regions: Rect[] = [];
-    for (let i = 0; !whole && i < changes.count; i++) regions.push({ ...changes.rect(i) });
+    for (let i = 0; redraw === "regions" && i < changes.count; i++) {
+      regions.push({ ...changes.rect(i) });
+    }
     this.drawings.push({
       background: scene.background,
       drawn: scene.drawList.map(drawnAs),
-      regions: whole ? "whole screen" : regions,
+      regions: redraw === "whole screen" ? "whole screen" : regions,
     });
-    changes.clear();
-    this.drawnScene = scene;
-    this.drawnRevision = scene.revision;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Rect } from "../changes.ts";
+import { type Rect, redrawOf } from "../changes.ts";
 import type { Colour } from "../definition.ts";
 import type {
   DrawableInstance,
@@ -18,16 +18,14 @@ export type LoadedImage = ImageBitmap;
 const MARGIN = 6;
 
 /**
- * Draws the active scene on one 2D canvas in logical coordinates. A frame whose scene and
- * revision were drawn already, on a canvas that kept its size, draws nothing; a frame in which
- * a few things changed repaints only where they are.
+ * Draws the active scene on one 2D canvas in logical coordinates. A frame in which nothing
+ * changed, on a canvas that kept its size, draws nothing; a frame in which a few things changed
+ * repaints only where they are.
  */
 export class CanvasRenderer implements Renderer {
   private readonly context: CanvasRenderingContext2D;
   private readonly patterns = new Map<string, CanvasPattern | null>();
   private readonly colours = new WeakMap<Colour, string>();
-  private drawnScene: DrawableScene | undefined;
-  private drawnRevision = -1;
 
   constructor(
     private readonly surface: CanvasSurface,
@@ -41,23 +39,19 @@ export class CanvasRenderer implements Renderer {
   }
 
   render(scene: DrawableScene): void {
-    const resized = this.surface.takeResized();
-    const sameScene = scene === this.drawnScene;
-    if (!resized && sameScene && scene.revision === this.drawnRevision) return;
-    this.drawnScene = scene;
-    this.drawnRevision = scene.revision;
+    const changes = scene.changes;
+    const redraw = redrawOf(changes, this.surface.takeResized());
+    if (redraw === "nothing") return;
 
     const context = this.context;
     const view = this.surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
     context.imageSmoothingQuality = "high";
-    const changes = scene.changes;
-    if (resized || !sameScene || changes.wholeScreen) {
+    if (redraw === "whole screen") {
       this.drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
     } else {
       for (let i = 0; i < changes.count; i++) this.redrawChanged(scene, changes.rect(i));
     }
-    changes.clear();
   }
 
   /**
