@@ -261,4 +261,15 @@ describe("the announcer", () => {
     expect(game.sceneName).toBe("play");
     expect(region.writes.at(-1)).toMatch(/^Press [A-Z]\. Keys pressed: 0$/);
   });
+
+  it("reads the result of a second practice that ended with the same count", () => {
+    const { region, game, frames } = setUp("g");
+    const results = () => region.writes.filter((text) => text.startsWith("You have pressed"));
+    frames(61 * 60);
+    expect(results()).toEqual(["You have pressed 0 keys in 60s"]);
+    game.tapSprite("playagain");
+    frames(61 * 60);
+    expect(game.sceneName).toBe("game_over");
+    expect(results()).toEqual(["You have pressed 0 keys in 60s", "You have pressed 0 keys in 60s"]);
+  });
 });

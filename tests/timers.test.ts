@@ -84,6 +84,13 @@ describe("timers", () => {
     expect(missed).toEqual([]);
   });
 
+  it("start_timer reached every frame starts the timer once and leaves it running", () => {
+    const game = fixtureHarness({ one: [rule({ actions: [start_timer("t")] })] });
+    game.frames(1, 50); // created at 0 in the first frame
+    game.frames(4, 50);
+    expect(game.engine.scene.timers.get("t")?.seconds).toBeCloseTo(0.2, 9);
+  });
+
   it("timer_reached holds from the elapsed time on; an unstarted timer never reaches", () => {
     const trace: string[] = [];
     const game = fixtureHarness({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SteppedDisplay } from "../headless/display.ts";
 import { HoldGate } from "./hold.ts";
 import { FrameLoop } from "./loop.ts";
 
@@ -58,45 +59,27 @@ describe("HoldGate", () => {
   });
 
   it("stands a frame loop still while held; the first frame after counts from the lift", () => {
-    let now = 0;
-    let pending: (() => void) | undefined;
+    const display = new SteppedDisplay();
     const steps: number[] = [];
-    const loop = new FrameLoop(
-      { frame: (seconds) => steps.push(seconds) },
-      { now: () => now },
-      {
-        request: (callback) => {
-          pending = callback;
-          return 1;
-        },
-        cancel: () => {
-          pending = undefined;
-        },
-      },
-    );
-    const at = (ms: number) => {
-      now = ms;
-      const callback = pending;
-      pending = undefined;
-      callback?.();
-    };
+    const loop = new FrameLoop({ frame: (seconds) => steps.push(seconds) }, display.clock, display);
+    const at = (ms: number) => display.at(ms);
     const gate = new HoldGate();
     gate.hold("upright");
     gate.obey(loop);
     loop.start();
     at(20);
     expect(steps).toEqual([]);
-    now = 1000;
+    display.clock.set(1000);
     gate.lift("upright");
     at(1020);
     at(1040);
     gate.hold("ad");
     gate.hold("hidden");
     at(1060);
-    now = 9000;
+    display.clock.set(9000);
     gate.lift("ad");
     at(9020);
-    now = 9500;
+    display.clock.set(9500);
     gate.lift("hidden");
     at(9520);
     // The first frame has no step; the 8.5 s under the holds are on no clock.

@@ -1,32 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { type AnimationFrames, FrameLoop } from "./loop.ts";
+import { SteppedDisplay } from "../headless/display.ts";
+import { FrameLoop } from "./loop.ts";
 
-/** A loop on a fake clock and fake animation frames; `at(ms)` fires one animation frame then. */
+/** A loop on a stepped display; `at(ms)` fires one animation frame then. */
 function fakeDisplay(started = true) {
-  let now = 0;
-  let pending: (() => void) | undefined;
-  const frames: AnimationFrames = {
-    request: (callback) => {
-      pending = callback;
-      return 1;
-    },
-    cancel: () => {
-      pending = undefined;
-    },
-  };
+  const display = new SteppedDisplay();
   const deltas: number[] = [];
-  const loop = new FrameLoop({ frame: (s) => deltas.push(s) }, { now: () => now }, frames);
+  const loop = new FrameLoop({ frame: (s) => deltas.push(s) }, display.clock, display);
   if (started) loop.start();
-  const at = (ms: number) => {
-    now = ms;
-    const callback = pending;
-    pending = undefined;
-    callback?.();
-  };
-  const setNow = (ms: number) => {
-    now = ms;
-  };
-  const requested = () => pending !== undefined;
+  const at = (ms: number) => display.at(ms);
+  const setNow = (ms: number) => display.clock.set(ms);
+  const requested = () => display.requested;
   return { loop, deltas, at, setNow, requested };
 }
 
