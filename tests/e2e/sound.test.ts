@@ -6,6 +6,8 @@ const browser = useChromium();
 declare global {
   interface Window {
     audioWatch?: { started: number; stopped: number };
+    /** The gain each buffer source was connected through, as Web Audio applies it. */
+    audioGains?: number[];
   }
 }
 
@@ -16,8 +18,16 @@ declare global {
 function watchAudio(): void {
   const counts = { started: 0, stopped: 0 };
   window.audioWatch = counts;
+  const gains: number[] = [];
+  window.audioGains = gains;
   const source = AudioBufferSourceNode.prototype;
   const { start, stop } = source;
+  const connect = source.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  source.connect = function (this: AudioBufferSourceNode, ...args: unknown[]) {
+    const [node] = args;
+    if (node instanceof GainNode) gains.push(node.gain.value);
+    return connect.apply(this, args);
+  } as typeof source.connect;
   source.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
     counts.started++;
     start.apply(this, args);
@@ -39,6 +49,21 @@ function watchAudio(): void {
 }
 
 describe("sound in Chromium", () => {
+  it("plays the silent start click at gain 0 and a key's click at gain 1", async () => {
+    const game = await openGame(browser(), { before: (page) => page.addInitScript(watchAudio) });
+    const page = game.page;
+    await game.waitForBoard();
+    await game.run(50);
+    const gains = () => page.evaluate(() => [...(window.audioGains ?? [])]);
+    await expect.poll(gains).toEqual([0]);
+    const [target] = await game.highlighted();
+    const { x, y } = await game.centreOf(target === "q" ? "p" : "q");
+    await page.mouse.click(x, y);
+    await game.run(50);
+    expect(await gains()).toEqual([0, 1]);
+    await page.context().close();
+  });
+
   it("stops every sound still playing when the results screen starts", async () => {
     const game = await openGame(browser(), { before: (page) => page.addInitScript(watchAudio) });
     const page = game.page;
