@@ -1,4 +1,4 @@
-import type { PlaySoundOptions, SoundPlayer } from "../ports.ts";
+import type { Clock, PlaySoundOptions, SoundPlayer } from "../ports.ts";
 import type { Holdable } from "./hold.ts";
 
 type Clip = AudioBuffer | "loading" | "failed";
@@ -20,6 +20,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   constructor(
     private readonly baseUrl: string,
     private readonly target: EventTarget = globalThis,
+    private readonly clock: Clock = performance,
   ) {
     const Context = globalThis.AudioContext;
     if (Context === undefined) return;
@@ -41,7 +42,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     if (context === undefined) return;
     const clip = this.clips.get(file);
     if (clip === undefined || clip === "loading") {
-      this.waiting.push({ file, options, at: performance.now() });
+      this.waiting.push({ file, options, at: this.clock.now() });
       void this.load(file);
       return;
     }
@@ -94,7 +95,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       this.clips.set(file, "failed");
     }
     // A click heard long after the key was struck is worse than none.
-    const now = performance.now();
+    const now = this.clock.now();
     const ready = this.waiting.filter(
       (s) => s.file === file && (s.options.loop || now - s.at < 300),
     );
