@@ -14,15 +14,19 @@ export interface FrameChanges {
   rect(i: number): Readonly<Rect>;
 }
 
-export type Redraw = "nothing" | "whole screen" | "regions";
+/** What a renderer repaints: nothing, the changed regions, or the whole screen. */
+export const NOTHING = 0;
+export const REGIONS = 1;
+export const WHOLE_SCREEN = 2;
+export type Redraw = typeof NOTHING | typeof REGIONS | typeof WHOLE_SCREEN;
 
 /**
  * What a renderer repaints this frame: everything when the screen was resized or the changes
  * say so, the changed regions when there are some, and otherwise nothing at all.
  */
 export function redrawOf(changes: FrameChanges, resized: boolean): Redraw {
-  if (resized || changes.wholeScreen) return "whole screen";
-  return changes.count === 0 ? "nothing" : "regions";
+  if (resized || changes.wholeScreen) return WHOLE_SCREEN;
+  return changes.count === 0 ? NOTHING : REGIONS;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ChangedRegions, type FrameChanges, type Rect } from "./changes.ts";
+import { ChangedRegions, type Rect } from "./changes.ts";
 import type { Colour, SceneDefinition } from "./definition.ts";
 import { createInstance, type Instance, type InstanceHost } from "./instances.ts";
 import type { DrawableScene, TextMeasurer, TextSize, TextStyle } from "./ports.ts";
@@ -43,7 +43,8 @@ export class SceneRun implements DrawableScene, InstanceHost {
   frame = 0;
   /** Grows whenever anything visible changes. */
   revision = 0;
-  private readonly changeList = new ChangedRegions();
+  /** What changed visibly in this frame; the first frame of a run is all change. */
+  readonly changes = new ChangedRegions();
   readonly drawList: readonly Instance[];
   private readonly byObject = new Map<string, Instance[]>();
 
@@ -67,15 +68,10 @@ export class SceneRun implements DrawableScene, InstanceHost {
     this.drawList = instances.sort((a, b) => a.z - b.z);
   }
 
-  /** What changed visibly in this frame; the first frame of a run is all change. */
-  get changes(): FrameChanges {
-    return this.changeList;
-  }
-
   /** The frame was drawn: the next one counts its changes afresh. */
   endFrame(): void {
     this.frame++;
-    this.changeList.clear();
+    this.changes.clear();
   }
 
   /** The instances of an object, in the order of the layout; empty for an unknown object. */
@@ -86,7 +82,7 @@ export class SceneRun implements DrawableScene, InstanceHost {
   /** Something visible changed: it was drawn in `before` and is drawn in `after` now. */
   changed(before: Readonly<Rect>, after: Readonly<Rect>): void {
     this.revision++;
-    this.changeList.note(before, after);
+    this.changes.note(before, after);
   }
 
   measure(style: TextStyle, text: string): TextSize {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ChangedRegions, type Rect, redrawOf } from "../engine/changes.ts";
+import {
+  ChangedRegions,
+  NOTHING,
+  REGIONS,
+  type Rect,
+  redrawOf,
+  WHOLE_SCREEN,
+} from "../engine/changes.ts";
 
 /** "x,y wxh" */
 function rect(text: string): Rect {
@@ -77,23 +84,23 @@ describe("what a renderer repaints", () => {
       drawn: false,
       changes: 0,
       resized: false,
-      redraw: "whole screen",
+      redraw: WHOLE_SCREEN,
     },
-    { case: "nothing changed: nothing", changes: 0, resized: false, redraw: "nothing" },
+    { case: "nothing changed: nothing", changes: 0, resized: false, redraw: NOTHING },
     {
       case: "a resize with nothing changed: everything",
       changes: 0,
       resized: true,
-      redraw: "whole screen",
+      redraw: WHOLE_SCREEN,
     },
-    { case: "a few changes: those regions", changes: 2, resized: false, redraw: "regions" },
+    { case: "a few changes: those regions", changes: 2, resized: false, redraw: REGIONS },
     {
       case: "a few changes and a resize: everything",
       changes: 2,
       resized: true,
-      redraw: "whole screen",
+      redraw: WHOLE_SCREEN,
     },
-    { case: "too many changes: everything", changes: 9, resized: false, redraw: "whole screen" },
+    { case: "too many changes: everything", changes: 9, resized: false, redraw: WHOLE_SCREEN },
   ])("$case", ({ drawn = true, changes, resized, redraw }) => {
     const regions = new ChangedRegions();
     if (drawn) regions.clear();

@@ -1,4 +1,4 @@
-import { type Rect, redrawOf } from "../changes.ts";
+import { NOTHING, REGIONS, type Rect, redrawOf } from "../changes.ts";
 import type { Colour } from "../definition.ts";
 import type {
   AdService,
@@ -73,30 +73,41 @@ export interface PlayedSound extends PlaySoundOptions {
   readonly file: string;
 }
 
-/** Plays nothing; remembers what was asked, so tests can read it. */
+/**
+ * Remembers what was asked, so tests can read it, and passes it on to the player it wraps, if
+ * any (the page's test probe wraps the real one); alone it plays nothing.
+ */
 export class RecordingSound implements SoundPlayer {
   readonly played: PlayedSound[] = [];
   /** The sounds played since the last stop: a real player would still be sounding them. */
   readonly playing: PlayedSound[] = [];
   stops = 0;
 
+  constructor(private readonly inner?: SoundPlayer) {}
+
   play(file: string, options: PlaySoundOptions): void {
     const sound = { file, ...options };
     this.played.push(sound);
     this.playing.push(sound);
+    this.inner?.play(file, options);
   }
 
   stopAll(): void {
     this.stops++;
     this.playing.length = 0;
+    this.inner?.stopAll();
   }
 }
 
+/** Remembers every interstitial asked for, and passes the request on to the service it wraps. */
 export class RecordingAds implements AdService {
   readonly requests: InterstitialRequest[] = [];
 
+  constructor(private readonly inner?: AdService) {}
+
   request_interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void {
     this.requests.push({ unitId, text, showWhenLoaded, flag });
+    this.inner?.request_interstitial(unitId, text, showWhenLoaded, flag);
   }
 }
 
@@ -139,15 +150,15 @@ export class RecordingRenderer implements Renderer {
     this.frames++;
     const changes = scene.changes;
     const redraw = redrawOf(changes, false);
-    if (redraw === "nothing") return;
+    if (redraw === NOTHING) return;
     const regions: Rect[] = [];
-    for (let i = 0; redraw === "regions" && i < changes.count; i++) {
+    for (let i = 0; redraw === REGIONS && i < changes.count; i++) {
       regions.push({ ...changes.rect(i) });
     }
     this.drawings.push({
       background: scene.background,
       drawn: scene.drawList.map(drawnAs),
-      regions: redraw === "whole screen" ? "whole screen" : regions,
+      regions: redraw === REGIONS ? regions : "whole screen",
     });
   }
 }

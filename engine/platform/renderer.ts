@@ -1,4 +1,4 @@
-import { type Rect, redrawOf } from "../changes.ts";
+import { NOTHING, type Rect, redrawOf, WHOLE_SCREEN } from "../changes.ts";
 import type { Colour } from "../definition.ts";
 import type {
   DrawableInstance,
@@ -41,13 +41,13 @@ export class CanvasRenderer implements Renderer {
   render(scene: DrawableScene): void {
     const changes = scene.changes;
     const redraw = redrawOf(changes, this.surface.takeResized());
-    if (redraw === "nothing") return;
+    if (redraw === NOTHING) return;
 
     const context = this.context;
     const view = this.surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
     context.imageSmoothingQuality = "high";
-    if (redraw === "whole screen") {
+    if (redraw === WHOLE_SCREEN) {
       this.drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
     } else {
       for (let i = 0; i < changes.count; i++) this.redrawChanged(scene, changes.rect(i));

@@ -1,39 +1,8 @@
 import type { Engine } from "../../engine/engine.ts";
+import { RecordingAds, RecordingSound } from "../../engine/headless/ports.ts";
 import type { HoldGate } from "../../engine/platform/hold.ts";
-import type {
-  AdService,
-  InterstitialRequest,
-  PlaySoundOptions,
-  SoundPlayer,
-} from "../../engine/ports.ts";
+import type { AdService, InterstitialRequest, SoundPlayer } from "../../engine/ports.ts";
 import type { SceneRun } from "../../engine/scene.ts";
-
-/** Passes sounds on and remembers which files were played, for the test probe. */
-export class RecordedSound implements SoundPlayer {
-  readonly played: string[] = [];
-
-  constructor(private readonly inner: SoundPlayer) {}
-
-  play(file: string, options: PlaySoundOptions): void {
-    this.played.push(file);
-    this.inner.play(file, options);
-  }
-
-  stopAll(): void {
-    this.inner.stopAll();
-  }
-}
-
-export class RecordedAds implements AdService {
-  readonly requests: InterstitialRequest[] = [];
-
-  constructor(private readonly inner: AdService) {}
-
-  request_interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void {
-    this.requests.push({ unitId, text, showWhenLoaded, flag });
-    this.inner.request_interstitial(unitId, text, showWhenLoaded, flag);
-  }
-}
 
 export interface Bounds {
   readonly x: number;
@@ -81,8 +50,8 @@ export interface GameSources {
 }
 
 export interface ProbeSources extends GameSources {
-  readonly sound: RecordedSound;
-  readonly ads: RecordedAds;
+  readonly sound: RecordingSound;
+  readonly ads: RecordingAds;
 }
 
 declare global {
@@ -120,7 +89,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
     globalText: (name) => engine.globals.peek(name)?.asText() ?? "",
     sceneNumber: (name) => sceneVariables()?.peek(name)?.asNumber() ?? 0,
     sceneText: (name) => sceneVariables()?.peek(name)?.asText() ?? "",
-    sounds: () => [...sources.sound.played],
+    sounds: () => sources.sound.played.map((sound) => sound.file),
     adRequests: () => sources.ads.requests.map((request) => ({ ...request })),
     adPending: () => sources.adPending(),
     canvasSize: () => ({ width: sources.canvas.width, height: sources.canvas.height }),
@@ -136,12 +105,12 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
  * for, and `expose` puts it on the window once the game runs.
  */
 export class ProbeRecorder {
-  readonly sound: RecordedSound;
-  readonly ads: RecordedAds;
+  readonly sound: RecordingSound;
+  readonly ads: RecordingAds;
 
   constructor(sound: SoundPlayer, ads: AdService) {
-    this.sound = new RecordedSound(sound);
-    this.ads = new RecordedAds(ads);
+    this.sound = new RecordingSound(sound);
+    this.ads = new RecordingAds(ads);
   }
 
   expose(window: Window, game: GameSources): VantrelProbe {
