@@ -6,8 +6,9 @@ import { HoldGate } from "../../engine/platform/hold.ts";
 import { DialogInterstitials } from "../../engine/platform/interstitial.ts";
 import { HouseInterstitials } from "./house-ad.ts";
 
+// The page's clock and its timers alike: the house advertisement reads performance.now().
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance"] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -32,7 +33,6 @@ function setUp(minIntervalSeconds: number | undefined, answerTimeoutMs = 8000) {
   const house = new HouseInterstitials({
     content,
     ...(minIntervalSeconds !== undefined && { minIntervalSeconds }),
-    clock: { now: () => Date.now() },
   });
   const gate = new HoldGate();
   const ads = new InterstitialService(gate, new DialogInterstitials(dialog, house), {
@@ -75,7 +75,6 @@ describe("the house advertisement's frequency", () => {
     const house = new HouseInterstitials({
       content: loadPage().content,
       minIntervalSeconds: 90,
-      clock: { now: () => Date.now() },
     });
     const controller = new AbortController();
     const first = house.load("unit", controller.signal);
