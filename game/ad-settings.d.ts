@@ -1,4 +1,4 @@
-/** The advertisement settings of game/definition.json, read by the build: tools/ad-network.ts. */
+/** The advertisement settings of game/definition.json, read by the build: tools/ad-settings.ts. */
 declare module "virtual:ad-settings" {
   /** The ad network, when the build turns it on, and its provider's chunk; null for the house advertisement. */
   export const adNetwork:

@@ -16,7 +16,7 @@ import { CanvasSurface } from "../engine/platform/surface.ts";
 import { CanvasTextMeasurer } from "../engine/platform/text.ts";
 import type { RandomSource } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-import { litKeys } from "../scenes/play/keys.ts";
+import { highlightedKeys } from "../scenes/play/keys.ts";
 import { createGame } from "./game.ts";
 import { createAdService } from "./shell/ads.ts";
 import { Announcer } from "./shell/announcer.ts";
@@ -91,7 +91,7 @@ async function start(splash: Splash): Promise<void> {
   gate.obey(audio, loop);
   recorder?.expose(window, {
     engine,
-    litKeys,
+    highlightedKeys,
     gate,
     canvas,
     adPending: () => interstitials.pending,

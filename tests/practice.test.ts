@@ -63,7 +63,7 @@ describe("hits by keyboard, frame by frame", () => {
     expect(game.renderer.shown?.regions).toEqual([{ x: 657, y: 270, width: 100, height: 100 }]);
   });
 
-  // Before each frame, keys go down (+) or up (-); after it, the count and the lit key ("-": none).
+  // Before each frame, keys go down (+) or up (-); after it, the count and the highlighted key ("-": none).
   it.each([
     {
       case: "a hit clears the highlight; the next target lights up on the next frame",

@@ -19,8 +19,9 @@ export interface HarnessOptions {
 export type GameFactory = (ports: Ports) => Engine;
 
 /**
- * Runs a game headless: frames on a stepped clock, scripted keys, pointer and focus, and a record
- * of sounds and ad requests. Tests read instances, texts and variables through it.
+ * Runs a game headless: frames stepped by hand, each given its real time, scripted keys, pointer
+ * and focus, and a record of sounds and ad requests. Tests read instances, texts and variables
+ * through it.
  */
 export class Harness {
   readonly input = new ScriptedInput();
@@ -28,8 +29,6 @@ export class Harness {
   readonly ads = new RecordingAds();
   readonly renderer = new RecordingRenderer();
   readonly engine: Engine;
-  /** Game-clock milliseconds handed to the engine so far. */
-  elapsedMs = 0;
 
   constructor(create: GameFactory, options: HarnessOptions = {}) {
     this.engine = create({
@@ -44,10 +43,7 @@ export class Harness {
 
   /** Runs `count` frames, each `ms` of real time after the one before. */
   frames(count = 1, ms = 1000 / 60): this {
-    for (let i = 0; i < count; i++) {
-      this.engine.frame(ms / 1000);
-      this.elapsedMs += ms;
-    }
+    for (let i = 0; i < count; i++) this.engine.frame(ms / 1000);
     return this;
   }
 

@@ -1,7 +1,7 @@
 import type { Engine } from "../../engine/engine.ts";
 import "../../engine/platform/accessibility.css";
 import type { SceneRun } from "../../engine/scene.ts";
-import { litKey } from "../../scenes/play/keys.ts";
+import { highlightedKey } from "../../scenes/play/keys.ts";
 
 /** "Press G", "Press Space". */
 export function keyPrompt(key: string): string {
@@ -32,8 +32,8 @@ export class Announcer {
       this.result = "";
     }
     if (scene.name === "play") {
-      // Between a hit and the next draw no key is lit: wait for the new target.
-      const target = litKey(scene);
+      // Between a hit and the next draw no key is highlighted: wait for the new target.
+      const target = highlightedKey(scene);
       if (target === undefined) return;
       const key = target.variables.peek("key")?.asText() ?? "";
       const count = engine.globals.peek("key_counter")?.asNumber() ?? 0;

@@ -18,7 +18,7 @@ export interface VantrelProbe {
   colour(object: string): [number, number, number] | null;
   animation(object: string): number | null;
   /** The key sprites showing the highlight, in the order the rules visit them. */
-  litKeys(): string[];
+  highlightedKeys(): string[];
   /** An instance's drawn rectangle in logical coordinates. */
   bounds(object: string): Bounds | null;
   globalNumber(name: string): number;
@@ -42,7 +42,7 @@ export interface VantrelProbe {
 export interface GameSources {
   readonly engine: Engine;
   /** The game's key sprites showing the highlight, in the order its rules visit them. */
-  readonly litKeys: (scene: SceneRun) => string[];
+  readonly highlightedKeys: (scene: SceneRun) => string[];
   readonly canvas: HTMLCanvasElement;
   readonly gate: HoldGate;
   frames(): number;
@@ -79,7 +79,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
       const found = instance(object);
       return found?.kind === "sprite" ? found.animation : null;
     },
-    litKeys: () => (engine.hasScene ? sources.litKeys(engine.scene) : []),
+    highlightedKeys: () => (engine.hasScene ? sources.highlightedKeys(engine.scene) : []),
     bounds: (object) => {
       const found = instance(object);
       if (found === undefined) return null;

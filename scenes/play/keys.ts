@@ -14,20 +14,20 @@ interface Board {
   instancesOf(objectName: string): readonly Instance[];
 }
 
-function isLit(instance: Instance | undefined): instance is SpriteInstance {
+function isHighlighted(instance: Instance | undefined): instance is SpriteInstance {
   return instance?.kind === "sprite" && instance.animation === HIGHLIGHT;
 }
 
 /** The key sprite showing the highlight: the target's; none from a hit until the next draw. */
-export function litKey(board: Board): SpriteInstance | undefined {
+export function highlightedKey(board: Board): SpriteInstance | undefined {
   for (const name of KEY_SPRITES) {
     const instance = board.instancesOf(name)[0];
-    if (isLit(instance)) return instance;
+    if (isHighlighted(instance)) return instance;
   }
   return undefined;
 }
 
 /** Every key sprite showing the highlight, by name, in the order the rules visit them. */
-export function litKeys(board: Board): string[] {
-  return KEY_SPRITES.filter((name) => isLit(board.instancesOf(name)[0]));
+export function highlightedKeys(board: Board): string[] {
+  return KEY_SPRITES.filter((name) => isHighlighted(board.instancesOf(name)[0]));
 }

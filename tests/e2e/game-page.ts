@@ -110,7 +110,7 @@ export class GamePage {
     }
   }
 
-  /** The lit key sprite; waits out the frame between a hit and the next draw. */
+  /** The highlighted key sprite; waits out the frame between a hit and the next draw. */
   async target(): Promise<string> {
     for (let tries = 0; tries < 100; tries++) {
       const [lit] = await this.highlighted();
@@ -118,12 +118,12 @@ export class GamePage {
       if (this.realTime) await this.page.waitForTimeout(20);
       else await this.run(20);
     }
-    throw new Error("No key is lit");
+    throw new Error("No key is highlighted");
   }
 
   /** The key sprites showing the highlight, read in one go. */
   highlighted(): Promise<string[]> {
-    return this.probe("litKeys");
+    return this.probe("highlightedKeys");
   }
 
   /** A logical point of the scene in page coordinates, through the canvas's box on the page. */

@@ -1,7 +1,7 @@
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import { ScriptedRandom } from "../../engine/headless/ports.ts";
 import { createGame, type GameData } from "../../game/game.ts";
-import { KEY_SPRITES, litKeys } from "../../scenes/play/keys.ts";
+import { highlightedKeys, KEY_SPRITES } from "../../scenes/play/keys.ts";
 import { readGame } from "../../tools/game-data.ts";
 import { shippedGame } from "../../tools/shipped-definition.ts";
 
@@ -24,7 +24,7 @@ export class GameHarness extends Harness {
 
   /** The key sprites showing the highlight animation. */
   highlighted(): string[] {
-    return litKeys(this.engine.scene);
+    return highlightedKeys(this.engine.scene);
   }
 
   count(): number {
