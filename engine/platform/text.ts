@@ -23,9 +23,13 @@ export type MeasuringContext = Pick<
   "font" | "textBaseline" | "measureText"
 >;
 
+/** Texts kept measured in each font (the game has a few fonts); past it, that font's start afresh. */
+export const MEASURED_TEXTS = 512;
+
 /**
  * Measures with the canvas's own metrics, the same ones the renderer draws with, so the
- * engine's hit areas (pointer_over) match the drawn pixels. Results are cached per font and text.
+ * engine's hit areas (pointer_over) match the drawn pixels. Results are cached per font and text,
+ * at most `MEASURED_TEXTS` a font: a long session's counts and times do not pile up.
  */
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly fonts = new WeakMap<TextStyle, string>();
@@ -51,6 +55,7 @@ export class CanvasTextMeasurer implements TextMeasurer {
     }
     let box = byText.get(text);
     if (box === undefined) {
+      if (byText.size >= MEASURED_TEXTS) byText.clear();
       box = this.measureNow(font, text);
       byText.set(text, box);
     }
