@@ -6,6 +6,7 @@ import {
   keyOf,
   type OpenOptions,
   openGame,
+  type Point,
   useChromium,
 } from "./game-page.ts";
 
