@@ -106,9 +106,12 @@ describe("the focus stays with the game", () => {
     async (...presses) => {
       const game = await board();
       const page = game.page;
+      const focusOnBoard = () =>
+        page.evaluate(() => document.hasFocus() && document.activeElement?.tagName === "CANVAS");
+      expect(await focusOnBoard()).toBe(true);
       for (const press of presses) await page.keyboard.press(press);
       await game.run(50);
-      expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+      expect(await focusOnBoard()).toBe(true);
       await page.keyboard.press(keyOf(await game.target()));
       await game.run(50);
       expect(await hits(game)).toBe(1);
@@ -204,8 +207,9 @@ describe("Play Again by keyboard, once the interstitial has closed", () => {
       if (restarts) {
         await game.run(1000);
         expect(await game.probe("text", "time")).toBe("Time: 1s");
-        // The control goes with the results; the focus stays with the game.
+        // The control goes with the results; the focus goes back to the game.
         expect(await control(page).count()).toBe(0);
+        expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("CANVAS");
         await page.keyboard.press(keyOf(await game.target()));
         await game.run(50);
         expect(await hits(game)).toBe(1);
