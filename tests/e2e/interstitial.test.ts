@@ -196,8 +196,7 @@ describe("the interstitial's Close button", () => {
     const game = await results({ viewport });
     const page = game.page;
     await justOpened(game);
-    const close = page.getByRole("button", { name: "Close", exact: true });
-    const box = await close.boundingBox();
+    const box = await closeButton(page).boundingBox();
     if (box === null) throw new Error("Close is not on the page");
     const drawn = await game.probe("bounds", "playagain");
     if (drawn === null) throw new Error("No Play Again");
@@ -209,6 +208,8 @@ describe("the interstitial's Close button", () => {
       box.y + box.height <= topLeft.y ||
       bottomRight.y <= box.y;
     expect(apart, JSON.stringify({ box, topLeft, bottomRight })).toBe(true);
+    // Its name alone, no symbol read aloud.
+    expect(await page.getByRole("button", { name: "Close", exact: true }).count()).toBe(1);
     // Inside the window, where a thumb can reach it.
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
     expect(box.y).toBeGreaterThanOrEqual(0);
