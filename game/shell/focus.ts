@@ -19,6 +19,10 @@ export class GameFocus implements Holdable {
     window.addEventListener("pointerdown", (event) => {
       if (!isControl(event.target)) this.take();
     });
+    // A press's own default, after a touch too, would move the focus to the page's body.
+    window.addEventListener("mousedown", (event) => {
+      if (!isControl(event.target)) event.preventDefault();
+    });
   }
 
   take(): void {

@@ -100,7 +100,47 @@ describe("several fingers on the screen", () => {
   );
 });
 
+describe("a thumb resting on the results screen", () => {
+  it("leaves Play Again to the other finger's tap", async () => {
+    const game = await openGame(browser(), PHONE);
+    const page = game.page;
+    await game.waitForBoard();
+    await game.run(60_050);
+    const dialog = page.getByRole("dialog", { name: "Advertisement" });
+    await game.run(700);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await game.run(1100);
+    await page.keyboard.press("Escape");
+    await game.run(100);
+    const fingers = await Fingers.on(page);
+    const canvas = await page.locator("canvas").boundingBox();
+    if (canvas === null) throw new Error("No canvas");
+    const resting: [number, Point] = [9, { x: canvas.x / 2, y: 200 }];
+    await fingers.land(resting);
+    await game.run(100);
+    const tap: [number, Point] = [1, await game.centreOf("playagain")];
+    await fingers.land(tap);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("game_over");
+    await fingers.lift(tap);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("play");
+    await fingers.lift(resting);
+    await page.context().close();
+  });
+});
+
 describe("the focus stays with the game", () => {
+  it("comes back to the game area with a click on the letterbox bar", async () => {
+    const game = await board({ viewport: { width: 1600, height: 900 } });
+    const page = game.page;
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("BODY");
+    await page.mouse.click(20, 450);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("CANVAS");
+    await page.context().close();
+  });
+
   it.each([["Tab"], ["Tab", "Tab", "Tab"], ["Shift+Tab"]])(
     "after %s during a practice, the lit key pressed with no click counts",
     async (...presses) => {
@@ -200,6 +240,8 @@ describe("Play Again by keyboard, once the interstitial has closed", () => {
       await page.keyboard.press("Escape");
       await game.run(100);
       expect(await dialog.count()).toBe(0);
+      // The overlay gone, the game area has the focus back.
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("CANVAS");
 
       await act(page);
       await game.run(100);
