@@ -173,6 +173,8 @@ describe("the interstitial as a modal", () => {
     await game.run(100);
     expect(await dialog(page).count()).toBe(0);
     await expectRunning(game);
+    // What closed it does not go on to restart: the result stays up.
+    expect(await game.probe("scene")).toBe("game_over");
     expect(game.problems).toEqual([]);
     await page.context().close();
   });
