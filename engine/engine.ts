@@ -31,6 +31,7 @@ export class Engine implements RuleContext {
   private readonly sampled: InputState = emptyInput();
   private readonly ignored: InputState = emptyInput();
   private currentInput: InputState = this.ignored;
+  private readonly heldBefore = new Set<string>();
   private readonly evaluator = new RuleEvaluator();
   private readonly scenes: ReadonlyMap<string, SceneDefinition>;
   private readonly maxStepSeconds: number;
@@ -65,6 +66,10 @@ export class Engine implements RuleContext {
     return this.currentInput;
   }
 
+  get keysBefore(): ReadonlySet<string> {
+    return this.heldBefore;
+  }
+
   get random() {
     return this.options.ports.random;
   }
@@ -85,6 +90,7 @@ export class Engine implements RuleContext {
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
     this.evaluator.run(this.options.rules[scene.name] ?? [], this);
+    this.rememberKeys(this.currentInput.keysDown);
     ports.renderer.render(scene);
     scene.endFrame();
   }
@@ -110,6 +116,18 @@ export class Engine implements RuleContext {
     this.pendingScene = undefined;
     if (definition.stopSoundsAtStart) this.options.ports.sound.stopAll();
     this.activeScene = new SceneRun(definition, this.options.ports.text, this.imageSize);
+  }
+
+  /** Touches the set only on a change: Set.clear allocates even when empty. */
+  private rememberKeys(keys: ReadonlySet<string>): void {
+    const before = this.heldBefore;
+    if (before.size === keys.size) {
+      let same = true;
+      for (const key of keys) if (!before.has(key)) same = false;
+      if (same) return;
+    }
+    before.clear();
+    for (const key of keys) before.add(key);
   }
 
   /** Without the focus a scene that asks for it sees no keys, no buttons and a still pointer. */

@@ -33,6 +33,19 @@ export function is_key_down(key: Value<string>): TestCondition {
   };
 }
 
+/** True in the frame a key goes down: one held on from the frame before, of any scene, is no new press. */
+export function was_key_pressed(key: Value<string>): TestCondition {
+  return {
+    type: "test",
+    name: "was_key_pressed",
+    inverted: false,
+    test: (c) => {
+      const name = resolve(key, c);
+      return c.input.keysDown.has(name) && !c.keysBefore.has(name);
+    },
+  };
+}
+
 export function any_key_down(): TestCondition {
   return {
     type: "test",

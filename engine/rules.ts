@@ -8,6 +8,8 @@ export interface RuleContext {
   readonly scene: SceneRun;
   readonly globals: VariableSet;
   readonly input: InputState;
+  /** The keys held in the frame before this one, whatever scene it ran. */
+  readonly keysBefore: ReadonlySet<string>;
   readonly random: RandomSource;
   readonly ads: AdService;
   readonly settings: GameSettings;

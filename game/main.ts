@@ -20,6 +20,8 @@ import { highlightedKeys } from "../scenes/play/keys.ts";
 import { createGame } from "./game.ts";
 import { createAdService } from "./shell/ads.ts";
 import { Announcer } from "./shell/announcer.ts";
+import { GameFocus } from "./shell/focus.ts";
+import { PlayAgainControl } from "./shell/play-again.ts";
 import { RotatePrompt } from "./shell/rotate-prompt.ts";
 
 function randomSource(seed: string | null): RandomSource {
@@ -71,12 +73,20 @@ async function start(splash: Splash): Promise<void> {
   const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
   const engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
   const announcer = new Announcer(findElement(root, "[aria-live]", HTMLElement));
+  const playAgain = new PlayAgainControl(
+    findElement(root, ".play-again", HTMLButtonElement),
+    surface.viewport,
+    canvas,
+    () => input.tapKey("Enter"),
+  );
+  const focus = new GameFocus(canvas, playAgain);
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {
         try {
           engine.frame(seconds);
           announcer.update(engine);
+          playAgain.update(engine);
         } catch (error) {
           loop.stop();
           splash.fail(`The game stopped: ${reason(error)}`);
@@ -88,7 +98,7 @@ async function start(splash: Splash): Promise<void> {
     undefined,
     definition.settings.maxFps,
   );
-  gate.obey(audio, loop);
+  gate.obey(audio, loop, focus);
   recorder?.expose(window, {
     engine,
     highlightedKeys,
@@ -98,7 +108,7 @@ async function start(splash: Splash): Promise<void> {
     frames: () => loop.frames,
   });
   splash.hide();
-  canvas.focus();
+  focus.take();
   input.forgetEnded();
   loop.start();
 }

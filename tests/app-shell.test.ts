@@ -252,7 +252,7 @@ describe("the announcer", () => {
     game.input.releaseKey("g");
     frames(61 * 60);
     expect(game.sceneName).toBe("game_over");
-    expect(region.writes.at(-1)).toBe("You have pressed 1 keys in 60s");
+    expect(region.writes.at(-1)).toBe("You have pressed 1 keys in 60s. Press Enter to play again.");
     const written = region.writes.length;
     frames(120);
     expect(region.writes).toHaveLength(written);

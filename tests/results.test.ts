@@ -6,9 +6,13 @@ const HOVER: Colour = [65, 117, 5];
 const REST: Colour = [74, 147, 226];
 
 /** A practice that scores `hits` hits by holding g, then times out into the results screen. */
-function results(hits: number, before?: (game: GameHarness) => void): GameHarness {
+function results(
+  hits: number,
+  before?: (game: GameHarness) => void,
+  held: readonly string[] = [],
+): GameHarness {
   const game = new GameHarness({ random: targets("g") });
-  game.input.pressKey("g");
+  for (const key of ["g", ...held]) game.input.pressKey(key);
   game.frames(hits, 50); // with g always drawn and held, every frame scores
   game.input.releaseKey("g");
   while (game.ads.requests.length === 0) game.frames(1, 50);
@@ -147,12 +151,13 @@ describe("the Play Again button", () => {
     }
   });
 
-  it("ignores keys; a restart starts a fresh practice at 0", () => {
-    const game = results(7);
-    for (const key of ["Space", "Enter", "p"]) game.input.pressKey(key);
+  it("ignores keys other than a fresh Enter; a restart starts a fresh practice at 0", () => {
+    const game = results(7, undefined, ["Enter"]);
+    for (const key of ["Space", "p", "Tab"]) game.input.pressKey(key);
     game.frames(10);
+    // Enter held on from the practice's last frame is no press made on this screen.
     expect(game.sceneName).toBe("game_over");
-    for (const key of ["Space", "Enter", "p"]) game.input.releaseKey(key);
+    for (const key of ["Space", "Enter", "p", "Tab"]) game.input.releaseKey(key);
     const inside = buttonCentre(game);
     game.tap(inside.x, inside.y).frames(1);
     expect(game.sceneName).toBe("play");
@@ -160,5 +165,20 @@ describe("the Play Again button", () => {
     expect(game.text("txt_keys_pressed")).toBe("Keys pressed: 0");
     expect(game.text("time")).toBe("Time: 0s");
     expect(game.highlighted()).toEqual(["g"]);
+  });
+
+  it.each([
+    { case: "pressed on the screen", focused: true, restarts: true },
+    { case: "pressed without the focus", focused: false, restarts: false },
+  ])("Enter $case restarts: $restarts", ({ focused, restarts }) => {
+    const game = results(3);
+    game.frames(5);
+    game.input.focused = focused;
+    game.input.pressKey("Enter");
+    game.frames(2);
+    expect(game.sceneName).toBe(restarts ? "play" : "game_over");
+    // Still held on the new practice: nothing more happens.
+    game.frames(5);
+    expect(game.sceneName).toBe(restarts ? "play" : "game_over");
   });
 });

@@ -51,12 +51,23 @@ describe("the ad service", () => {
     { case: "done while showing", steps: "req show done req", seen: "1P 1H 1P 2P" },
     // One at a time.
     { case: "asked again while waiting", steps: "req req show req", seen: "1P 1P 1H 1H" },
-    // A provider that never answers is given up; its late answers change nothing.
+    // A provider that never answers is given up: the next request goes through.
     { case: "no answer at all", steps: "req wait:7999 req wait:1 req", seen: "1P 1P 1P 1P 2P" },
+    // An advertisement that comes on screen after the give-up covers the game all the same.
     {
-      case: "no answer, then a late one",
-      steps: "req wait:8000 show req show",
-      seen: "1P 1P 1P 2P 2P",
+      case: "no answer, then a late advertisement, closed",
+      steps: "req wait:8000 show req show close done",
+      seen: "1P 1P 1H 2H 2H 2P 2P",
+    },
+    {
+      case: "a late advertisement never closed: the show limit",
+      steps: "req wait:8000 show wait:59999 wait:1 close",
+      seen: "1P 1P 1H 1H 1P 1P",
+    },
+    {
+      case: "a late advertisement, then done",
+      steps: "req wait:8000 show done",
+      seen: "1P 1P 1H 1P",
     },
     // On screen and never closed: given up after the show limit, never held for ever.
     {
@@ -100,6 +111,20 @@ describe("the ad service", () => {
     service.request_interstitial("unit", "", true, false);
     service.request_interstitial("unit", "", true, false);
     expect(starts).toBe(2);
+  });
+
+  it("holds while a late advertisement shows, though the next one closed meanwhile", () => {
+    const { breaks, gate, request } = setUp();
+    request();
+    vi.advanceTimersByTime(8000);
+    breaks[0]?.showing();
+    request();
+    breaks[1]?.showing();
+    breaks[1]?.closed();
+    breaks[1]?.done();
+    expect(gate.held).toBe(true);
+    breaks[0]?.closed();
+    expect(gate.held).toBe(false);
   });
 
   it("holds under its own name, beside the other holds", () => {

@@ -3,8 +3,9 @@ import type { HoldGate } from "./hold.ts";
 
 /**
  * One request for an interstitial, as a provider sees it. The provider says when its
- * advertisement comes on screen and goes off it, and when the request is over; once the request
- * is over or given up, every call is ignored, so a late answer changes nothing.
+ * advertisement comes on screen and goes off it, and when the request is over; once it is over,
+ * every call is ignored. A request given up for want of an answer is over for the service, but
+ * an advertisement that still comes on screen holds the game until it goes, or the show limit.
  */
 export interface AdBreak {
   readonly unitId: string;
@@ -41,6 +42,8 @@ export interface InterstitialServiceOptions {
  */
 export class InterstitialService implements AdService {
   private busy = false;
+  /** Advertisements on screen now: a late one may still show as the next is asked for. */
+  private showing = 0;
   private readonly holdName: string;
   private readonly answerMs: number;
   private readonly showMs: number;
@@ -69,27 +72,39 @@ export class InterstitialService implements AdService {
     // Nothing in the game ever shows an advertisement later, so one not to be shown is not fetched.
     if (!showWhenLoaded || this.busy) return;
     this.busy = true;
-    const { gate, holdName } = this;
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let shown = false;
+    let answerTimer: ReturnType<typeof setTimeout> | undefined;
+    let showTimer: ReturnType<typeof setTimeout> | undefined;
+    /** The service no longer waits for this request: the next may be asked for. */
+    let freed = false;
+    /** The provider said it is over, or the show limit passed: nothing it says counts now. */
     let over = false;
-    const wait = (ms: number) => {
-      clearTimeout(timer);
-      // Given up: over first, so that whatever the provider does on the abort is ignored.
-      if (Number.isFinite(ms)) {
-        timer = setTimeout(() => {
-          end();
-          controller.abort();
-        }, ms);
-      }
+    let shown = false;
+    const free = () => {
+      if (freed) return;
+      freed = true;
+      clearTimeout(answerTimer);
+      this.busy = false;
+    };
+    // Given up: freed first, so that whatever the provider does on the abort is no answer.
+    const waitForAnswer = () => {
+      clearTimeout(answerTimer);
+      answerTimer = setTimeout(() => {
+        free();
+        controller.abort();
+      }, this.answerMs);
+    };
+    const hide = () => {
+      if (!shown) return;
+      shown = false;
+      clearTimeout(showTimer);
+      this.lift();
     };
     const end = () => {
       if (over) return;
       over = true;
-      clearTimeout(timer);
-      if (shown) gate.lift(holdName);
-      this.busy = false;
+      hide();
+      free();
     };
     const ad: AdBreak = {
       unitId,
@@ -97,23 +112,37 @@ export class InterstitialService implements AdService {
       showing: () => {
         if (over || shown) return;
         shown = true;
-        gate.hold(holdName);
-        wait(this.showMs);
+        // On screen, even after the request was given up: it covers the game all the same.
+        this.hold();
+        clearTimeout(answerTimer);
+        if (Number.isFinite(this.showMs)) {
+          showTimer = setTimeout(() => {
+            end();
+            controller.abort();
+          }, this.showMs);
+        }
       },
       closed: () => {
         if (over || !shown) return;
-        shown = false;
-        gate.lift(holdName);
+        hide();
         // Closed but never said to be done: the next request must not wait for ever.
-        wait(this.answerMs);
+        if (!freed) waitForAnswer();
       },
       done: end,
     };
-    wait(this.answerMs);
+    waitForAnswer();
     try {
       this.provider.start(ad);
     } catch {
       end();
     }
+  }
+
+  private hold(): void {
+    if (this.showing++ === 0) this.gate.hold(this.holdName);
+  }
+
+  private lift(): void {
+    if (--this.showing === 0) this.gate.lift(this.holdName);
   }
 }

@@ -136,9 +136,19 @@ describe("PointerState", () => {
       frames: ["down", "released", "-"],
     },
     {
-      case: "a click within one held frame: the held press let go, the click seen down",
-      steps: ["press", "sample", "release", "press", "release", "sample", "sample"],
-      frames: ["down", "down+released", "released"],
+      case: "a click within one held frame: the held press let go, then the click a press of its own",
+      steps: ["press", "sample", "release", "press", "release", "sample", "sample", "sample"],
+      frames: ["down", "released", "down", "released"],
+    },
+    {
+      case: "a second press while the first is held: up for one frame, then down",
+      steps: ["press", "sample", "press", "sample", "sample", "release", "sample", "sample"],
+      frames: ["down", "-", "down", "released", "-"],
+    },
+    {
+      case: "two presses between the same two frames: one press",
+      steps: ["press", "press", "sample", "sample", "release", "sample"],
+      frames: ["down", "down", "released"],
     },
     { case: "a release with nothing down", steps: ["release", "sample"], frames: ["-"] },
     {

@@ -60,24 +60,38 @@ export class KeyboardState {
 }
 
 /**
- * The primary pointer as the left button. A press and release between two samples is seen
- * down in one frame and released in the next.
+ * The pointer as the left button. A press and release between two samples is seen down in one
+ * frame and released in the next. A press that comes while the last sample saw the button down
+ * (a second finger landing) is a press of its own: the next sample shows the button up, the one
+ * after it down, so that a rule waiting for a fresh press sees this one too.
  */
 export class PointerState {
   x = 0;
   y = 0;
   private down = false;
-  /** Went down since the last sample. */
+  /** Went down, not yet reported down. */
   private pressed = false;
   /** Went up, to be reported by the next sample. */
   private released = false;
+  /** The last sample reported the button down. */
+  private reportedDown = false;
+  /** The next sample shows the button up, where the pointer was, before the press it waits for. */
+  private gap = false;
+  private gapX = 0;
+  private gapY = 0;
 
   moveTo(x: number, y: number): void {
     this.x = x;
     this.y = y;
   }
 
+  /** Before moving to the press's place: a gap shows where the pointer was. */
   press(): void {
+    if (this.reportedDown && !this.gap) {
+      this.gap = true;
+      this.gapX = this.x;
+      this.gapY = this.y;
+    }
     this.down = true;
     this.pressed = true;
   }
@@ -85,7 +99,7 @@ export class PointerState {
   release(): void {
     if (!this.down) return;
     this.down = false;
-    // A press not sampled yet is reported first; its release comes one sample later.
+    // A press not reported yet is reported first; its release comes one sample later.
     if (!this.pressed) this.released = true;
   }
 
@@ -94,6 +108,7 @@ export class PointerState {
     this.down = false;
     this.pressed = false;
     this.released = false;
+    this.gap = false;
   }
 
   /** Forgets a press that began and ended since the last sample; one still held stays. */
@@ -101,6 +116,7 @@ export class PointerState {
     if (this.down) return;
     this.pressed = false;
     this.released = false;
+    this.gap = false;
   }
 
   get isDown(): boolean {
@@ -108,11 +124,20 @@ export class PointerState {
   }
 
   sample(into: InputState): void {
-    into.pointerX = this.x;
-    into.pointerY = this.y;
     into.pointerReleased = this.released;
-    into.pointerDown = this.down || this.pressed;
-    this.released = this.pressed && !this.down;
-    this.pressed = false;
+    this.released = false;
+    if (this.gap) {
+      this.gap = false;
+      into.pointerX = this.gapX;
+      into.pointerY = this.gapY;
+      into.pointerDown = false;
+    } else {
+      into.pointerX = this.x;
+      into.pointerY = this.y;
+      into.pointerDown = this.down || this.pressed;
+      this.released = this.pressed && !this.down;
+      this.pressed = false;
+    }
+    this.reportedDown = into.pointerDown;
   }
 }

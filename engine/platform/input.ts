@@ -6,15 +6,18 @@ import type { Viewport } from "./viewport.ts";
 
 /**
  * Keyboard and pointer of the page, collected between frames and handed over once a frame.
- * The pointer is the primary one only (mouse left button, a touch, a pen), followed over the
- * whole page, letterbox bars included, in logical coordinates. Listening starts at once, so a
- * key that goes down before the first frame is held in it. Held, it lets go of everything and
- * ignores input.
+ * The pointer is the mouse's left button, or the touch or pen contact that landed last: each
+ * contact that lands is a new press, whatever others rest on the screen, and only the last one's
+ * moves and lift count. It is followed over the whole page, letterbox bars included, in logical
+ * coordinates. Listening starts at once, so a key that goes down before the first frame is held
+ * in it. Held, it lets go of everything and ignores input.
  */
 export class BrowserInput implements InputSource, Holdable {
   private readonly keys = new KeyboardState();
   private readonly pointer = new PointerState();
   private held = false;
+  /** The pointer that pressed last: the one whose moves and release count. */
+  private owner = -1;
   private readonly document: Document;
 
   constructor(
@@ -42,6 +45,11 @@ export class BrowserInput implements InputSource, Holdable {
   setHeld(held: boolean): void {
     this.held = held;
     this.releaseAll();
+  }
+
+  /** A key pressed on the player's behalf by a control of the page: seen down in one frame. */
+  tapKey(name: string): void {
+    if (!this.held) this.keys.tap(name);
   }
 
   /** Before the first frame: presses that have already ended are dropped, held ones stay. */
@@ -85,32 +93,41 @@ export class BrowserInput implements InputSource, Holdable {
   }
 
   private onPointerDown(event: PointerEvent): void {
-    if (this.held || !event.isPrimary) return;
+    if (this.held) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
-    this.moveTo(event);
+    this.owner = event.pointerId;
     this.pointer.press();
+    this.moveTo(event);
   }
 
   private onPointerMove(event: PointerEvent): void {
-    if (this.held || !event.isPrimary) return;
+    if (this.held || !this.follows(event)) return;
     this.moveTo(event);
     // A mouse left button pressed or let go while another button is held comes as a move.
     if (event.pointerType === "mouse" && event.button === 0) {
       const leftHeld = (event.buttons & 1) !== 0;
-      if (leftHeld && !this.pointer.isDown) this.pointer.press();
-      else if (!leftHeld && this.pointer.isDown) this.pointer.release();
+      if (leftHeld && !this.pointer.isDown) {
+        this.owner = event.pointerId;
+        this.pointer.press();
+      } else if (!leftHeld && this.pointer.isDown) this.pointer.release();
     }
   }
 
   private onPointerUp(event: PointerEvent): void {
-    if (this.held || !event.isPrimary) return;
+    if (this.held || event.pointerId !== this.owner) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
     this.moveTo(event);
     this.pointer.release();
   }
 
   private onPointerCancel(event: PointerEvent): void {
-    if (event.isPrimary) this.pointer.cancel();
+    if (event.pointerId === this.owner) this.pointer.cancel();
+  }
+
+  /** The last contact's moves; a mouse's too while nothing is pressed, so that it hovers. */
+  private follows(event: PointerEvent): boolean {
+    if (event.pointerId === this.owner) return true;
+    return event.pointerType === "mouse" && !this.pointer.isDown;
   }
 
   private moveTo(event: PointerEvent): void {

@@ -22,8 +22,8 @@ const FOCUSABLE =
 /**
  * Interstitials in the page's modal dialog, which holds a frame for the advertisement and a Close
  * button; the game is held while one shows. No fill, a failed load and an advertisement that
- * cannot draw show nothing. A key already down when it opens, or pressed in its first second,
- * does not close it.
+ * cannot draw show nothing. A key already down when it opens, or a key, touch or click begun in
+ * its first second, does not close it.
  */
 export class DialogInterstitials implements InterstitialProvider {
   private readonly frame: HTMLElement;
@@ -33,6 +33,8 @@ export class DialogInterstitials implements InterstitialProvider {
   private armTimer: ReturnType<typeof setTimeout> | undefined;
   /** Closing keys that went down once it was armed: only these may act on key-up. */
   private readonly fresh = new Set<string>();
+  /** Whether the last touch or click on the dialog began once it was armed. */
+  private pointerFresh = false;
   private readonly onKey = (event: KeyboardEvent) => this.guard(event);
 
   constructor(
@@ -41,7 +43,14 @@ export class DialogInterstitials implements InterstitialProvider {
   ) {
     this.frame = findElement(dialog, ".interstitial-frame", HTMLElement);
     const close = findElement(dialog, ".interstitial-close", HTMLButtonElement);
-    close.addEventListener("click", () => this.armed && this.close());
+    // A touch or click that began in the first second does not close it, whenever it ends.
+    dialog.addEventListener("pointerdown", () => {
+      this.pointerFresh = this.armed;
+    });
+    close.addEventListener("click", (event) => {
+      const byPointer = event.detail > 0;
+      if (this.armed && (this.pointerFresh || !byPointer)) this.close();
+    });
     // Escape or a platform's back gesture: it closes only once armed.
     dialog.addEventListener("cancel", (event) => {
       event.preventDefault();
@@ -90,6 +99,7 @@ export class DialogInterstitials implements InterstitialProvider {
     // Given up while it shows: it goes.
     ad.signal.addEventListener("abort", () => this.ad === ad && this.close(), { once: true });
     this.armed = false;
+    this.pointerFresh = false;
     this.fresh.clear();
     this.armTimer = setTimeout(() => {
       this.armed = true;

@@ -10,7 +10,7 @@ export function keyPrompt(key: string): string {
 
 /**
  * Tells a screen reader, through the page's polite live region, the target key, the count, and
- * at the end the result, read from the game's own names. Called after every frame; writes to the
+ * at the end the result and how to play again by keyboard, read from the game's own names. Called after every frame; writes to the
  * page only when what it says has changed.
  */
 export class Announcer {
@@ -46,7 +46,7 @@ export class Announcer {
       const result = shown?.kind === "text" ? shown.text : "";
       if (result === this.result || result === "") return;
       this.result = result;
-      this.say(result);
+      this.say(`${result}. Press Enter to play again.`);
     }
   }
 

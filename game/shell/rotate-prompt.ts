@@ -1,8 +1,23 @@
 import type { HoldGate } from "../../engine/platform/hold.ts";
 import "./rotate-prompt.css";
 
-/** A phone or tablet held upright: the query under which rotate-prompt.css shows the prompt. */
-const UPRIGHT = "(pointer: coarse) and (orientation: portrait)";
+/** A touch screen: only on one does the way the device is held matter. */
+const TOUCH = "(pointer: coarse)";
+/** The window's shape: what the style sheet goes by until the script decides. */
+const PORTRAIT_WINDOW = "(orientation: portrait)";
+
+/**
+ * Whether a phone or tablet is held upright: by the screen's orientation, so that a window of
+ * any shape on a device held sideways (a split screen) plays; by the window's shape only where
+ * the screen's orientation is unknown. Never on a device without a touch screen.
+ */
+export function heldUpright(win: Window): boolean {
+  if (!win.matchMedia(TOUCH).matches) return false;
+  const type = win.screen?.orientation?.type ?? "";
+  if (type.startsWith("portrait")) return true;
+  if (type.startsWith("landscape")) return false;
+  return win.matchMedia(PORTRAIT_WINDOW).matches;
+}
 
 /** The lock is missing from the DOM typings: it exists only on some platforms. */
 interface LockableOrientation {
@@ -28,20 +43,22 @@ const swallow = (event: Event): void => {
 };
 
 /**
- * The page's rotate prompt, which its style sheet shows over the game on a phone or tablet held
- * upright: the game is held while it shows. A desktop window of any shape just plays.
+ * The page's rotate prompt, shown over the game on a phone or tablet held upright: the game is
+ * held while it shows. A desktop window of any shape just plays. Its style sheet shows it by the
+ * window's shape before any script runs; from the start on, `data-upright` decides.
  */
 export class RotatePrompt {
-  private readonly upright: MediaQueryList;
+  private readonly queries: MediaQueryList[];
+  private upright: boolean | undefined;
   private readonly onChange = (): void => this.update();
   private readonly onFullscreen = (): void => lockLandscape(this.win);
 
   constructor(
-    prompt: HTMLElement,
+    private readonly prompt: HTMLElement,
     private readonly gate: HoldGate,
     private readonly win: Window = window,
   ) {
-    this.upright = win.matchMedia(UPRIGHT);
+    this.queries = [win.matchMedia(TOUCH), win.matchMedia(PORTRAIT_WINDOW)];
     // Taps on the prompt must not reach the game underneath.
     for (const type of ["pointerdown", "pointerup", "touchstart", "touchend", "click"]) {
       prompt.addEventListener(type, swallow);
@@ -50,15 +67,24 @@ export class RotatePrompt {
 
   start(): void {
     lockLandscape(this.win);
-    this.upright.addEventListener("change", this.onChange);
+    for (const query of this.queries) query.addEventListener("change", this.onChange);
+    this.win.screen?.orientation?.addEventListener("change", this.onChange);
+    this.win.addEventListener("resize", this.onChange);
     this.win.document.addEventListener("fullscreenchange", this.onFullscreen);
-    this.gate.set("upright", this.upright.matches);
+    this.show(heldUpright(this.win));
   }
 
   private update(): void {
-    const upright = this.upright.matches;
-    this.gate.set("upright", upright);
+    const upright = heldUpright(this.win);
+    if (upright === this.upright) return;
+    this.show(upright);
     // A turn to landscape is a good moment to try the lock again.
     if (!upright) lockLandscape(this.win);
+  }
+
+  private show(upright: boolean): void {
+    this.upright = upright;
+    this.prompt.dataset.upright = String(upright);
+    this.gate.set("upright", upright);
   }
 }

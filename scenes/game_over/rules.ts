@@ -6,6 +6,7 @@ import {
   set_colour,
   set_text,
   trigger_once,
+  was_key_pressed,
   was_pointer_button_released,
 } from "../../engine/operations.ts";
 import { type RuleList, rule } from "../../engine/rules.ts";
@@ -14,7 +15,10 @@ import { as_number, global_variable, text } from "../../engine/values.ts";
 const HOVER_COLOUR = "65;117;5";
 const REST_COLOUR = "74;147;226";
 
-/** The results screen: the count of the practice just ended, and the Play Again button. */
+/**
+ * The results screen: the count of the practice just ended, and the Play Again button, which a
+ * pointer released over it or a fresh press of Enter activates.
+ */
 export const gameOverRules: RuleList = [
   // The result, written once from the count the practice left behind.
   rule({
@@ -41,4 +45,8 @@ export const gameOverRules: RuleList = [
     when: [inverted(pointer_over(["playagain"])), trigger_once()],
     actions: [set_colour(["playagain"], REST_COLOUR)],
   }),
+
+  // Enter, pressed anew on this screen, is Play Again for the keyboard (the page's Play Again
+  // control stands for it too). One held on from the practice is not.
+  rule({ when: [was_key_pressed("Enter")], actions: [replace_scene("play")] }),
 ];

@@ -115,6 +115,13 @@ describe("axe finds nothing wrong", () => {
     await advertisement.waitFor({ state: "hidden" });
     expect(await game.probe("scene")).toBe("game_over");
     expect(await axeViolations(game.page)).toEqual([]);
+
+    // Its Play Again control, reached by Tab, with the focus on it.
+    await game.page.keyboard.press("Tab");
+    const playAgain = game.page.getByRole("button", { name: "Play Again" });
+    expect(await playAgain.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await axeViolations(game.page)).toEqual([]);
+    await game.page.screenshot({ path: "test-results/e2e/results-focus.png" });
     await game.page.context().close();
   });
 

@@ -256,16 +256,50 @@ const hangs: Hang[] = [
     held: [],
     givenUpAfterMs: 8000,
   },
-  {
-    case: "callbacks after the request was given up",
-    act: async (call, run) => {
-      await run(8000);
-      await call("beforeAd");
-    },
-    held: [],
-    givenUpAfterMs: 0,
-  },
 ];
+
+describe("an advertisement the network shows late", () => {
+  it("holds the next practice from beforeAd to afterAd; the practice still runs its full 60 s", async () => {
+    const { game, call } = await openNetwork();
+    await game.waitForBoard();
+    await playOut(game);
+    await playAgain(game);
+    // Past the 8 s in which the request is given up: the network shows it all the same.
+    await game.run(9000);
+    expect(await game.probe("adPending")).toBe(false);
+    expect(await game.probe("text", "time")).toBe("Time: 9s");
+    await call("beforeAd");
+    expect(await game.probe("holds")).toEqual(["ad-break"]);
+    const frames = await game.probe("frames");
+    await game.run(20_000);
+    expect(await game.probe("frames")).toBe(frames);
+    expect(await game.probe("text", "time")).toBe("Time: 9s");
+
+    await call("afterAd");
+    expect(await game.probe("holds")).toEqual([]);
+    await game.run(50_000);
+    expect(await game.probe("scene")).toBe("play");
+    expect(await game.probe("text", "time")).toBe("Time: 59s");
+    await game.run(1000);
+    expect(await game.probe("scene")).toBe("game_over");
+    expect(game.problems).toEqual([]);
+    await game.page.context().close();
+  });
+
+  it("has its hold lifted 60 s after beforeAd when afterAd never comes", async () => {
+    const { game, call } = await openNetwork();
+    await game.waitForBoard();
+    await playOut(game);
+    await game.run(9000);
+    await call("beforeAd");
+    await game.run(59_000);
+    expect(await game.probe("holds")).toEqual(["ad-break"]);
+    await game.run(1200);
+    expect(await game.probe("holds")).toEqual([]);
+    await expectRunning(game);
+    await game.page.context().close();
+  });
+});
 
 describe("a network that stops answering", () => {
   it.each(hangs)("never leaves the game held: $case", async ({ act, held, givenUpAfterMs }) => {

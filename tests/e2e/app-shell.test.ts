@@ -123,7 +123,9 @@ describe("the live region", () => {
     expect(await region.textContent()).toBe(`Press ${name(second)}. Keys pressed: 1`);
     await game.run(61_000);
     expect(await game.probe("scene")).toBe("game_over");
-    expect(await region.textContent()).toBe("You have pressed 1 keys in 60s");
+    expect(await region.textContent()).toBe(
+      "You have pressed 1 keys in 60s. Press Enter to play again.",
+    );
     await game.page.context().close();
   });
 });

@@ -1,5 +1,11 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import type { VantrelProbe } from "../../game/shell/probe.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
@@ -178,6 +184,38 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const address = url ?? inject("gameUrl");
   await page.goto(query === "" ? address : `${address}?${query}`, { waitUntil });
   return game;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Fingers on a touch screen, through the browser's own touch input: several can rest, land and
+ * lift in any order, each by its own id.
+ */
+export class Fingers {
+  private constructor(private readonly session: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  /** Lands every finger given at once, in one event, beside those already down. */
+  land(...fingers: [id: number, at: Point][]): Promise<void> {
+    return this.send("touchStart", fingers);
+  }
+
+  /** Lifts the fingers given, in one event; the others stay down. */
+  lift(...fingers: [id: number, at: Point][]): Promise<void> {
+    return this.send("touchEnd", fingers);
+  }
+
+  private async send(type: "touchStart" | "touchEnd", fingers: [number, Point][]): Promise<void> {
+    const touchPoints = fingers.map(([id, { x, y }]) => ({ id, x, y }));
+    await this.session.send("Input.dispatchTouchEvent", { type, touchPoints });
+  }
 }
 
 export type Rgb = readonly [number, number, number];

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type GamePage, type OpenOptions, openGame, useChromium } from "./game-page.ts";
+import { Fingers, type GamePage, type OpenOptions, openGame, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -173,6 +173,79 @@ describe("the interstitial as a modal", () => {
     await game.run(100);
     expect(await dialog(page).count()).toBe(0);
     await expectRunning(game);
+    // What closed it does not go on to restart: the result stays up.
+    expect(await game.probe("scene")).toBe("game_over");
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** Runs the page's clock in small steps until the interstitial shows: it opened at most 10 ms ago. */
+async function justOpened(game: GamePage): Promise<void> {
+  for (let waited = 0; waited < 3000; waited += 10) {
+    if (await dialog(game.page).isVisible()) return;
+    await game.run(10);
+  }
+  throw new Error("The interstitial never opened");
+}
+
+describe("the interstitial's Close button", () => {
+  it.each([
+    { width: 900, height: 600 },
+    { width: 844, height: 390 },
+    { width: 1280, height: 720 },
+  ])("is named Close and covers nothing of Play Again at $width × $height", async (viewport) => {
+    const game = await results({ viewport });
+    const page = game.page;
+    await justOpened(game);
+    const box = await closeButton(page).boundingBox();
+    if (box === null) throw new Error("Close is not on the page");
+    const drawn = await game.probe("bounds", "playagain");
+    if (drawn === null) throw new Error("No Play Again");
+    const topLeft = await game.pagePoint(drawn.x, drawn.y);
+    const bottomRight = await game.pagePoint(drawn.x + drawn.width, drawn.y + drawn.height);
+    const apart =
+      box.x + box.width <= topLeft.x ||
+      bottomRight.x <= box.x ||
+      box.y + box.height <= topLeft.y ||
+      bottomRight.y <= box.y;
+    expect(apart, JSON.stringify({ box, topLeft, bottomRight })).toBe(true);
+    // Its name alone, no symbol read aloud.
+    expect(await page.getByRole("button", { name: "Close", exact: true }).count()).toBe(1);
+    // Inside the window, where a thumb can reach it.
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    await page.screenshot({
+      path: `test-results/e2e/interstitial-${viewport.width}x${viewport.height}.png`,
+    });
+    await page.context().close();
+  });
+
+  it.each([
+    { case: "from 0.9 s to 1.3 s leaves it open", fromMs: 900, toMs: 1300, closes: false },
+    { case: "from 1.2 s to 1.4 s closes it", fromMs: 1200, toMs: 1400, closes: true },
+  ])("a touch on it $case", async ({ fromMs, toMs, closes }) => {
+    const game = await results({
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = game.page;
+    await justOpened(game);
+    const box = await closeButton(page).boundingBox();
+    if (box === null) throw new Error("Close is not on the page");
+    const finger: [number, { x: number; y: number }] = [
+      1,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    ];
+    const fingers = await Fingers.on(page);
+    await game.run(fromMs);
+    await fingers.land(finger);
+    await game.run(toMs - fromMs);
+    await fingers.lift(finger);
+    await game.run(100);
+    expect(await dialog(page).count()).toBe(closes ? 0 : 1);
+    if (closes) await expectRunning(game);
     expect(game.problems).toEqual([]);
     await page.context().close();
   });

@@ -1,0 +1,47 @@
+import type { Holdable } from "../../engine/platform/hold.ts";
+
+const isControl = (target: EventTarget | null): boolean =>
+  target instanceof Element && target.closest("button, a, dialog") !== null;
+
+/**
+ * Keeps the focus with the game, so that its keys always reach it: the game area takes it when
+ * the game starts and whenever the last hold lifts (an overlay closed), and on a click or tap
+ * anywhere but on a control of the page. Tab never takes it out of the page: it goes between the
+ * game area and the Play Again control while that shows, and does nothing otherwise.
+ */
+export class GameFocus implements Holdable {
+  constructor(
+    private readonly area: HTMLElement,
+    private readonly control: { readonly button: HTMLElement; readonly isShown: boolean },
+  ) {
+    const window = area.ownerDocument.defaultView ?? globalThis.window;
+    window.addEventListener("keydown", (event) => this.onKeyDown(event));
+    window.addEventListener("pointerdown", (event) => {
+      if (!isControl(event.target)) this.take();
+    });
+    // A press's own default, after a touch too, would move the focus to the page's body.
+    window.addEventListener("mousedown", (event) => {
+      if (!isControl(event.target)) event.preventDefault();
+    });
+  }
+
+  take(): void {
+    this.area.focus({ preventScroll: true });
+  }
+
+  setHeld(held: boolean): void {
+    if (held) return;
+    const active = this.area.ownerDocument.activeElement;
+    if (active !== this.control.button) this.take();
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    // The interstitial keeps Tab within itself.
+    if (event.key !== "Tab" || event.defaultPrevented) return;
+    event.preventDefault();
+    const button = this.control.button;
+    const onControl = this.area.ownerDocument.activeElement === button;
+    if (this.control.isShown && !onControl) button.focus({ preventScroll: true });
+    else this.take();
+  }
+}

@@ -1,0 +1,76 @@
+import type { Engine } from "../../engine/engine.ts";
+import type { Viewport } from "../../engine/platform/viewport.ts";
+import "./play-again.css";
+
+/**
+ * The results screen's Play Again for the keyboard and screen readers: a real button over the
+ * drawn one, shown while the results are up. It stands for the Enter key of that screen, so the
+ * scene's own Enter rule starts the practice. Pointers pass through it to the game, whose rules
+ * handle them as before.
+ */
+export class PlayAgainControl {
+  private shown = false;
+  private left = Number.NaN;
+  private top = Number.NaN;
+  private width = Number.NaN;
+  private height = Number.NaN;
+
+  constructor(
+    readonly button: HTMLButtonElement,
+    private readonly viewport: Viewport,
+    /** Where the focus goes when the control goes. */
+    private readonly area: HTMLElement,
+    activate: () => void,
+  ) {
+    button.hidden = true;
+    button.addEventListener("click", () => {
+      if (this.shown) activate();
+    });
+    // A key held on from before the control had the focus does not activate it.
+    button.addEventListener("keydown", (event) => {
+      if (event.repeat && (event.key === "Enter" || event.key === " ")) event.preventDefault();
+    });
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Called after every frame: shows the control over the drawn button, or hides it. */
+  update(engine: Pick<Engine, "hasScene" | "scene">): void {
+    const drawn =
+      engine.hasScene && engine.scene.name === "game_over"
+        ? engine.scene.instancesOf("playagain")[0]
+        : undefined;
+    const shown = drawn !== undefined;
+    if (shown !== this.shown) {
+      this.shown = shown;
+      const focused = this.button.ownerDocument.activeElement === this.button;
+      this.button.hidden = !shown;
+      if (!shown && focused) this.area.focus({ preventScroll: true });
+    }
+    if (drawn === undefined) return;
+    const view = this.viewport;
+    this.place(
+      view.toPageX(drawn.x),
+      view.toPageY(drawn.y),
+      drawn.width * view.scale,
+      drawn.height * view.scale,
+    );
+  }
+
+  private place(left: number, top: number, width: number, height: number): void {
+    if (left === this.left && top === this.top && width === this.width && height === this.height) {
+      return;
+    }
+    this.left = left;
+    this.top = top;
+    this.width = width;
+    this.height = height;
+    const style = this.button.style;
+    style.left = `${left}px`;
+    style.top = `${top}px`;
+    style.width = `${width}px`;
+    style.height = `${height}px`;
+  }
+}
