@@ -265,11 +265,12 @@ describe("the announcer", () => {
   it("reads the result of a second practice that ended with the same count", () => {
     const { region, game, frames } = setUp("g");
     const results = () => region.writes.filter((text) => text.startsWith("You have pressed"));
+    const result = "You have pressed 0 keys in 60s. Press Enter to play again.";
     frames(61 * 60);
-    expect(results()).toEqual(["You have pressed 0 keys in 60s"]);
+    expect(results()).toEqual([result]);
     game.tapSprite("playagain");
     frames(61 * 60);
     expect(game.sceneName).toBe("game_over");
-    expect(results()).toEqual(["You have pressed 0 keys in 60s", "You have pressed 0 keys in 60s"]);
+    expect(results()).toEqual([result, result]);
   });
 });
