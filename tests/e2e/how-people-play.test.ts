@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -293,7 +294,12 @@ describe("the rotate prompt", () => {
     await page.touchscreen.tap(target.x, target.y);
     await game.run(50);
     expect(await hits(game)).toBe(1);
-    await page.screenshot({ path: "test-results/e2e/split-screen-tablet.png" });
+    // Playwright's own screenshot puts its viewport back, an upright screen with it: ask the
+    // browser for what it shows under the emulated one.
+    const session = await page.context().newCDPSession(page);
+    const { data } = await session.send("Page.captureScreenshot", { format: "png" });
+    mkdirSync("test-results/e2e", { recursive: true });
+    writeFileSync("test-results/e2e/split-screen-tablet.png", Buffer.from(data, "base64"));
     await page.context().close();
   });
 
