@@ -78,8 +78,15 @@ const where = (issue: v.BaseIssue<unknown>) => {
   return path === null ? issue.message : `${path}: ${issue.message}`;
 };
 
-/** The recording in `text`, checked against this game; a RecordingError says what is wrong. */
-export function readRecording(text: string, game: GameStamp, command: string): RecordingFile {
+/**
+ * The recording in `text`, checked against this game unless `game` is undefined; a
+ * RecordingError says what is wrong.
+ */
+export function readRecording(
+  text: string,
+  game: GameStamp | undefined,
+  command: string,
+): RecordingFile {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -105,7 +112,7 @@ export function readRecording(text: string, game: GameStamp, command: string): R
         `it has format version ${String(head.version)}; this game reads version ${RECORDING_VERSION}`,
       );
     }
-    if (typeof head.digest === "string" && head.digest !== game.digest) {
+    if (game !== undefined && typeof head.digest === "string" && head.digest !== game.digest) {
       throw new RecordingError(
         `it was recorded against another definition or rules (game ${String(head.game)}, digest ${head.digest}; this game ${game.game} is ${game.digest}): re-record it, the regression recordings with \`${command}\``,
       );

@@ -72,7 +72,7 @@ try {
     await game.page.context().close();
     const path = join(ROOT, "tests/recordings", file);
     writeFileSync(path, text);
-    const outcome = replayRecording(text, file);
+    const outcome = replayRecording(text, { name: file });
     console.log(`${file}: ${(text.length / 1024).toFixed(1)} KB`);
     for (const line of outcome.lines) console.log(`  ${line}`);
     if (outcome.code !== 0) process.exitCode = 1;

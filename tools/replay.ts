@@ -2,7 +2,7 @@
 // digest against the recorded one: `npm run replay -- FILE`. Exits 0 when all matched, 1 at the
 // first frame that differs, 2 for a file it cannot replay.
 import { readFileSync } from "node:fs";
-import type { Engine } from "../engine/engine.ts";
+import { Engine } from "../engine/engine.ts";
 import {
   ApproximateTextMeasurer,
   RecordingAds,
@@ -12,7 +12,8 @@ import {
 import { SeededRandom } from "../engine/random.ts";
 import { RecordingError, Replay } from "../engine/recording.ts";
 import { readRecording } from "../engine/recording-schema.ts";
-import { createGame } from "../game/game.ts";
+import type { RuleList } from "../engine/rules.ts";
+import { sceneRules } from "../game/game.ts";
 import { readGame } from "./game-data.ts";
 import { RECORDINGS_COMMAND, recordingStamp } from "./recording-stamp.ts";
 import { shippedGame } from "./shipped-definition.ts";
@@ -50,11 +51,26 @@ interface Marks {
   requests: number;
 }
 
-export function replayRecording(text: string, name = "the recording"): ReplayOutcome {
+export interface ReplayOptions {
+  /** The file's name, as messages give it. */
+  readonly name?: string;
+  /** Each scene's rules; the game's own unless told. */
+  readonly rules?: Readonly<Record<string, RuleList>>;
+  /**
+   * Plays a recording made against other rules or another definition too, and says so only if a
+   * frame differs: a regression recording then names the first frame a change of behaviour shows
+   * in, and a change that shows nowhere needs no new recording.
+   */
+  readonly anyRules?: boolean;
+}
+
+export function replayRecording(text: string, options: ReplayOptions = {}): ReplayOutcome {
+  const { name = "the recording", rules = sceneRules, anyRules = false } = options;
   const lines: string[] = [];
+  const stamp = recordingStamp();
   let replay: Replay;
   try {
-    replay = new Replay(readRecording(text, recordingStamp(), RECORDINGS_COMMAND));
+    replay = new Replay(readRecording(text, anyRules ? undefined : stamp, RECORDINGS_COMMAND));
   } catch (error) {
     if (!(error instanceof RecordingError)) throw error;
     return { code: 2, lines: [`${name} cannot be replayed: ${error.message}`] };
@@ -62,10 +78,16 @@ export function replayRecording(text: string, name = "the recording"): ReplayOut
   const sound = new RecordingSound();
   const ads = new RecordingAds();
   const ports = replay.ports(sound, ads, new ApproximateTextMeasurer());
-  const engine = createGame(
-    { ...ports, renderer: new RecordingRenderer(), random: new SeededRandom(replay.file.seed) },
-    shippedGame(readGame()),
-  );
+  const game = shippedGame(readGame());
+  const engine = new Engine({
+    ...game,
+    rules,
+    ports: {
+      ...ports,
+      renderer: new RecordingRenderer(),
+      random: new SeededRandom(replay.file.seed),
+    },
+  });
   let practices = 0;
   let sceneBefore = "";
   let shownBefore: string[] = [];
@@ -87,6 +109,11 @@ export function replayRecording(text: string, name = "the recording"): ReplayOut
           : "  In the replay this frame brought:",
         ...changed.map((line) => `    ${line}`),
       );
+      if (replay.file.digest !== stamp.digest) {
+        lines.push(
+          `  It was recorded against another definition or rules (digest ${replay.file.digest}, this game's ${stamp.digest}): if the change is meant, re-record with \`${RECORDINGS_COMMAND}\`.`,
+        );
+      }
       return { code: 1, lines };
     }
     if (scene.name === "game_over" && sceneBefore !== "game_over") {
@@ -107,9 +134,11 @@ export function replayRecording(text: string, name = "the recording"): ReplayOut
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const file = process.argv[2];
+  const args = process.argv.slice(2);
+  const anyRules = args.includes("--any-rules");
+  const file = args.find((arg) => !arg.startsWith("--"));
   if (file === undefined) {
-    console.error("Usage: npm run replay -- FILE");
+    console.error("Usage: npm run replay -- [--any-rules] FILE");
     process.exit(2);
   }
   let text: string;
@@ -119,7 +148,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`${file} cannot be read: ${error instanceof Error ? error.message : error}`);
     process.exit(2);
   }
-  const outcome = replayRecording(text, file);
+  const outcome = replayRecording(text, { name: file, anyRules });
   for (const line of outcome.lines) (outcome.code === 2 ? console.error : console.log)(line);
   process.exit(outcome.code);
 }
