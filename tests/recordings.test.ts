@@ -5,8 +5,14 @@ import { timer_reached } from "../engine/operations.ts";
 import { rule } from "../engine/rules.ts";
 import { sceneRules } from "../game/game.ts";
 import { playRules } from "../scenes/play/rules.ts";
+import { recordingStamp } from "../tools/recording-stamp.ts";
 import { replayRecording } from "../tools/replay.ts";
-import { badRecordings, keyboardRecording, RECORDINGS_DIR } from "./support/bad-recordings.ts";
+import {
+  badRecordings,
+  keyboardRecording,
+  RECORDINGS_DIR,
+  restamped,
+} from "./support/bad-recordings.ts";
 
 const recordings = readdirSync(RECORDINGS_DIR).filter((file) => file.endsWith(".json"));
 
@@ -42,10 +48,13 @@ describe("the regression recordings", () => {
 });
 
 describe("a recording that cannot be replayed", () => {
-  it.each(badRecordings())("$what: says so and replays nothing", ({ text, says, code }) => {
-    const outcome = replayRecording(text);
-    expect(outcome.code).toBe(code);
-    expect(outcome.lines.join("\n")).toMatch(says);
-    if (code === 2) expect(outcome.lines).toHaveLength(1);
-  });
+  it.each(badRecordings(restamped(keyboardRecording(), recordingStamp().digest)))(
+    "$what: says so and replays nothing",
+    ({ text, says, code }) => {
+      const outcome = replayRecording(text);
+      expect(outcome.code).toBe(code);
+      expect(outcome.lines.join("\n")).toMatch(says);
+      if (code === 2) expect(outcome.lines).toHaveLength(1);
+    },
+  );
 });

@@ -7,6 +7,10 @@ export const RECORDINGS_DIR = join(ROOT, "tests/recordings");
 export const keyboardRecording = (): string =>
   readFileSync(join(RECORDINGS_DIR, "keyboard.json"), "utf8");
 
+/** A good recording stamped as made by this game: the bad files are bad for their own fault alone. */
+export const restamped = (text: string, digest: string): string =>
+  text.replace(/"digest":"[0-9a-f]+"/, `"digest":"${digest}"`);
+
 export interface BadRecording {
   readonly what: string;
   readonly text: string;
