@@ -56,11 +56,23 @@ export const RecordingSchema = v.strictObject({
     v.description("The seed of the random source."),
   ),
   frameCount: v.pipe(count, v.description("How many frames it holds.")),
+  stepUnit: v.pipe(
+    v.number(),
+    v.integer(),
+    v.minValue(1),
+    v.description("The microseconds the steps count in."),
+  ),
   steps: v.pipe(
     v.string(),
     v.regex(/^(\d+(\*\d+)?( \d+(\*\d+)?)*)?$/),
     v.description(
-      'Each frame\'s step in whole microseconds, in order; "16000*3" is three frames of 16000.',
+      'Each frame\'s step in stepUnits, in order; "160*3" is three frames of 160 units.',
+    ),
+  ),
+  measurePrecision: v.pipe(
+    v.picklist(["single", "double"]),
+    v.description(
+      '"single": every measure is a single-precision number, written in its shortest form.',
     ),
   ),
   measures: v.pipe(

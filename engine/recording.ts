@@ -49,8 +49,15 @@ export interface RecordingFile {
   readonly seed: number;
   /** Frames recorded. */
   readonly frameCount: number;
-  /** Each frame's step in whole microseconds, in runs: "16000*120 16700 0". */
+  /** The microseconds that the steps count in: the greatest divisor they share. */
+  readonly stepUnit: number;
+  /** Each frame's step in `stepUnit`s, in runs: "0 160*120 167". */
   readonly steps: string;
+  /**
+   * "single" when every measure is a single-precision number, written in the shortest form that
+   * reads back as that number; "double" when they are written as they are.
+   */
+  readonly measurePrecision: "single" | "double";
   /** Text measures the game asked for, by style ("Fredoka.ttf 30 bold") then by text. */
   readonly measures: Readonly<Record<string, Readonly<Record<string, Measure>>>>;
   readonly frames: readonly FrameEntry[];
@@ -259,36 +266,60 @@ class MeasureRecorder implements TextMeasurer {
   }
 }
 
-/** Steps in whole microseconds, in runs of equal steps. */
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/** Steps in whole microseconds, in runs of equal steps: step, count, step, count… */
 class StepRuns {
-  private readonly runs: string[] = [];
-  private step = -1;
-  private count = 0;
+  private readonly runs: number[] = [];
 
   add(micros: number): void {
-    if (micros === this.step) {
-      this.count++;
-      return;
+    const runs = this.runs;
+    if (runs.length > 0 && runs[runs.length - 2] === micros) {
+      runs[runs.length - 1] = (runs[runs.length - 1] as number) + 1;
+    } else {
+      runs.push(micros, 1);
     }
-    this.close();
-    this.step = micros;
-    this.count = 1;
   }
 
-  private close(): void {
-    if (this.count === 0) return;
-    this.runs.push(this.count === 1 ? `${this.step}` : `${this.step}*${this.count}`);
+  /** A clock of coarse resolution makes steps of a common unit: written in it, they are short. */
+  written(): { stepUnit: number; steps: string } {
+    const runs = this.runs;
+    let unit = 0;
+    for (let i = 0; i < runs.length; i += 2) unit = gcd(runs[i] as number, unit);
+    if (unit === 0) unit = 1;
+    const parts: string[] = [];
+    for (let i = 0; i < runs.length; i += 2) {
+      const step = (runs[i] as number) / unit;
+      const count = runs[i + 1] as number;
+      parts.push(count === 1 ? `${step}` : `${step}*${count}`);
+    }
+    return { stepUnit: unit, steps: parts.join(" ") };
   }
+}
 
-  text(): string {
-    const open =
-      this.count === 0 ? "" : this.count === 1 ? `${this.step}` : `${this.step}*${this.count}`;
-    return this.runs.length === 0
-      ? open
-      : open === ""
-        ? this.runs.join(" ")
-        : `${this.runs.join(" ")} ${open}`;
+/** The shortest decimal that reads back, as a single-precision number, as `value`. */
+function shortestSingle(value: number): number {
+  for (let digits = 1; digits < 9; digits++) {
+    const short = Number(value.toPrecision(digits));
+    if (Math.fround(short) === value) return short;
   }
+  return value;
+}
+
+/** Browsers measure text in single precision: such measures are written short. */
+function writtenMeasures(measures: RecordingFile["measures"]) {
+  const all = Object.values(measures).flatMap((byText) => Object.values(byText));
+  const single = all.every(([w, h]) => Math.fround(w) === w && Math.fround(h) === h);
+  if (!single) return { measurePrecision: "double" as const, measures };
+  const short: Record<string, Record<string, Measure>> = {};
+  for (const [style, byText] of Object.entries(measures)) {
+    const texts: Record<string, Measure> = {};
+    short[style] = texts;
+    for (const [text, [w, h]] of Object.entries(byText)) {
+      texts[text] = [shortestSingle(w), shortestSingle(h)];
+    }
+  }
+  return { measurePrecision: "single" as const, measures: short };
 }
 
 export interface RecordedPorts {
@@ -374,8 +405,8 @@ export class Recorder {
       digest: this.stamp.digest,
       seed: this.seed,
       frameCount: this.frames,
-      steps: this.steps.text(),
-      measures: this.measurer.measures,
+      ...this.steps.written(),
+      ...writtenMeasures(this.measurer.measures),
       frames: this.entries.slice(),
     };
   }
@@ -389,7 +420,7 @@ export class RecordingError extends Error {
 }
 
 /** The steps, one a frame, in seconds; fails on a malformed run. */
-export function decodeSteps(steps: string, frameCount: number): Float64Array {
+export function decodeSteps(steps: string, unit: number, frameCount: number): Float64Array {
   const out = new Float64Array(frameCount);
   let at = 0;
   for (const run of steps.split(" ")) {
@@ -397,7 +428,8 @@ export function decodeSteps(steps: string, frameCount: number): Float64Array {
     const match = /^(\d+)(?:\*(\d+))?$/.exec(run);
     if (match === null)
       throw new RecordingError(`its steps hold "${run.slice(0, 20)}", not a step`);
-    const seconds = Number(match[1]) / 1e6;
+    // Whole microseconds, as the recorder had them, then seconds as the engine was handed them.
+    const seconds = (Number(match[1]) * unit) / 1e6;
     const count = match[2] === undefined ? 1 : Number(match[2]);
     if (at + count > frameCount) {
       throw new RecordingError(`its steps are more than its ${frameCount} frames`);
@@ -449,15 +481,19 @@ export class ReplayInput implements InputSource {
 
 /** Answers with the recording browser's measures; a text it never measured, with `fallback`'s. */
 export class RecordedMeasures implements TextMeasurer {
+  private readonly read: (value: number) => number;
+
   constructor(
-    private readonly measures: RecordingFile["measures"],
+    private readonly file: Pick<RecordingFile, "measures" | "measurePrecision">,
     private readonly fallback: TextMeasurer,
-  ) {}
+  ) {
+    this.read = file.measurePrecision === "single" ? Math.fround : (value) => value;
+  }
 
   measure(style: TextStyle, text: string): TextSize {
-    const found = this.measures[styleKey(style)]?.[text];
+    const found = this.file.measures[styleKey(style)]?.[text];
     if (found === undefined) return this.fallback.measure(style, text);
-    return { width: found[0], height: found[1] };
+    return { width: this.read(found[0]), height: this.read(found[1]) };
   }
 }
 
@@ -485,7 +521,7 @@ export class Replay {
   frames = 0;
 
   constructor(readonly file: RecordingFile) {
-    this.steps = decodeSteps(file.steps, file.frameCount);
+    this.steps = decodeSteps(file.steps, file.stepUnit, file.frameCount);
     this.input = new ReplayInput(file.frames);
     this.digests = new Array(file.frameCount);
     let last = -1;
@@ -515,7 +551,7 @@ export class Replay {
       input: this.input,
       sound: new DigestedSound(sound, this.digest),
       ads: new DigestedAds(ads, this.digest),
-      text: new RecordedMeasures(this.file.measures, text),
+      text: new RecordedMeasures(this.file, text),
     };
   }
 
