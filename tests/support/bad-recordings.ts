@@ -40,6 +40,12 @@ export function badRecordings(good = keyboardRecording()): BadRecording[] {
       code: 2,
     },
     {
+      what: "cut short inside a string",
+      text: good.slice(0, good.indexOf('"steps":"') + 12),
+      says: /it is cut short/,
+      code: 2,
+    },
+    {
       what: "of another format version",
       text: good.replace('"version":1,', '"version":2,'),
       says: /it has format version 2; this game reads version 1/,
