@@ -109,6 +109,8 @@ function addSaveButton(document: Document, file: () => RecordingFile): void {
     link.download = fileName(new Date());
     link.click();
     setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+    // Keys pressed on the button are not the game's: once saved, they are again.
+    button.blur();
   });
   document.body.append(button);
 }

@@ -67,6 +67,8 @@ describe("recording a practice in Chromium", () => {
     expect(result).toMatch(/^You have pressed \d+ keys in 60s$/);
     await toResults(game);
     recorded = await game.save();
+    // The keys are the game's again once saved.
+    expect(await game.page.evaluate(() => document.activeElement?.tagName)).not.toBe("BUTTON");
     await game.page.context().close();
     const count = Number(/pressed (\d+) keys/.exec(result)?.[1]);
     expect(count).toBeGreaterThan(10);
@@ -81,6 +83,18 @@ describe("recording a practice in Chromium", () => {
     expect(replay.stdout).toContain(`Practice 1: count ${count}, "${result}"`);
     expect(replay.stdout).toMatch(/\d+ frames: every frame's digest matched the recording/);
     expect(replay.status).toBe(0);
+  });
+
+  it("gives the keys back to the game once saved, mid-practice", async () => {
+    const game = await openRecordingPage(browser(), site.url, "probe=1&record=1&seed=4");
+    await game.page.keyboard.press(keyOf(await game.target()));
+    await game.run(100);
+    await game.page.keyboard.press("Tab");
+    await game.save();
+    await game.page.keyboard.press(keyOf(await game.target()));
+    await game.run(100);
+    expect(await game.probe("text", "txt_keys_pressed")).toBe("Keys pressed: 2");
+    await game.page.context().close();
   });
 
   it("has no Save recording control, and records nothing, without ?record=1", async () => {
