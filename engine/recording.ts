@@ -10,6 +10,11 @@ import type {
   TextStyle,
 } from "./ports.ts";
 
+/** A scene as the recorder reads it: what is drawn, and a count that grows with every change. */
+export interface RecordedScene extends DrawableScene {
+  readonly revision: number;
+}
+
 /**
  * A played game written down: every frame's step and what changed in its sampled input, and a
  * digest of what it showed and sounded. Replayed through the same engine and rules it must show
@@ -341,7 +346,7 @@ export class Recorder {
   private readonly steps = new StepRuns();
   private readonly entries: FrameEntry[] = [];
   private frames = 0;
-  private lastScene: DrawableScene | undefined;
+  private lastScene: RecordedScene | undefined;
   private lastRevision = -1;
   private lastDigest = "";
   private lastEvents = 0;
@@ -365,7 +370,7 @@ export class Recorder {
     return this.frames;
   }
 
-  frame(seconds: number, sceneName: string, scene: DrawableScene): void {
+  frame(seconds: number, sceneName: string, scene: RecordedScene): void {
     this.steps.add(Math.round(seconds * 1e6));
     const digest = this.digest;
     let entry = this.input.change;

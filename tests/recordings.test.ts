@@ -6,7 +6,7 @@ import { timer_reached } from "../engine/operations.ts";
 import { Recorder } from "../engine/recording.ts";
 import { rule } from "../engine/rules.ts";
 import { createGame, sceneRules } from "../game/game.ts";
-import { litKeys } from "../scenes/play/keys.ts";
+import { highlightedKeys } from "../scenes/play/keys.ts";
 import { playRules } from "../scenes/play/rules.ts";
 import { readGame } from "../tools/game-data.ts";
 import { recordingStamp } from "../tools/recording-stamp.ts";
@@ -66,7 +66,7 @@ describe("a recording made headless", () => {
     const engine = harness.engine;
     let hits = 0;
     for (let frame = 0; frame < 10 || engine.scene.name === "play"; frame++) {
-      const [target] = frame > 0 ? litKeys(engine.scene) : [];
+      const [target] = frame > 0 ? highlightedKeys(engine.scene) : [];
       const key = target === "space" ? "Space" : target;
       if (frame % 36 === 5 && key !== undefined && hits < 100) {
         harness.input.pressKey(key);

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { toJsonSchema } from "@valibot/to-json-schema";
 import type { GenericSchema } from "valibot";
 import { DefinitionSchema } from "../engine/definition-schema.ts";
-import { RecordingSchema } from "../engine/recording-schema.ts";
+import { RecordingSchema } from "../game/shell/recording-file.ts";
 import { ROOT } from "./game-data.ts";
 
 export const SCHEMA_FILE = "game/definition.schema.json";

@@ -6,7 +6,6 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { serveSite } from "../tests/e2e/server.ts";
 import { findChromium } from "./find-chromium.mjs";
 import { ROOT } from "./game-data.ts";
 import {
@@ -19,6 +18,7 @@ import {
   twoThumbPractice,
 } from "./recording-scenarios.ts";
 import { replayRecording } from "./replay.ts";
+import { serveSite } from "./static-host.ts";
 
 const OUT = "/tmp/vantrel-recordings-build";
 const build = spawnSync("npx", ["vite", "build", "--outDir", OUT, "--emptyOutDir"], {

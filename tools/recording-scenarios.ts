@@ -33,7 +33,7 @@ export class RecordingPage {
 
   async target(): Promise<string> {
     for (let tries = 0; tries < 50; tries++) {
-      const [lit] = await this.probe("litKeys");
+      const [lit] = await this.probe("highlightedKeys");
       if (lit !== undefined) return lit;
       await this.run(16);
     }

@@ -11,9 +11,9 @@ import {
 } from "../engine/headless/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { RecordingError, Replay } from "../engine/recording.ts";
-import { readRecording } from "../engine/recording-schema.ts";
 import type { RuleList } from "../engine/rules.ts";
 import { sceneRules } from "../game/game.ts";
+import { readRecording } from "../game/shell/recording-file.ts";
 import { readGame } from "./game-data.ts";
 import { RECORDINGS_COMMAND, recordingStamp } from "./recording-stamp.ts";
 import { shippedGame } from "./shipped-definition.ts";

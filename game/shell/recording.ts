@@ -8,7 +8,7 @@ import {
   type RecordingFile,
   Replay,
 } from "../../engine/recording.ts";
-import { readRecording } from "../../engine/recording-schema.ts";
+import { readRecording } from "./recording-file.ts";
 
 /**
  * Recording a game with `?record=1`, replaying one with `?replay=PATH`: a chunk of its own, which

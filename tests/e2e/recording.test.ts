@@ -9,9 +9,9 @@ import {
   type RecordingPage,
   toResults,
 } from "../../tools/recording-scenarios.ts";
+import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { badRecordings } from "../support/bad-recordings.ts";
 import { useChromium } from "./game-page.ts";
-import { DIST, type Site, serveSite } from "./server.ts";
 
 const browser = useChromium();
 
