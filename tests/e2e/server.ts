@@ -53,7 +53,7 @@ export interface SiteOptions {
   readonly prefix?: string;
   /**
    * `none` forbids every cache (a test sees each load afresh); `host` is what a static host
-   * sends: an ETag for every file, and the headers of the site's `_headers` file, as Netlify
+   * sends: an ETag and the time it was written for every file, and the headers of the site's `_headers` file, as Netlify
    * and Cloudflare Pages read it; no caching rule of its own.
    */
   readonly caching?: "none" | "host";
@@ -181,7 +181,11 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
       "content-length": String(body.length),
       ...(zipped ? { "content-encoding": "gzip", vary: "Accept-Encoding" } : {}),
       ...(caching === "host"
-        ? { ...headersFor(relative, rules), etag }
+        ? {
+            ...headersFor(relative, rules),
+            etag,
+            "last-modified": statSync(file).mtime.toUTCString(),
+          }
         : { "cache-control": "no-store" }),
     };
     if (caching === "host" && request.headers["if-none-match"] === etag) {
