@@ -115,16 +115,16 @@ async function pixels(png) {
   return g.getImageData(0, 0, img.width, img.height).data;
 }
 
+// Flat key caps quantise cleanly undithered; the icons' smooth gradients band unless dithered.
+const KEY_QUANTISING = ["--quality=80-95", "--nofs"];
+const ICON_QUANTISING = ["--quality=90-100"];
+
 // Quantise only when the result is indistinguishable from the original.
-async function shrink(png) {
-  const q = spawnSync(
-    "/usr/bin/pngquant",
-    ["--quality=80-95", "--nofs", "--speed=1", "--strip", "-"],
-    {
-      input: png,
-      maxBuffer: 1 << 26,
-    },
-  );
+async function shrink(png, quantising = KEY_QUANTISING) {
+  const q = spawnSync("/usr/bin/pngquant", [...quantising, "--speed=1", "--strip", "-"], {
+    input: png,
+    maxBuffer: 1 << 26,
+  });
   if (q.status !== 0 || q.stdout.length >= png.length) return { png, psnr: Infinity };
   const a = await pixels(png);
   const b = await pixels(q.stdout);
@@ -282,7 +282,7 @@ const ICONS = [
 async function makeIcons() {
   let worst = Infinity;
   const icon = async (name, size = Number(name.split("-").pop()), options = {}) => {
-    const { png, psnr } = await shrink(await iconPng(size, options));
+    const { png, psnr } = await shrink(await iconPng(size, options), ICON_QUANTISING);
     worst = Math.min(worst, psnr);
     await writePng(`${name}.png`, png);
   };

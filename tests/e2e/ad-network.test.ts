@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { CONTENT_SECURITY_POLICY } from "../../tools/app-shell-plugin.ts";
+import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell-plugin.ts";
 import { TEST_AD_SETTINGS } from "./ad-network-site.ts";
 import { type GamePage, openGame, useChromium } from "./game-page.ts";
-import { type Site, serveSite } from "./server.ts";
+import { DIST, type Site, serveSite } from "./server.ts";
 
 /** What the stand-in of the network's script (ad-sdk-stand-in.js) lets a test see and do. */
 interface StandIn {
@@ -371,7 +371,10 @@ describe("the default build, with the network off", () => {
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute("content");
-    expect(policy).toBe(CONTENT_SECURITY_POLICY);
+    // Its own origin, and the page's own styles by their hashes.
+    const built = readFileSync(`${DIST}/index.html`, "utf8");
+    expect(policy).toBe(withStyleHashes(CONTENT_SECURITY_POLICY, built));
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[\w+/=]+')+;/);
     expect(
       await page.evaluate(() => ["adsbygoogle", "adBreak", "adConfig"].filter((n) => n in window)),
     ).toEqual([]);

@@ -385,14 +385,20 @@ describe("the layout from the first paint", () => {
       hasTouch: true,
       deviceScaleFactor: 3,
       realTime: true,
-      before: (page) =>
-        page.addInitScript(() => {
+      before: async (page) => {
+        await page.addInitScript(() => {
           const shifts: unknown[] = [];
           (window as unknown as { shifts: unknown[] }).shifts = shifts;
           new PerformanceObserver((list) => {
             for (const entry of list.getEntries()) shifts.push(entry.toJSON());
           }).observe({ type: "layout-shift", buffered: true });
-        }),
+        });
+        // As on a phone's link: the page is painted well before the game's script runs.
+        await page.route("**/assets/index-*.js", async (route) => {
+          await new Promise((later) => setTimeout(later, 500));
+          await route.continue();
+        });
+      },
     });
     const { page } = game;
     await page.locator(".splash").waitFor({ state: "hidden" });
