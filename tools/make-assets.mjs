@@ -116,7 +116,7 @@ async function pixels(png) {
 }
 
 // Flat key caps quantise cleanly undithered; the icons' smooth gradients band unless dithered.
-const KEY_QUANTISING = ["--quality=80-95", "--nofs"];
+const KEY_QUANTISING = ["--quality=75-90", "--nofs"];
 const ICON_QUANTISING = ["--quality=90-100"];
 
 // Quantise only when the result is indistinguishable from the original.
