@@ -3,6 +3,7 @@ import { adSettingsPlugin, testModeOf } from "./tools/ad-settings.ts";
 import { appShell } from "./tools/app-shell-plugin.ts";
 import { gameData } from "./tools/game-data-plugin.ts";
 import { probeChunk, recordingChunk } from "./tools/probe-chunk.ts";
+import { resourcePreload } from "./tools/resource-preload.ts";
 
 // Resource files are served and shipped from assets/ under their bare names; relative URLs let
 // the built site be hosted under any path.
@@ -16,6 +17,7 @@ export default defineConfig({
     probeChunk(),
     recordingChunk(),
     appShell(),
+    resourcePreload(),
     adSettingsPlugin({ testMode: testModeOf(process.env.VANTREL_AD_TEST) }),
   ],
   server: { host: "localhost", port: 5173 },

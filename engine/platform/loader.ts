@@ -60,29 +60,29 @@ export interface LoaderOptions {
 export const DEFAULT_STALL_MS = 10_000;
 
 /**
- * By XMLHttpRequest, which tells of bytes as they arrive and hands over the browser's own blob:
- * one pieced together from a fetch body's reader decodes markedly slower.
+ * By fetch, which takes the answer the page's preload hint asked for. The browser's own blob is
+ * handed over (one pieced together from a body's reader decodes markedly slower); a copy of the
+ * body is read only to tell of bytes as they arrive.
  */
-export const browserDownload: Download = (url, signal, arrived, fresh) =>
-  new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open("GET", url);
-    // The browser then neither answers from its cache nor checks with it: the host answers.
-    if (fresh) request.setRequestHeader("Cache-Control", "no-cache");
-    request.responseType = "blob";
-    request.onreadystatechange = arrived;
-    request.onprogress = arrived;
-    request.onload = () => {
-      if (request.status >= 200 && request.status < 300) resolve(request.response as Blob);
-      else reject(new Error(`HTTP ${request.status}`));
-    };
-    request.onerror = () => reject(new Error("The connection failed"));
-    request.onabort = () => reject(signal.reason);
-    const abort = (): void => request.abort();
-    request.onloadend = () => signal.removeEventListener("abort", abort);
-    signal.addEventListener("abort", abort, { once: true });
-    request.send();
-  });
+export const browserDownload: Download = async (url, signal, arrived, fresh) => {
+  // Past every cache: the host answers.
+  const response = await fetch(url, { signal, cache: fresh ? "reload" : "default" });
+  arrived();
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const copy = response.clone();
+  const [blob] = await Promise.all([response.blob(), watch(copy, arrived)]);
+  return blob;
+};
+
+async function watch(response: Response, arrived: () => void): Promise<void> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return;
+  for (;;) {
+    const { done } = await reader.read();
+    if (done) return;
+    arrived();
+  }
+}
 
 /** Decoded up front, off the main thread; fonts from the same bytes, so nothing is fetched twice. */
 export const browserDecoders: ResourceDecoders = {

@@ -1,0 +1,49 @@
+import { join } from "node:path";
+import type { Plugin } from "vite";
+import { resourcesToLoad } from "../engine/platform/loader.ts";
+import { ROOT, readGame } from "./game-data.ts";
+import { shippedGame } from "./shipped-definition.ts";
+
+/**
+ * Preload hints for every file the loader fetches before the first frame, so the downloads
+ * start as the page's head is read rather than once the game's script has come and run. They
+ * are requested as the loader requests them (a same-origin fetch, credentials same-origin:
+ * `as="fetch" crossorigin`), so the loader takes each preloaded answer and no file is fetched
+ * twice.
+ */
+export function preloadTags(files: readonly string[]): string {
+  return files
+    .map((file) => `<link rel="preload" href="${file}" as="fetch" crossorigin>\n    `)
+    .join("");
+}
+
+/** The hints go in before the page's styles, so the first bytes of the page carry them. */
+export function withPreloads(html: string, files: readonly string[]): string {
+  const at = html.search(/<style>|<\/head>/);
+  if (at < 0) throw new Error("The built page has no head to preload from");
+  return html.slice(0, at) + preloadTags(files) + html.slice(at);
+}
+
+/** At build only: the dev server answers at once, and serves edited files afresh. */
+export function resourcePreload(): Plugin {
+  let root = ROOT;
+  let assetsDir = join(ROOT, "assets");
+  return {
+    name: "vantrel:resource-preload",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      if (config.publicDir) assetsDir = config.publicDir;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const { definition } = shippedGame(readGame(root, assetsDir));
+        return withPreloads(
+          html,
+          resourcesToLoad(definition).map((resource) => resource.file),
+        );
+      },
+    },
+  };
+}
