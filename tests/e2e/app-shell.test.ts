@@ -4,7 +4,10 @@ import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { resourcesToLoad } from "../../engine/platform/loader.ts";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell-plugin.ts";
+import { readGame } from "../../tools/game-data.ts";
+import { shippedGame } from "../../tools/shipped-definition.ts";
 import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, useChromium } from "./game-page.ts";
 
@@ -436,6 +439,12 @@ describe("the first visit", () => {
     const files = precacheOf(DIST).files.map(([file]) => file);
     expect(stored).toHaveLength(files.length);
 
+    // Every resource is asked for as the page's head is read, and the loader takes that answer.
+    const hinted = await page.$$eval('link[rel="preload"][as="fetch"]', (links) =>
+      links.map((link) => link.getAttribute("href")),
+    );
+    const resources = resourcesToLoad(shippedGame(readGame()).definition);
+    expect(hinted).toEqual(expect.arrayContaining(resources.map((resource) => resource.file)));
     const sent = site.requests.filter((request) => request.status === 200);
     expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
     // Besides, the browser may ask whether the page's icon changed: an answer without a body.
