@@ -20,5 +20,12 @@ export default defineConfig({
   server: { host: "localhost", port: 5173 },
   preview: { host: "localhost", port: 4173 },
   // One script, loaded by the page itself: nothing to preload, no preload polyfill.
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0, modulePreload: false },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+    modulePreload: false,
+    // Names the scenes export are written in place, as literals, not carried as variables.
+    rolldownOptions: { optimization: { inlineConst: true } },
+  },
 });

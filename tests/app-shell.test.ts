@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import { Announcer } from "../game/shell/announcer.ts";
+import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import {
   CONTENT_SECURITY_POLICY,
   checkIcons,
@@ -250,9 +251,11 @@ describe("the announcer", () => {
     game.input.pressKey("g");
     frames(1);
     game.input.releaseKey("g");
-    frames(61 * 60);
+    frames((PRACTICE_SECONDS + 1) * 60);
     expect(game.sceneName).toBe("game_over");
-    expect(region.writes.at(-1)).toBe("You have pressed 1 keys in 60s. Press Enter to play again.");
+    expect(region.writes.at(-1)).toBe(
+      `You have pressed 1 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
+    );
     const written = region.writes.length;
     frames(120);
     expect(region.writes).toHaveLength(written);
@@ -265,11 +268,11 @@ describe("the announcer", () => {
   it("reads the result of a second practice that ended with the same count", () => {
     const { region, game, frames } = setUp("g");
     const results = () => region.writes.filter((text) => text.startsWith("You have pressed"));
-    const result = "You have pressed 0 keys in 60s. Press Enter to play again.";
-    frames(61 * 60);
+    const result = `You have pressed 0 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`;
+    frames((PRACTICE_SECONDS + 1) * 60);
     expect(results()).toEqual([result]);
     game.tapSprite("playagain");
-    frames(61 * 60);
+    frames((PRACTICE_SECONDS + 1) * 60);
     expect(game.sceneName).toBe("game_over");
     expect(results()).toEqual([result, result]);
   });

@@ -4,6 +4,7 @@ import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type HtmlTagDescriptor, type Plugin, transformWithOxc } from "vite";
 import type { DefinitionFile } from "../engine/definition-schema.ts";
+import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { adSettings } from "./ad-settings.ts";
 import { strictPage } from "./content-security-policy.ts";
 import { readDefinition } from "./game-data.ts";
@@ -91,7 +92,7 @@ export function webManifest(definition: DefinitionFile, maskableSize: number): W
     name,
     short_name: name,
     version,
-    description: `${name} ${version}: typing practice. Press the highlighted key; a practice lasts 60 seconds.`,
+    description: `${name} ${version}: typing practice. Press the highlighted key; a practice lasts ${PRACTICE_SECONDS} seconds.`,
     lang: "en",
     // Relative, so the site works under whatever path it is hosted.
     start_url: "./",

@@ -3,6 +3,7 @@
 import { PerformanceObserver } from "node:perf_hooks";
 import { Harness } from "../engine/headless/harness.ts";
 import { createGame } from "../game/game.ts";
+import { PLAY_SCENE } from "../scenes/play/names.ts";
 import { readGame } from "./game-data.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -31,7 +32,7 @@ const scenarios: Scenario[] = [
   {
     name: "results screen, pointer resting",
     setUp: (game) => {
-      while (game.engine.scene.name === "play") game.frames(1, 50);
+      while (game.engine.scene.name === PLAY_SCENE) game.frames(1, 50);
       game.input.moveTo(5, 5);
     },
   },

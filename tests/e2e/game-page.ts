@@ -6,8 +6,9 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, beforeAll, inject, onTestFinished } from "vitest";
 import type { VantrelProbe } from "../../game/shell/probe.ts";
+import { PLAY_SCENE, PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
 
 /** One Chromium for a test file: launched before its tests, closed after them. */
@@ -45,6 +46,9 @@ export interface OpenOptions extends BrowserContextOptions {
   /** How far the page must be before `openGame` returns; its DOM unless told. */
   readonly waitUntil?: "commit" | "domcontentloaded";
 }
+
+/** A practice's length on the page's clock. */
+export const PRACTICE_MS = PRACTICE_SECONDS * 1000;
 
 /** Playwright's name for the key of a key sprite. */
 export const keyOf = (sprite: string): string => (sprite === "space" ? "Space" : sprite);
@@ -99,8 +103,8 @@ export class GamePage {
   /** Waits for the practice to run, then stops the page's time: from here on only `run` moves it. */
   async waitForBoard(): Promise<void> {
     await this.page.waitForFunction(
-      () => window.vantrelProbe?.scene() === "play" && window.vantrelProbe.frames() > 1,
-      undefined,
+      (play) => window.vantrelProbe?.scene() === play && window.vantrelProbe.frames() > 1,
+      PLAY_SCENE,
       { polling: 20, timeout: 20_000 },
     );
     if (this.realTime) return;
@@ -155,8 +159,9 @@ export class GamePage {
 }
 
 /**
- * Opens the built game in a new context; the page's clock is fake, stepped by `run`, unless
- * `realTime`. A breach of the page's security policy is reported as a console error.
+ * Opens the built game in a new context, which closes when the test ends, passed or failed; the
+ * page's clock is fake, stepped by `run`, unless `realTime`. A breach of the page's security
+ * policy is reported as a console error.
  */
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
   const {
@@ -171,6 +176,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     viewport: { width: 900, height: 600 },
     ...context,
   });
+  onTestFinished(() => browserContext.close());
   await browserContext.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (event) => {
       console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
