@@ -44,9 +44,12 @@ module.exports = {
     {
       name: "definition-checker-build-time",
       comment:
-        "The definition's checker and its validator are build-time: only tools and tests use them.",
+        "The definition's checker and its validator are build-time: only tools and tests use them. " +
+        "The one exception is the recording file's reader, in the recorder's own chunk.",
       severity: "error",
-      from: { pathNot: "^(tools|tests)/|^engine/definition-schema\\.ts$" },
+      from: {
+        pathNot: "^(tools|tests)/|^engine/definition-schema\\.ts$|^game/shell/recording-file\\.ts$",
+      },
       to: { path: "^engine/definition-schema\\.ts$|node_modules/(valibot|@valibot)/" },
     },
     {

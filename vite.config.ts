@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import { adSettingsPlugin, testModeOf } from "./tools/ad-settings.ts";
 import { appShell } from "./tools/app-shell-plugin.ts";
 import { gameData } from "./tools/game-data-plugin.ts";
-import { probeChunk } from "./tools/probe-chunk.ts";
+import { probeChunk, recordingChunk } from "./tools/probe-chunk.ts";
 
 // Resource files are served and shipped from assets/ under their bare names; relative URLs let
 // the built site be hosted under any path.
@@ -14,6 +14,7 @@ export default defineConfig({
   plugins: [
     gameData(),
     probeChunk(),
+    recordingChunk(),
     appShell(),
     adSettingsPlugin({ testMode: testModeOf(process.env.VANTREL_AD_TEST) }),
   ],
