@@ -1,5 +1,7 @@
 import type { Browser, BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import type { VantrelProbe } from "../game/shell/probe.ts";
+import { PLAY_AGAIN } from "../scenes/game_over/names.ts";
+import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
 
 /**
  * Practices played in Chromium with real keys, touches and clicks on a recording page, on the
@@ -121,8 +123,8 @@ export async function openRecordingPage(
   await page.clock.install();
   await page.goto(`${url}?${query}`);
   await page.waitForFunction(
-    () => window.vantrelProbe?.scene() === "play" && window.vantrelProbe.frames() > 1,
-    undefined,
+    (play) => window.vantrelProbe?.scene() === play && window.vantrelProbe.frames() > 1,
+    PLAY_SCENE,
     { polling: 20, timeout: 20_000 },
   );
   for (let tries = 0; ; tries++) {
@@ -141,7 +143,7 @@ const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 
 /** Presses the target, and now and then a wrong key, until the practice ends or `hits` are made. */
 export async function keyboardPractice(game: RecordingPage, hits: number, gapMs = 430) {
-  for (let hit = 0; hit < hits && (await game.probe("scene")) === "play"; hit++) {
+  for (let hit = 0; hit < hits && (await game.probe("scene")) === PLAY_SCENE; hit++) {
     const target = await game.target();
     if (hit % 9 === 4) {
       await game.page.keyboard.press(target === "q" ? "w" : "q");
@@ -159,7 +161,7 @@ export async function keyboardPractice(game: RecordingPage, hits: number, gapMs 
  * overlap, as a fast two-thumbed player's do.
  */
 export async function twoThumbPractice(game: RecordingPage, hits: number, gapMs = 430) {
-  for (let hit = 0; hit < hits && (await game.probe("scene")) === "play"; hit++) {
+  for (let hit = 0; hit < hits && (await game.probe("scene")) === PLAY_SCENE; hit++) {
     const thumb = hit % 2;
     const target = await game.target();
     await game.fingerDown(thumb, await game.centreOf(target));
@@ -173,7 +175,8 @@ export async function twoThumbPractice(game: RecordingPage, hits: number, gapMs 
 
 /** Runs the clock to the results screen, and past the house advertisement over it. */
 export async function toResults(game: RecordingPage): Promise<void> {
-  for (let i = 0; i < 80 && (await game.probe("scene")) === "play"; i++) await game.run(1000);
+  for (let i = 0; i < PRACTICE_SECONDS + 20 && (await game.probe("scene")) === PLAY_SCENE; i++)
+    await game.run(1000);
   // The advertisement takes no key in its first second.
   await game.run(2500);
   await game.page.keyboard.press("Escape");
@@ -181,7 +184,7 @@ export async function toResults(game: RecordingPage): Promise<void> {
 }
 
 export async function playAgain(game: RecordingPage): Promise<void> {
-  const { x, y } = await game.centreOf("playagain");
+  const { x, y } = await game.centreOf(PLAY_AGAIN);
   await game.page.mouse.move(x - 200, y - 40);
   await game.run(100);
   await game.page.mouse.move(x, y, { steps: 5 });

@@ -3,15 +3,16 @@ import { openGame, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 
-// The two run in this order: the first leaves a page open as it fails, the second looks for it.
-describe("a page opened by openGame", () => {
-  it.fails("is open while its test runs, which fails here", async () => {
+// The two run in this order: the first leaves its contexts open as it fails, the second looks.
+describe("the contexts a test opens", () => {
+  it.fails("are open while it runs, through openGame or not, and it fails here", async () => {
     await openGame(browser());
-    expect(browser().contexts()).toHaveLength(1);
-    throw new Error("a test that fails with its page open");
+    await browser().newContext();
+    expect(browser().contexts()).toHaveLength(2);
+    throw new Error("a test that fails with its pages open");
   });
 
-  it("is closed once that test has ended", () => {
+  it("are closed once that test has ended", () => {
     expect(browser().contexts()).toEqual([]);
   });
 });

@@ -6,16 +6,22 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { afterAll, beforeAll, inject, onTestFinished } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { VantrelProbe } from "../../game/shell/probe.ts";
 import { PLAY_SCENE, PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
 
-/** One Chromium for a test file: launched before its tests, closed after them. */
+/**
+ * One Chromium for a test file: launched before its tests, closed after them. Every context a
+ * test opens in it, through `openGame` or not, is closed when the test ends, passed or failed.
+ */
 export function useChromium(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
   });
   afterAll(async () => {
     await browser?.close();
@@ -159,9 +165,9 @@ export class GamePage {
 }
 
 /**
- * Opens the built game in a new context, which closes when the test ends, passed or failed; the
- * page's clock is fake, stepped by `run`, unless `realTime`. A breach of the page's security
- * policy is reported as a console error.
+ * Opens the built game in a new context (closed with its test, see `useChromium`); the page's
+ * clock is fake, stepped by `run`, unless `realTime`. A breach of the page's security policy is
+ * reported as a console error.
  */
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
   const {
@@ -176,7 +182,6 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     viewport: { width: 900, height: 600 },
     ...context,
   });
-  onTestFinished(() => browserContext.close());
   await browserContext.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (event) => {
       console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { ROOT } from "../../tools/game-data.ts";
 import {
   openRecordingPage,
@@ -64,7 +65,7 @@ describe("recording a practice in Chromium", () => {
     await expect.poll(() => save.isVisible()).toBe(true);
     checkpoints = await playMixed(game);
     result = (await game.probe("text", "message")) ?? "";
-    expect(result).toMatch(/^You have pressed \d+ keys in 60s$/);
+    expect(result).toMatch(new RegExp(`^You have pressed \\d+ keys in ${PRACTICE_SECONDS}s$`));
     await toResults(game);
     recorded = await game.save();
     // The keys are the game's again once saved.
@@ -94,7 +95,6 @@ describe("recording a practice in Chromium", () => {
     await game.page.keyboard.press(keyOf(await game.target()));
     await game.run(100);
     expect(await game.probe("text", "txt_keys_pressed")).toBe("Keys pressed: 2");
-    await game.page.context().close();
   });
 
   it("has no Save recording control, and records nothing, without ?record=1", async () => {
@@ -109,7 +109,6 @@ describe("recording a practice in Chromium", () => {
     expect(await page.getByRole("button", { name: "Save recording" }).count()).toBe(0);
     expect(asked.filter((url) => url.includes("/recording-"))).toEqual([]);
     expect(asked.some((url) => url.includes("/index-"))).toBe(true);
-    await context.close();
   });
 });
 
@@ -144,7 +143,6 @@ describe("replaying a recording in Chromium", () => {
     expect(await game.probe("text", "message")).toBe(result);
     // No advertisement shows in a replay.
     expect(await game.probe("holds")).toEqual([]);
-    await game.page.context().close();
   });
 
   it("takes only a path of the page's own site", async () => {
@@ -154,7 +152,6 @@ describe("replaying a recording in Chromium", () => {
     const message = page.locator(".splash-message");
     await expect.poll(() => message.textContent()).toMatch(/takes a path on this site/);
     expect(await message.textContent()).toContain("is on example.org");
-    await context.close();
   });
 
   const bad = () => badRecordings(recorded);
@@ -177,7 +174,6 @@ describe("replaying a recording in Chromium", () => {
       if (found.code === 2) {
         expect(await page.evaluate(() => window.vantrelProbe?.frames() ?? 0)).toBe(0);
       }
-      await context.close();
     },
   );
 });
