@@ -125,7 +125,6 @@ describe("recording a practice in Chromium", () => {
     await page.keyboard.press("Shift+Tab");
     expect(await focused()).toBe("Save recording");
     expect(await page.evaluate(() => document.hasFocus())).toBe(true);
-    await page.context().close();
   });
 
   it("has no Save recording control, and records nothing, without ?record=1", async () => {
