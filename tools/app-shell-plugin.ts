@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { OutputBundle } from "rolldown";
 import { type HtmlTagDescriptor, type Plugin, transformWithOxc } from "vite";
 import type { DefinitionFile } from "../engine/definition-schema.ts";
 import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
@@ -13,12 +14,15 @@ import { readDefinition } from "./game-data.ts";
 
 export const MANIFEST_FILE = "manifest.webmanifest";
 export const SERVICE_WORKER_FILE = "sw.js";
+/** The page's first script, which fetches and watches the game's (engine/platform/boot.ts). */
+export const BOOT_FILE = "boot.js";
 export const MASKABLE_ICON = "maskable-icon-512.png";
 /** Response headers for hosts that read them from the site (Netlify, Cloudflare Pages). */
 export const HOST_HEADERS_FILE = "_headers";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const WORKER_SOURCE = join(ROOT, "engine/platform/service-worker.ts");
+const BOOT_SOURCE = join(ROOT, "engine/platform/boot.ts");
 
 /**
  * Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is
@@ -39,18 +43,87 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join("; ");
 
+/** The policy with the page's own inline styles trusted by their hashes. */
+export function withStyleHashes(policy: string, html: string): string {
+  const hashes = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+    ([, css]) =>
+      `'sha256-${createHash("sha256")
+        .update(css ?? "")
+        .digest("base64")}'`,
+  );
+  if (hashes.length === 0) return policy;
+  return policy.replace("style-src 'self'", `style-src 'self' ${hashes.join(" ")}`);
+}
+
 /**
- * What a meta tag cannot say: who may frame the page, and no guessing of content types. The
- * bundle's hashed files never change under their names, so a browser may keep them a year.
+ * The bundle's style sheets written into the page instead of linked: the splash, its fail-safe
+ * message and the letterbox are styled with the page's first bytes, and no sheet blocks them.
+ */
+export function inlineStyleSheets(html: string, bundle: OutputBundle): string {
+  return html.replace(
+    /<link rel="stylesheet"[^>]*\shref="\.\/([^"]+\.css)"[^>]*>/g,
+    (link, file: string) => {
+      const sheet = bundle[file];
+      if (sheet?.type !== "asset") return link;
+      delete bundle[file];
+      return `<style>${String(sheet.source).trim()}</style>`;
+    },
+  );
+}
+
+const GAME_SCRIPT_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The page starts boot.js, which fetches the game's script, watched; a preload starts that
+ * fetch as soon as the head is read. Returns the page and the game script's address.
+ */
+export function bootPage(html: string): { html: string; gameScript: string } {
+  const gameScript = GAME_SCRIPT_TAG.exec(html)?.[1];
+  if (gameScript === undefined) throw new Error("The built page has no game script to boot");
+  const tags =
+    `<link rel="preload" href="${gameScript}" as="fetch" crossorigin>\n` +
+    `    <script type="module" src="./${BOOT_FILE}"></script>`;
+  return { html: html.replace(GAME_SCRIPT_TAG, tags), gameScript };
+}
+
+/** Writes boot.js for a page whose game script is `gameScript`. */
+export async function writeBoot(siteDir: string, gameScript: string): Promise<void> {
+  const source = readFileSync(BOOT_SOURCE, "utf8");
+  const { code } = await transformWithOxc(source, BOOT_SOURCE, { lang: "ts" });
+  const body = code.replace(/^export\s*\{\s*\};?\s*$/m, "");
+  if (/^\s*(import|export)\b/m.test(body)) throw new Error("boot.ts must not import anything");
+  writeFileSync(
+    join(siteDir, BOOT_FILE),
+    `const GAME_SCRIPT = ${JSON.stringify(gameScript)};\n${body}`,
+  );
+}
+
+/** Where the bundle's files go; their names carry their content's hash. */
+export const HASHED_DIR = "assets/";
+
+/**
+ * What a meta tag cannot say: who may frame the page, no guessing of content types, and how
+ * long a browser may keep each file. A hashed name never changes content, so the browser may
+ * keep it a year; every other file (`unhashed`, as the site names them) is checked with the
+ * host each time, so a wrong answer, once put right, is never served again from a cache. Each
+ * is named on its own: hosts join the values of a header that two matching rules set.
  * `policy` is the page's own, so a host's header never forbids what the page allows.
  */
-export function hostHeaders(policy = CONTENT_SECURITY_POLICY): string {
+export function hostHeaders(
+  policy = CONTENT_SECURITY_POLICY,
+  unhashed: readonly string[] = ["index.html"],
+): string {
+  const revalidated = ["/", ...unhashed.map((file) => `/${file}`)].flatMap((path) => [
+    path,
+    "  Cache-Control: no-cache",
+  ]);
   return [
     "/*",
     `  Content-Security-Policy: ${policy}; frame-ancestors 'self'`,
     "  X-Content-Type-Options: nosniff",
-    "/assets/*",
+    `/${HASHED_DIR}*`,
     "  Cache-Control: public, max-age=31536000, immutable",
+    ...revalidated,
     "",
   ].join("\n");
 }
@@ -171,7 +244,14 @@ export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
     .filter((icon) => icon.platform !== "ios")
     .sort((a, b) => a.size - b.size)
     .find((icon) => icon.size >= 48);
+  const { width, height } = definition.settings.screen;
   return [
+    // The letterbox's proportions (engine/platform/page.css), known from the first paint.
+    {
+      tag: "style",
+      children: `:root{--screen-width:${width};--screen-height:${height}}`,
+      injectTo: "head",
+    },
     link({ rel: "manifest", href: MANIFEST_FILE }),
     meta({ name: "theme-color", content: THEME_COLOUR }),
     meta({ name: "application-name", content: name }),
@@ -267,6 +347,7 @@ export function appShell(): Plugin[] {
   let assetsDir = join(ROOT, "assets");
   let manifestJson = "";
   let pagePolicy = CONTENT_SECURITY_POLICY;
+  let gameScript = "";
   let definition: DefinitionFile | undefined;
 
   // Read afresh each time: the dev server must see an edited definition.
@@ -305,9 +386,16 @@ export function appShell(): Plugin[] {
       apply: "build",
       transformIndexHtml: {
         order: "post",
-        handler(html) {
+        handler(built, context) {
           const networkOn = adSettings(prepare().settings).network !== null;
-          const page = networkOn ? strictPage(html) : { html, policy: CONTENT_SECURITY_POLICY };
+          const booted = bootPage(
+            context.bundle ? inlineStyleSheets(built, context.bundle) : built,
+          );
+          gameScript = booted.gameScript;
+          const html = booted.html;
+          const page = networkOn
+            ? strictPage(html)
+            : { html, policy: withStyleHashes(CONTENT_SECURITY_POLICY, html) };
           pagePolicy = page.policy;
           return {
             html: page.html,
@@ -330,7 +418,11 @@ export function appShell(): Plugin[] {
         sequential: true,
         async handler() {
           // The page's policy is known only once its script's name is.
-          writeFileSync(join(outDir, HOST_HEADERS_FILE), hostHeaders(pagePolicy));
+          await writeBoot(outDir, gameScript);
+          const unhashed = filesUnder(outDir).filter(
+            (file) => !file.startsWith(HASHED_DIR) && file !== HOST_HEADERS_FILE,
+          );
+          writeFileSync(join(outDir, HOST_HEADERS_FILE), hostHeaders(pagePolicy, unhashed));
           const { version, files } = await writeServiceWorker(outDir, definition ?? prepare());
           this.info(`service worker: ${files.length} files precached as version ${version}`);
         },
