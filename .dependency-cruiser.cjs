@@ -17,14 +17,9 @@ module.exports = {
     },
     {
       name: "core-no-packages",
-      comment:
-        "The engine core runs as it stands, in the page and in Node: it imports no package. " +
-        "The definition's checker is build-time code that still lives in engine/ for now.",
+      comment: "The engine core runs as it stands, in the page and in Node: it imports no package.",
       severity: "error",
-      from: {
-        path: "^engine/(?!platform/|headless/)",
-        pathNot: `${TEST}|^engine/definition-schema\\.ts$`,
-      },
+      from: { path: "^engine/(?!platform/|headless/)", pathNot: TEST },
       to: { dependencyTypes: ["npm", "npm-dev", "npm-optional", "npm-peer", "npm-no-pkg"] },
     },
     {
@@ -44,10 +39,11 @@ module.exports = {
     {
       name: "definition-checker-build-time",
       comment:
-        "The definition's checker and its validator are build-time: only tools and tests use them.",
+        "The definition's checker and its validator are build-time: only the build's config, " +
+        "tools and tests use them.",
       severity: "error",
-      from: { pathNot: "^(tools|tests)/|^engine/definition-schema\\.ts$" },
-      to: { path: "^engine/definition-schema\\.ts$|node_modules/(valibot|@valibot)/" },
+      from: { pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|${TEST}` },
+      to: { path: "^tools/definition/|node_modules/(valibot|@valibot)/" },
     },
     {
       name: "no-circular",

@@ -1,8 +1,12 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { AdSettingsError, adSettings, adSettingsModule, testModeOf } from "../tools/ad-settings.ts";
-import { CONTENT_SECURITY_POLICY } from "../tools/app-shell-plugin.ts";
-import { strictPage } from "../tools/content-security-policy.ts";
+import { CONTENT_SECURITY_POLICY, strictPage } from "../tools/app-shell/policy.ts";
+import {
+  DefinitionError as AdSettingsError,
+  adSettings,
+  testModeOf,
+} from "../tools/definition/check.ts";
+import { adSettingsModule } from "../tools/definition/ship.ts";
 
 const CLIENT = "ca-pub-1234567890123456";
 

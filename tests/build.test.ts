@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
-import { DEFINITION_FILE, ROOT } from "../tools/game-data.ts";
+import { DEFINITION_FILE, ROOT } from "../tools/definition/read.ts";
 
 /**
  * A copy of the project to build, its own definition written in: every other file is the

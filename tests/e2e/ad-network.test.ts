@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { CONTENT_SECURITY_POLICY } from "../../tools/app-shell-plugin.ts";
+import { CONTENT_SECURITY_POLICY } from "../../tools/app-shell/policy.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
 import { TEST_AD_SETTINGS } from "./ad-network-site.ts";
 import { type GamePage, openGame, useChromium } from "./game-page.ts";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { precacheOf, writeServiceWorker } from "../../tools/app-shell-plugin.ts";
+import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, useChromium } from "./game-page.ts";
 

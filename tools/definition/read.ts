@@ -1,15 +1,28 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type DefinitionFile, parseDefinition } from "../engine/definition-schema.ts";
+import { parseDefinition } from "./check.ts";
+import type { DefinitionFile } from "./schema.ts";
 
 /** The game as it lies in the repository, read in Node: by the build, tools and tests. */
 
-export const ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const DEFINITION_FILE = "game/definition.json";
 
 /** What the browsers the game runs in can decode. */
 const SOUND_TYPES = new Set([".ogg", ".oga", ".opus", ".mp3", ".wav", ".m4a"]);
+
+/** The one reader of game/definition.json: everything else is given what this returns. */
+export function readDefinitionFile(root = ROOT): unknown {
+  return JSON.parse(readFileSync(join(root, DEFINITION_FILE), "utf8"));
+}
+
+/** Tells whether the definition or the resource files changed since it last said, unread. */
+export function stampOf(root: string, assetsDir: string): string {
+  const file = statSync(join(root, DEFINITION_FILE));
+  const assets = statSync(assetsDir);
+  return `${file.ino}:${file.size}:${file.mtimeMs}:${assets.mtimeMs}`;
+}
 
 export interface GameFiles {
   readonly definition: DefinitionFile;
@@ -23,9 +36,9 @@ export function soundFilesIn(assetsDir: string): string[] {
     .sort();
 }
 
-/** The definition, checked; fails with a DefinitionError naming the field. */
+/** The definition, its shape and references checked; fails with a DefinitionError naming the field. */
 export function readDefinition(root = ROOT): DefinitionFile {
-  return parseDefinition(JSON.parse(readFileSync(join(root, DEFINITION_FILE), "utf8")));
+  return parseDefinition(readDefinitionFile(root));
 }
 
 export function readGame(root = ROOT, assetsDir = join(root, "assets")): GameFiles {
