@@ -40,9 +40,12 @@ module.exports = {
       name: "definition-checker-build-time",
       comment:
         "The definition's checker and its validator are build-time: only the build's config, " +
-        "tools and tests use them.",
+        "tools and tests use them. The one exception is the recording file's reader, in the " +
+        "recorder's own chunk.",
       severity: "error",
-      from: { pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|${TEST}` },
+      from: {
+        pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|^game/shell/recording-file\\.ts$|${TEST}`,
+      },
       to: { path: "^tools/definition/|node_modules/(valibot|@valibot)/" },
     },
     {

@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import { appShell } from "./tools/app-shell/plugin.ts";
 import { testModeOf } from "./tools/definition/check.ts";
 import { gameData, gameSource } from "./tools/definition/plugin.ts";
-import { probeChunk } from "./tools/probe-chunk.ts";
+import { probeChunk, recordingChunk } from "./tools/probe-chunk.ts";
 
 // game/definition.json, read and checked once: the page's data and ad settings, the web
 // manifest, head tags, policy and offline worker are all made from it. VANTREL_AD_TEST=on asks
@@ -14,7 +14,7 @@ const game = gameSource({ testMode: testModeOf(process.env.VANTREL_AD_TEST) });
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  plugins: [gameData(game), probeChunk(), appShell(game)],
+  plugins: [gameData(game), probeChunk(), recordingChunk(game), appShell(game)],
   server: { host: "localhost", port: 5173 },
   preview: { host: "localhost", port: 4173 },
   // One script, loaded by the page itself: nothing to preload, no preload polyfill.

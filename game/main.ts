@@ -1,6 +1,7 @@
 import "../engine/platform/page.css";
 import { definition, sounds } from "virtual:game-data";
 import { loadProbe } from "virtual:probe";
+import { loadRecording } from "virtual:recording";
 import { findElement } from "../engine/platform/elements.ts";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
@@ -38,6 +39,9 @@ async function start(splash: Splash): Promise<void> {
   const params = new URLSearchParams(location.search);
   // For the browser tests alone: a chunk of its own, which a player's page never loads.
   const probeCode = params.get("probe") === "1" ? loadProbe() : undefined;
+  // Recording and replaying likewise: with ?record=1 or ?replay=PATH only.
+  const recordingCode =
+    params.get("record") === "1" || params.has("replay") ? loadRecording() : undefined;
   const root = findElement(document, "#game", HTMLElement);
   const canvas = findElement(root, "canvas", HTMLCanvasElement);
 
@@ -70,7 +74,22 @@ async function start(splash: Splash): Promise<void> {
   const recorder = probeCode && new (await probeCode).ProbeRecorder(audio, interstitials);
   const sound = recorder?.sound ?? audio;
   const ads = recorder?.ads ?? interstitials;
-  const ports = { input, renderer, sound, text, ads, random: randomSource(params.get("seed")) };
+  const session = await (await recordingCode)?.openSession({
+    params,
+    document,
+    ports: { input, sound, ads, text },
+    seeded: (seed) => new SeededRandom(seed),
+    region: findElement(root, "[aria-live]", HTMLElement),
+  });
+  const ports = {
+    input,
+    renderer,
+    sound,
+    text,
+    ads,
+    random: randomSource(params.get("seed")),
+    ...session?.ports,
+  };
   const engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
   const announcer = new Announcer(findElement(root, "[aria-live]", HTMLElement));
   const playAgain = new PlayAgainControl(
@@ -84,7 +103,8 @@ async function start(splash: Splash): Promise<void> {
     {
       frame: (seconds) => {
         try {
-          engine.frame(seconds);
+          if (session) session.frame(seconds);
+          else engine.frame(seconds);
           announcer.update(engine);
           playAgain.update(engine);
         } catch (error) {
@@ -99,13 +119,14 @@ async function start(splash: Splash): Promise<void> {
     definition.settings.maxFps,
   );
   gate.obey(audio, loop, focus);
+  session?.attach({ engine, stop: () => loop.stop() });
   recorder?.expose(window, {
     engine,
     highlightedKeys,
     gate,
     canvas,
     adPending: () => interstitials.pending,
-    frames: () => loop.frames,
+    frames: () => session?.frames ?? loop.frames,
   });
   splash.hide();
   focus.take();

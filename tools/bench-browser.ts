@@ -1,6 +1,7 @@
 // Prints what steady frames of the built game cost in Chromium: heap bytes our code allocates
 // per frame, and draw calls per frame; then how long start-up takes, from navigation to the
-// first frame of play. Figures, not assertions. Run with `npm run bench:browser`.
+// first frame of play. Figures, not assertions. Run with `npm run bench:browser`. The steady
+// frames are measured twice: as a player's page runs them, and recording (?record=1).
 import { spawnSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "./find-chromium.mjs";
@@ -20,93 +21,12 @@ if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}${bu
 const site = await serveSite({ dir: OUT, prefix: "/" });
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
-// Count draw calls from outside the game.
-await page.addInitScript(() => {
-  const counts = { drawImage: 0, fillText: 0, fillRect: 0 };
-  (window as unknown as { drawCalls: typeof counts }).drawCalls = counts;
-  const proto = CanvasRenderingContext2D.prototype;
-  for (const name of ["drawImage", "fillText", "fillRect"] as const) {
-    const original = proto[name] as (...args: unknown[]) => unknown;
-    (proto as unknown as Record<string, unknown>)[name] = function (
-      this: unknown,
-      ...args: unknown[]
-    ) {
-      counts[name]++;
-      return original.apply(this, args);
-    };
-  }
-});
-await page.clock.install();
-await page.goto(`${site.url}?probe=1&seed=5`);
-await page.waitForFunction(() => window.vantrelProbe?.scene() === "play", undefined, {
-  polling: 20,
-});
-await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
-// Just past the first game second, so the next 800 ms show no new time.
-await page.clock.runFor(1100);
-
-const session = await page.context().newCDPSession(page);
-interface Node {
-  callFrame: { functionName: string; url: string };
-  selfSize: number;
-  children: Node[];
+for (const [mode, query] of [
+  ["", "probe=1&seed=5"],
+  [" (recording)", "probe=1&seed=5&record=1"],
+] as const) {
+  await steadyFrames(mode, query);
 }
-async function measure(label: string, ms: number) {
-  const before = await page.evaluate(() => ({
-    frames: window.vantrelProbe?.frames() ?? 0,
-    calls: { ...(window as unknown as { drawCalls: Record<string, number> }).drawCalls },
-  }));
-  await session.send("HeapProfiler.collectGarbage");
-  await session.send("HeapProfiler.startSampling", { samplingInterval: 32 });
-  await page.clock.runFor(ms);
-  const { profile } = (await session.send("HeapProfiler.stopSampling")) as unknown as {
-    profile: { head: Node };
-  };
-  const after = await page.evaluate(() => ({
-    frames: window.vantrelProbe?.frames() ?? 0,
-    calls: { ...(window as unknown as { drawCalls: Record<string, number> }).drawCalls },
-  }));
-  const frames = after.frames - before.frames;
-  if (frames === 0) {
-    console.log(
-      `\n${label}: no frames ran (the game was held: ${await page.evaluate(() => window.vantrelProbe?.holds().join(", "))})`,
-    );
-    return;
-  }
-  const byFunction = new Map<string, number>();
-  const walk = (node: Node) => {
-    if (node.callFrame.url.includes("/assets/index-") && node.selfSize > 0) {
-      const name = node.callFrame.functionName || "(anonymous)";
-      byFunction.set(name, (byFunction.get(name) ?? 0) + node.selfSize);
-    }
-    for (const child of node.children) walk(child);
-  };
-  walk(profile.head);
-  const total = [...byFunction.values()].reduce((a, b) => a + b, 0);
-  console.log(`\n${label}: ${frames} frames`);
-  console.log(`  game code allocated ≈ ${(total / frames).toFixed(1)} bytes/frame (sampled)`);
-  for (const [name, bytes] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
-    console.log(`    ${name}: ${bytes} bytes`);
-  }
-  for (const name of Object.keys(after.calls)) {
-    const calls = (after.calls[name] ?? 0) - (before.calls[name] ?? 0);
-    console.log(`  ${name}: ${(calls / frames).toFixed(2)} per frame`);
-  }
-}
-
-// Within one game second nothing visible changes: every frame should draw nothing.
-await measure("practice, within one second (no visible change)", 800);
-// Over seconds the time text changes once a second: one redraw a second.
-await measure("practice, 10 s (time text changes each second)", 10_000);
-// The results screen, the pointer resting on it: nothing changes at all.
-await page.clock.runFor(50_000);
-// The house advertisement holds the game over the results: close it once it takes keys.
-await page.clock.runFor(2000);
-await page.keyboard.press("Escape");
-await page.mouse.move(100, 100);
-await page.clock.runFor(500);
-await measure("results screen, 3 s at rest", 3000);
 await startUp(browser, "start-up, localhost", undefined, 21);
 await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
   offline: false,
@@ -116,6 +36,130 @@ await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
 });
 await browser.close();
 await site.close();
+
+async function steadyFrames(mode: string, query: string) {
+  const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
+  // Count draw calls from outside the game.
+  await page.addInitScript(() => {
+    const counts = { drawImage: 0, fillText: 0, fillRect: 0 };
+    (window as unknown as { drawCalls: typeof counts }).drawCalls = counts;
+    const proto = CanvasRenderingContext2D.prototype;
+    for (const name of ["drawImage", "fillText", "fillRect"] as const) {
+      const original = proto[name] as (...args: unknown[]) => unknown;
+      (proto as unknown as Record<string, unknown>)[name] = function (
+        this: unknown,
+        ...args: unknown[]
+      ) {
+        counts[name]++;
+        return original.apply(this, args);
+      };
+    }
+  });
+  await page.clock.install();
+  await page.goto(`${site.url}?${query}`);
+  await page.waitForFunction(() => window.vantrelProbe?.scene() === "play", undefined, {
+    polling: 20,
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  // Just past the first game second, so the next 800 ms show no new time.
+  await page.clock.runFor(1100);
+
+  const session = await page.context().newCDPSession(page);
+  interface Node {
+    callFrame: { functionName: string; url: string };
+    selfSize: number;
+    children: Node[];
+  }
+  await session.send("Profiler.enable");
+  await session.send("Profiler.setSamplingInterval", { interval: 50 });
+  interface Sampled {
+    nodes: { id: number; callFrame: { url: string } }[];
+    samples: number[];
+    timeDeltas: number[];
+  }
+  /** Microseconds the CPU profile saw in the game's own code, its chunks included. */
+  const ownMicros = (
+    { nodes, samples, timeDeltas }: Sampled,
+    files = /\/assets\/(index|recording)-/,
+  ) => {
+    const ours = new Set(nodes.filter((node) => files.test(node.callFrame.url)).map((n) => n.id));
+    let micros = 0;
+    // A sample's time is the delta that follows it.
+    for (let i = 0; i < samples.length; i++) {
+      if (ours.has(samples[i] as number)) micros += timeDeltas[i + 1] ?? 0;
+    }
+    return micros;
+  };
+  async function measure(label: string, ms: number) {
+    label += mode;
+    const before = await page.evaluate(() => ({
+      frames: window.vantrelProbe?.frames() ?? 0,
+      calls: { ...(window as unknown as { drawCalls: Record<string, number> }).drawCalls },
+    }));
+    await session.send("HeapProfiler.collectGarbage");
+    await session.send("HeapProfiler.startSampling", { samplingInterval: 32 });
+    await session.send("Profiler.start");
+    await page.clock.runFor(ms);
+    const { profile: cpu } = (await session.send("Profiler.stop")) as unknown as {
+      profile: Sampled;
+    };
+    const { profile } = (await session.send("HeapProfiler.stopSampling")) as unknown as {
+      profile: { head: Node };
+    };
+    const after = await page.evaluate(() => ({
+      frames: window.vantrelProbe?.frames() ?? 0,
+      calls: { ...(window as unknown as { drawCalls: Record<string, number> }).drawCalls },
+    }));
+    const frames = after.frames - before.frames;
+    if (frames === 0) {
+      console.log(
+        `\n${label}: no frames ran (the game was held: ${await page.evaluate(() => window.vantrelProbe?.holds().join(", "))})`,
+      );
+      return;
+    }
+    const byFunction = new Map<string, number>();
+    const walk = (node: Node) => {
+      const ours = /\/assets\/(index|recording)-/.test(node.callFrame.url);
+      if (ours && node.selfSize > 0) {
+        const name = node.callFrame.functionName || "(anonymous)";
+        byFunction.set(name, (byFunction.get(name) ?? 0) + node.selfSize);
+      }
+      for (const child of node.children) walk(child);
+    };
+    walk(profile.head);
+    const total = [...byFunction.values()].reduce((a, b) => a + b, 0);
+    console.log(`\n${label}: ${frames} frames`);
+    console.log(`  game code allocated ≈ ${(total / frames).toFixed(1)} bytes/frame (sampled)`);
+    console.log(
+      `  game code ran ≈ ${(ownMicros(cpu) / frames).toFixed(1)} µs/frame (CPU profile, 50 µs samples)`,
+    );
+    if (mode !== "") {
+      const recorder = ownMicros(cpu, /\/assets\/recording-/);
+      console.log(`    of it the recorder's chunk: ${(recorder / frames).toFixed(1)} µs/frame`);
+    }
+    for (const [name, bytes] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
+      console.log(`    ${name}: ${bytes} bytes`);
+    }
+    for (const name of Object.keys(after.calls)) {
+      const calls = (after.calls[name] ?? 0) - (before.calls[name] ?? 0);
+      console.log(`  ${name}: ${(calls / frames).toFixed(2)} per frame`);
+    }
+  }
+
+  // Within one game second nothing visible changes: every frame should draw nothing.
+  await measure("practice, within one second (no visible change)", 800);
+  // Over seconds the time text changes once a second: one redraw a second.
+  await measure("practice, 10 s (time text changes each second)", 10_000);
+  // The results screen, the pointer resting on it: nothing changes at all.
+  await page.clock.runFor(50_000);
+  // The house advertisement holds the game over the results: close it once it takes keys.
+  await page.clock.runFor(2000);
+  await page.keyboard.press("Escape");
+  await page.mouse.move(100, 100);
+  await page.clock.runFor(500);
+  await measure("results screen, 3 s at rest", 3000);
+  await page.close();
+}
 
 interface Throttle {
   readonly offline: boolean;

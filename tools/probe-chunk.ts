@@ -1,51 +1,87 @@
 import { join } from "node:path";
 import type { Plugin } from "vite";
+import type { GameSource } from "./definition/plugin.ts";
+import { RECORDINGS_COMMAND, recordingStamp, ruleFiles } from "./recording-stamp.ts";
 
 export const PROBE_MODULE = "virtual:probe";
-const RESOLVED = `\0${PROBE_MODULE}`;
-const PROBE = "game/shell/probe.ts";
 
 /**
- * The test probe as a chunk of its own, which the page imports only when `?probe=1` asks for it.
- * It is imported by its URL, so the build adds no preload helper for it to the page's script
- * (Vite wraps every import of a module it can see in one, `build.modulePreload: false` or not).
- * The chunk must import no code of the page's: that would split a third, shared chunk off the
- * page's script, which every player would then load.
+ * An optional part of the page as a chunk of its own, which the page imports only when its query
+ * asks for it. It is imported by its URL, so the build adds no preload helper for it to the
+ * page's script (Vite wraps every import of a module it can see in one, `build.modulePreload:
+ * false` or not). The chunk must import no code of the page's: that would split a third, shared
+ * chunk off the page's script, which every player would then load.
  */
-export function probeChunk(): Plugin {
+function optionalChunk(module: string, file: string, name: string, loader: string): Plugin {
+  const resolved = `\0${module}`;
   let root = process.cwd();
   let building = false;
   let chunk = "";
   return {
-    name: "vantrel:probe-chunk",
+    name: `vantrel:${name}-chunk`,
     configResolved(config) {
       root = config.root;
       building = config.command === "build";
     },
     resolveId(source) {
-      return source === PROBE_MODULE ? RESOLVED : undefined;
+      return source === module ? resolved : undefined;
     },
     load(id) {
-      if (id !== RESOLVED) return undefined;
+      if (id !== resolved) return undefined;
       // The dev server serves the source itself.
-      if (!building)
-        return `export const loadProbe = () => import(${JSON.stringify(`/${PROBE}`)});`;
+      if (!building) return `export const ${loader} = () => import(${JSON.stringify(`/${file}`)});`;
       chunk = this.emitFile({
         type: "chunk",
-        id: join(root, PROBE),
-        name: "probe",
+        id: join(root, file),
+        name,
         preserveSignature: "strict",
       });
-      return `export const loadProbe = () => import(/* @vite-ignore */ import.meta.ROLLUP_FILE_URL_${chunk});`;
+      return `export const ${loader} = () => import(/* @vite-ignore */ import.meta.ROLLUP_FILE_URL_${chunk});`;
     },
     generateBundle(_options, bundle) {
       if (chunk === "") return;
-      const file = bundle[this.getFileName(chunk)];
-      if (file?.type === "chunk" && file.imports.length > 0) {
+      const emitted = bundle[this.getFileName(chunk)];
+      if (emitted?.type === "chunk" && emitted.imports.length > 0) {
         this.error(
-          `${PROBE} imports code the page also loads (${file.imports.join(", ")}): pass it in`,
+          `${file} imports code the page also loads (${emitted.imports.join(", ")}): pass it in`,
         );
       }
     },
   };
+}
+
+/** The test probe, loaded with `?probe=1`. */
+export function probeChunk(): Plugin {
+  return optionalChunk(PROBE_MODULE, "game/shell/probe.ts", "probe", "loadProbe");
+}
+
+export const RECORDING_MODULE = "virtual:recording";
+export const RECORDING_STAMP_MODULE = "virtual:recording-stamp";
+
+/**
+ * The recorder and the replayer, loaded with `?record=1` or `?replay=`, and the stamp they
+ * check recordings by, made from the files on disk as Node's replay makes it.
+ */
+export function recordingChunk(source: GameSource): Plugin[] {
+  const resolved = `\0${RECORDING_STAMP_MODULE}`;
+  const stamp: Plugin = {
+    name: "vantrel:recording-stamp",
+    resolveId(source) {
+      return source === RECORDING_STAMP_MODULE ? resolved : undefined;
+    },
+    load(id) {
+      if (id !== resolved) return undefined;
+      for (const file of ruleFiles(source.root)) this.addWatchFile(file);
+      this.addWatchFile(source.definitionFile);
+      const made = recordingStamp(source.root, source.current().game);
+      return [
+        `export const stamp = ${JSON.stringify(made)};`,
+        `export const recordingsCommand = ${JSON.stringify(RECORDINGS_COMMAND)};`,
+      ].join("\n");
+    },
+  };
+  return [
+    optionalChunk(RECORDING_MODULE, "game/shell/recording.ts", "recording", "loadRecording"),
+    stamp,
+  ];
 }

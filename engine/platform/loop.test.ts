@@ -65,7 +65,8 @@ describe("FrameLoop", () => {
     at(5000 + 2000 / 144);
     at(5000 + 3000 / 144);
     expect(deltas[0]).toBe(0);
-    expect(deltas[2]).toBeCloseTo(5 - 1 / 60, 9);
+    // Whole microseconds.
+    expect(deltas[2]).toBeCloseTo(5 - 1 / 60, 6);
     // After the stall, no burst of catch-up frames at display rate.
     expect(deltas.length).toBe(4);
   });

@@ -92,6 +92,8 @@ export class FrameLoop implements Holdable {
         : Math.min(next, now + this.intervalMs);
     this.lastAt = now;
     this.frames++;
-    this.target.frame(elapsedMs / 1000);
+    // In whole microseconds: finer is the clock's own noise, and a step so rounded is written
+    // down short and exactly, for a recording to hand the engine the same number again.
+    this.target.frame(Math.round(elapsedMs * 1000) / 1e6);
   }
 }

@@ -1,14 +1,18 @@
-// Writes game/definition.schema.json from the definition's own schema, for editors, with the
-// rules of check.ts that a JSON Schema can say; `--check` fails instead when the committed file
-// is not what this makes (npm run check).
+// Writes game/definition.schema.json and game/recording.schema.json from the schemas that read
+// those files, for editors, the definition's with the rules of check.ts that a JSON Schema can
+// say; `--check` fails instead when a committed file is not what its schema makes
+// (npm run check).
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { toJsonSchema } from "@valibot/to-json-schema";
+import type { GenericSchema } from "valibot";
+import { RecordingSchema } from "../../game/shell/recording-file.ts";
 import { PUBLISHER_ID } from "./check.ts";
 import { ROOT } from "./read.ts";
 import { DefinitionSchema } from "./schema.ts";
 
 export const SCHEMA_FILE = "game/definition.schema.json";
+export const RECORDING_SCHEMA_FILE = "game/recording.schema.json";
 
 type JsonSchema = Record<string, unknown>;
 
@@ -47,26 +51,38 @@ function withCrossFieldRules(schema: JsonSchema): JsonSchema {
   return schema;
 }
 
+function jsonSchema(schema: GenericSchema, title: string, rules = (made: JsonSchema) => made) {
+  const { $schema, ...rest } = toJsonSchema(schema, { errorMode: "throw" });
+  return `${JSON.stringify({ $schema, title, ...rules(rest) }, null, 2)}\n`;
+}
+
 export function definitionJsonSchema(): string {
-  const { $schema, ...schema } = toJsonSchema(DefinitionSchema, { errorMode: "throw" });
-  const titled = { $schema, title: "Vantrel game definition", ...withCrossFieldRules(schema) };
-  return `${JSON.stringify(titled, null, 2)}\n`;
+  return jsonSchema(DefinitionSchema, "Vantrel game definition", withCrossFieldRules);
+}
+
+export function recordingJsonSchema(): string {
+  return jsonSchema(RecordingSchema, "Vantrel recording");
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const path = join(ROOT, SCHEMA_FILE);
-  const made = definitionJsonSchema();
-  if (process.argv.includes("--check")) {
-    let committed = "";
-    try {
-      committed = readFileSync(path, "utf8");
-    } catch {}
-    if (committed !== made) {
-      console.error(`${SCHEMA_FILE} is stale: run \`npm run schema\` and commit it.`);
-      process.exit(1);
+  const files: [string, string][] = [
+    [SCHEMA_FILE, definitionJsonSchema()],
+    [RECORDING_SCHEMA_FILE, recordingJsonSchema()],
+  ];
+  for (const [file, made] of files) {
+    const path = join(ROOT, file);
+    if (process.argv.includes("--check")) {
+      let committed = "";
+      try {
+        committed = readFileSync(path, "utf8");
+      } catch {}
+      if (committed !== made) {
+        console.error(`${file} is stale: run \`npm run schema\` and commit it.`);
+        process.exit(1);
+      }
+    } else {
+      writeFileSync(path, made);
+      console.log(`wrote ${file}`);
     }
-  } else {
-    writeFileSync(path, made);
-    console.log(`wrote ${SCHEMA_FILE}`);
   }
 }

@@ -1,0 +1,105 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { Harness } from "../engine/headless/harness.ts";
+import { timer_reached } from "../engine/operations.ts";
+import { Recorder } from "../engine/recording.ts";
+import { rule } from "../engine/rules.ts";
+import { createGame, sceneRules } from "../game/game.ts";
+import { highlightedKeys } from "../scenes/play/keys.ts";
+import { playRules } from "../scenes/play/rules.ts";
+import { readGame } from "../tools/definition/read.ts";
+import { shippedGame } from "../tools/definition/ship.ts";
+import { recordingStamp } from "../tools/recording-stamp.ts";
+import { replayRecording } from "../tools/replay.ts";
+import {
+  badRecordings,
+  keyboardRecording,
+  RECORDINGS_DIR,
+  restamped,
+} from "./support/bad-recordings.ts";
+
+const recordings = readdirSync(RECORDINGS_DIR).filter((file) => file.endsWith(".json"));
+
+describe("the regression recordings", () => {
+  it("are at least three", () => {
+    expect(recordings.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(recordings)("%s replays with every frame's digest matched", (file) => {
+    const outcome = replayRecording(readFileSync(join(RECORDINGS_DIR, file), "utf8"), {
+      name: file,
+      anyRules: true,
+    });
+    expect(outcome.lines.at(-1)).toMatch(/^\d+ frames: every frame's digest matched/);
+    expect(outcome.code, outcome.lines.join("\n")).toBe(0);
+  });
+
+  it("fail at the first differing frame when the time-out comes one frame late", () => {
+    const timeOut = playRules.at(-1);
+    if (timeOut === undefined) throw new Error("No rules");
+    const late = [
+      ...playRules.slice(0, -1),
+      rule({ when: [timer_reached(60 + 1 / 60, "game_time")], actions: timeOut.actions }),
+    ];
+    const outcome = replayRecording(keyboardRecording(), {
+      rules: { ...sceneRules, play: late },
+    });
+    expect(outcome.code).toBe(1);
+    // The frame the recording asked for the interstitial in: 60 s of game time, and the start.
+    expect(outcome.lines[0]).toMatch(/^Frame \d+ at 60\.\d+ s differs from the recording/);
+    expect(outcome.lines.join("\n")).not.toContain("interstitial asked for");
+  });
+});
+
+describe("a recording made headless", () => {
+  it("replays exactly, and 100 hits in a 60 s practice stay under 30 KB", () => {
+    let recorder: Recorder | undefined;
+    const harness = new Harness(
+      (ports) => {
+        recorder = new Recorder(recordingStamp(), 9, ports);
+        return createGame({ ...ports, ...recorder.ports }, shippedGame(readGame()));
+      },
+      { seed: 9 },
+    );
+    if (recorder === undefined) throw new Error("No recorder");
+    const engine = harness.engine;
+    let hits = 0;
+    for (let frame = 0; frame < 10 || engine.scene.name === "play"; frame++) {
+      const [target] = frame > 0 ? highlightedKeys(engine.scene) : [];
+      const key = target === "space" ? "Space" : target;
+      if (frame % 36 === 5 && key !== undefined && hits < 100) {
+        harness.input.pressKey(key);
+        hits++;
+      }
+      if (frame % 36 === 8) harness.input.keysDown.clear();
+      // Whole microseconds, as the frame loop hands them; two of them, so the steps run in turns.
+      const step = frame === 0 ? 0 : frame % 2 === 0 ? 0.016 : 0.017;
+      engine.frame(step);
+      recorder.frame(step, engine.scene.name, engine.scene);
+    }
+    const text = JSON.stringify(recorder.file());
+    // Steps that change every frame, as a real display's do: the costliest case for them.
+    expect(text.length).toBeLessThan(30_000);
+    // A key still held when the same key is drawn again strikes it again: the game's count.
+    const count = harness.global("key_counter");
+    expect(count).toBeGreaterThanOrEqual(100);
+    const outcome = replayRecording(text);
+    expect(outcome.lines).toContain(
+      `Practice 1: count ${count}, "You have pressed ${count} keys in 60s"`,
+    );
+    expect(outcome.code).toBe(0);
+  });
+});
+
+describe("a recording that cannot be replayed", () => {
+  it.each(badRecordings(restamped(keyboardRecording(), recordingStamp().digest)))(
+    "$what: says so and replays nothing",
+    ({ text, says, code }) => {
+      const outcome = replayRecording(text);
+      expect(outcome.code).toBe(code);
+      expect(outcome.lines.join("\n")).toMatch(says);
+      if (code === 2) expect(outcome.lines).toHaveLength(1);
+    },
+  );
+});
