@@ -98,7 +98,7 @@ async function start(splash: Splash): Promise<void> {
     canvas,
     () => input.tapKey("Enter"),
   );
-  const focus = new GameFocus(canvas, playAgain);
+  const focus = new GameFocus(canvas, playAgain, session?.controls);
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {

@@ -6,13 +6,15 @@ const isControl = (target: EventTarget | null): boolean =>
 /**
  * Keeps the focus with the game, so that its keys always reach it: the game area takes it when
  * the game starts and whenever the last hold lifts (an overlay closed), and on a click or tap
- * anywhere but on a control of the page. Tab never takes it out of the page: it goes between the
- * game area and the Play Again control while that shows, and does nothing otherwise.
+ * anywhere but on a control of the page. Tab never takes it out of the page: while the Play Again
+ * control shows it goes round the game area, that control and the page's other controls (the
+ * recorder's Save), and it does nothing otherwise.
  */
 export class GameFocus implements Holdable {
   constructor(
     private readonly area: HTMLElement,
     private readonly control: { readonly button: HTMLElement; readonly isShown: boolean },
+    private readonly others: readonly HTMLElement[] = [],
   ) {
     const window = area.ownerDocument.defaultView ?? globalThis.window;
     window.addEventListener("keydown", (event) => this.onKeyDown(event));
@@ -39,9 +41,13 @@ export class GameFocus implements Holdable {
     // The interstitial keeps Tab within itself.
     if (event.key !== "Tab" || event.defaultPrevented) return;
     event.preventDefault();
-    const button = this.control.button;
-    const onControl = this.area.ownerDocument.activeElement === button;
-    if (this.control.isShown && !onControl) button.focus({ preventScroll: true });
-    else this.take();
+    if (!this.control.isShown) {
+      this.take();
+      return;
+    }
+    const ring = [this.area, this.control.button, ...this.others];
+    const at = ring.indexOf(this.area.ownerDocument.activeElement as HTMLElement);
+    const step = event.shiftKey ? ring.length - 1 : 1;
+    ring[(Math.max(at, 0) + step) % ring.length]?.focus({ preventScroll: true });
   }
 }

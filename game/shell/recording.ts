@@ -36,6 +36,8 @@ export interface Session {
   readonly ports: RecordedPorts & { readonly random: RandomSource };
   /** Engine frames run so far. */
   readonly frames: number;
+  /** The session's own controls on the page, for the keyboard to reach. */
+  readonly controls: readonly HTMLElement[];
   attach(game: SessionGame): void;
   /** Runs what is due in a loop frame `seconds` after the one before. */
   frame(seconds: number): void;
@@ -59,9 +61,10 @@ function recordSession(needs: SessionNeeds): Session {
   const seed = drawSeed(needs.params);
   const recorder = new Recorder(stamp, seed, needs.ports);
   let engine: SessionGame["engine"] | undefined;
-  addSaveButton(needs.document, () => recorder.file());
+  const save = addSaveButton(needs.document, () => recorder.file());
   return {
     ports: { ...recorder.ports, random: needs.seeded(seed) },
+    controls: [save],
     get frames() {
       return recorder.frameCount;
     },
@@ -85,7 +88,7 @@ function fileName(at: Date): string {
 }
 
 /** A small button in the page's corner, over the game but not of its drawing. */
-function addSaveButton(document: Document, file: () => RecordingFile): void {
+function addSaveButton(document: Document, file: () => RecordingFile): HTMLButtonElement {
   const button = document.createElement("button");
   button.type = "button";
   button.className = "vantrel-save-recording";
@@ -99,9 +102,11 @@ function addSaveButton(document: Document, file: () => RecordingFile): void {
     padding: "4px 8px",
   });
   // What is pressed on the button is the button's, not the game's: the game would see it as play.
-  for (const type of ["pointerdown", "keydown"] as const) {
-    button.addEventListener(type, (event) => event.stopPropagation());
-  }
+  // Tab goes on to the page, which keeps the focus going round its own controls.
+  button.addEventListener("pointerdown", (event) => event.stopPropagation());
+  button.addEventListener("keydown", (event) => {
+    if (event.key !== "Tab") event.stopPropagation();
+  });
   button.addEventListener("click", () => {
     const blob = new Blob([JSON.stringify(file())], { type: "application/json" });
     const link = document.createElement("a");
@@ -113,6 +118,7 @@ function addSaveButton(document: Document, file: () => RecordingFile): void {
     button.blur();
   });
   document.body.append(button);
+  return button;
 }
 
 async function fetchRecording(document: Document, path: string): Promise<RecordingFile> {
@@ -166,6 +172,7 @@ function replaySession(needs: SessionNeeds, file: RecordingFile): Session {
   let due = 0;
   return {
     ports: { ...ports, random: needs.seeded(file.seed) },
+    controls: [],
     get frames() {
       return replay.frames;
     },

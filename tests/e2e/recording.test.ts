@@ -97,6 +97,37 @@ describe("recording a practice in Chromium", () => {
     await game.page.context().close();
   });
 
+  it("lets the keyboard reach Save recording on the results screen, and save with Enter", async () => {
+    const game = await openRecordingPage(browser(), site.url, "probe=1&record=1&seed=5");
+    const page = game.page;
+    await toResults(game);
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute("aria-label") ?? active?.textContent?.trim() ?? "";
+      });
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("Play Again");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("Save recording");
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.keyboard.press("Enter"),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^vantrel-recording-.+\.json$/);
+    expect(await game.probe("scene")).toBe("game_over");
+    // Saved, the button lets the focus go; Tab goes round from the game, both ways, never out of
+    // the page.
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("Play Again");
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("CANVAS");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused()).toBe("Save recording");
+    expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+    await page.context().close();
+  });
+
   it("has no Save recording control, and records nothing, without ?record=1", async () => {
     const context = await browser().newContext();
     const page = await context.newPage();
