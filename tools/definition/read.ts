@@ -17,11 +17,21 @@ export function readDefinitionFile(root = ROOT): unknown {
   return JSON.parse(readFileSync(join(root, DEFINITION_FILE), "utf8"));
 }
 
-/** Tells whether the definition or the resource files changed since it last said, unread. */
+/**
+ * Changes whenever the definition or a resource file (an icon, a sound) is written, added or
+ * removed: what the dev server checks before it reads the game again.
+ */
 export function stampOf(root: string, assetsDir: string): string {
-  const file = statSync(join(root, DEFINITION_FILE));
-  const assets = statSync(assetsDir);
-  return `${file.ino}:${file.size}:${file.mtimeMs}:${assets.mtimeMs}`;
+  const files = [
+    join(root, DEFINITION_FILE),
+    ...readdirSync(assetsDir).map((f) => join(assetsDir, f)),
+  ];
+  return files
+    .map((file) => {
+      const { ino, size, mtimeMs } = statSync(file);
+      return `${file}:${ino}:${size}:${mtimeMs}`;
+    })
+    .join("\n");
 }
 
 export interface GameFiles {
