@@ -186,9 +186,13 @@ describe("the host's header file", () => {
     expect(all?.get("X-Content-Type-Options")).toBe("nosniff");
   });
 
-  it("keeps only the hashed bundle for a year; hosts join a header that two rules set", () => {
-    const found = rules(hostHeaders());
+  it("keeps only the hashed bundle for a year, and has the host check every other file", () => {
+    const found = rules(hostHeaders(CONTENT_SECURITY_POLICY, ["index.html", "sw.js", "k1.png"]));
     expect(found.get("/assets/*")?.get("Cache-Control")).toContain("immutable");
+    for (const path of ["/", "/index.html", "/sw.js", "/k1.png"]) {
+      expect(found.get(path)?.get("Cache-Control"), path).toBe("no-cache");
+    }
+    // Hosts join a header that two matching rules set: the catch-all must not set it.
     expect(found.get("/*")?.has("Cache-Control")).toBe(false);
   });
 });

@@ -1,24 +1,27 @@
 // Prints what steady frames of the built game cost in Chromium: heap bytes our code allocates
 // per frame, and draw calls per frame; then how long start-up takes, from navigation to the
-// first frame of play. Figures, not assertions. Run with `npm run bench:browser`. The steady
-// frames are measured twice: as a player's page runs them, and recording (?record=1).
+// first frame of play, and the bytes a first visit moves. Figures, not assertions. Run with
+// `npm run bench:browser`; `npm run bench:browser -- --site DIR` measures a site built before.
+// The steady frames are measured twice: as a player's page runs them, and recording (?record=1).
 import { spawnSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "./find-chromium.mjs";
 import { serveSite } from "./static-host.ts";
 
-const OUT = "/tmp/vantrel-bench-build";
-// Unminified, so allocations can be told apart by function name.
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--minify", "false", "--outDir", OUT, "--emptyOutDir"],
-  {
-    encoding: "utf8",
-  },
-);
-if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}${build.stderr}`);
+const given = process.argv.indexOf("--site");
+const OUT = given >= 0 ? (process.argv[given + 1] ?? "") : "/tmp/vantrel-bench-build";
+if (given < 0) {
+  // Unminified, so allocations can be told apart by function name.
+  const build = spawnSync(
+    "npx",
+    ["vite", "build", "--minify", "false", "--outDir", OUT, "--emptyOutDir"],
+    { encoding: "utf8" },
+  );
+  if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}${build.stderr}`);
+}
 
-const site = await serveSite({ dir: OUT, prefix: "/" });
+// As a static host serves it: its _headers, and an ETag for each file.
+const site = await serveSite({ dir: OUT, prefix: "/", caching: "host" });
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 for (const [mode, query] of [
@@ -34,6 +37,7 @@ await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
   downloadThroughput: 200_000,
   uploadThroughput: 90_000,
 });
+await firstVisit(browser);
 await browser.close();
 await site.close();
 
@@ -159,6 +163,27 @@ async function steadyFrames(mode: string, query: string) {
   await page.clock.runFor(500);
   await measure("results screen, 3 s at rest", 3000);
   await page.close();
+}
+
+/** Everything the server sent for one visit, until the offline worker holds the whole game. */
+async function firstVisit(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
+  const page = await context.newPage();
+  const from = site.requests.length;
+  await page.goto(site.url);
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker?.state === "activated") return;
+    await new Promise<void>((done) =>
+      worker?.addEventListener("statechange", () => worker.state === "activated" && done()),
+    );
+  });
+  const sent = site.requests.slice(from);
+  const bytes = sent.reduce((sum, request) => sum + request.bytes, 0);
+  console.log("\nfirst visit, to the whole offline copy:");
+  console.log(`  ${sent.length} requests, ${bytes} bytes served (uncompressed)`);
+  await context.close();
 }
 
 interface Throttle {

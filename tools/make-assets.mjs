@@ -3,7 +3,8 @@
 // Needs these Debian packages (apt-get install -y ...):
 //   fonttools, python3-brotli  /usr/bin/python3 with fontTools, to instance, subset and rename the font
 // and the npm dev dependency @fontsource-variable/fredoka, the source of Fendle.ttf (OFL 1.1).
-//   pngquant         shrinks the key images
+//   pngquant         quantises the key images and icons, where that cannot be seen
+//   zopfli           zopflipng, recompresses every PNG losslessly at its best level
 //   vorbis-tools     oggenc, encodes click.ogg
 // Output is deterministic: running it again rewrites the same bytes.
 
@@ -28,17 +29,28 @@ const FONT_WEIGHT = "600";
 const FONT_WIDTH = "85";
 const PYTHON = "/usr/bin/python3";
 
-// Fail early with the package to install rather than halfway with a cryptic error.
-for (const [file, pkg] of [
-  [FONT_SRC, "npm ci (for @fontsource-variable/fredoka)"],
-  [PYTHON, "fonttools python3-brotli"],
-  ["/usr/bin/pngquant", "pngquant"],
-  ["/usr/bin/oggenc", "vorbis-tools"],
-]) {
-  if (!existsSync(file)) {
-    const fix = pkg.startsWith("npm") ? pkg : `apt-get install -y ${pkg}`;
-    throw new Error(`${file} is missing: ${fix}`);
+// Fail early, naming every missing tool at once, rather than halfway with a cryptic error.
+const pythonHas = (...modules) =>
+  existsSync(PYTHON) &&
+  spawnSync(PYTHON, ["-c", modules.map((m) => `import ${m}`).join("; ")]).status === 0;
+const missing = [
+  ["fonttools", () => pythonHas("fontTools")],
+  ["python3-brotli", () => pythonHas("brotli")],
+  ["pngquant", () => existsSync("/usr/bin/pngquant")],
+  ["zopfli", () => existsSync("/usr/bin/zopflipng")],
+  ["vorbis-tools", () => existsSync("/usr/bin/oggenc")],
+]
+  .filter(([, present]) => !present())
+  .map(([pkg]) => pkg);
+const noFontSource = !existsSync(FONT_SRC);
+if (missing.length > 0 || noFontSource) {
+  console.error("npm run assets cannot run yet:");
+  if (missing.length > 0) {
+    console.error(`  missing Debian packages: ${missing.join(", ")}`);
+    console.error(`  install them with: apt-get install -y ${missing.join(" ")}`);
   }
+  if (noFontSource) console.error("  missing @fontsource-variable/fredoka: run npm ci");
+  process.exit(1);
 }
 
 mkdirSync(out, { recursive: true });
@@ -49,6 +61,23 @@ const PNG = { compressionLevel: 9 };
 function write(name, bytes) {
   writeFileSync(join(out, name), bytes);
   written.push([name, bytes.length]);
+}
+
+// Lossless, the same pixels in fewer bytes; zopflipng also drops an alpha channel nothing uses.
+let recompressed = 0;
+function recompress(png) {
+  const input = join(scratch, `in-${recompressed}.png`);
+  const output = join(scratch, `out-${recompressed++}.png`);
+  writeFileSync(input, png);
+  execFileSync("/usr/bin/zopflipng", ["-m", "-y", "--filters=0me", input, output], {
+    stdio: "ignore",
+  });
+  const smaller = readFileSync(output);
+  return smaller.length < png.length ? smaller : png;
+}
+
+async function writePng(name, png) {
+  write(name, recompress(png));
 }
 
 // ---- Font -----------------------------------------------------------------
@@ -86,16 +115,16 @@ async function pixels(png) {
   return g.getImageData(0, 0, img.width, img.height).data;
 }
 
+// Flat key caps quantise cleanly undithered; the icons' smooth gradients band unless dithered.
+const KEY_QUANTISING = ["--quality=75-90", "--nofs"];
+const ICON_QUANTISING = ["--quality=90-100"];
+
 // Quantise only when the result is indistinguishable from the original.
-async function shrink(png) {
-  const q = spawnSync(
-    "/usr/bin/pngquant",
-    ["--quality=80-95", "--nofs", "--speed=1", "--strip", "-"],
-    {
-      input: png,
-      maxBuffer: 1 << 26,
-    },
-  );
+async function shrink(png, quantising = KEY_QUANTISING) {
+  const q = spawnSync("/usr/bin/pngquant", [...quantising, "--speed=1", "--strip", "-"], {
+    input: png,
+    maxBuffer: 1 << 26,
+  });
   if (q.status !== 0 || q.stdout.length >= png.length) return { png, psnr: Infinity };
   const a = await pixels(png);
   const b = await pixels(q.stdout);
@@ -148,7 +177,7 @@ async function makeKeys() {
       const raw = key === "space" ? await spacePng(look) : await keyPng(key.toUpperCase(), look);
       const { png, psnr } = await shrink(raw);
       worst = Math.min(worst, psnr);
-      write(`${key}${suffix}.png`, png);
+      await writePng(`${key}${suffix}.png`, png);
     }
   }
   console.log(`key images: worst quantisation PSNR ${worst.toFixed(1)} dB`);
@@ -188,7 +217,7 @@ async function makeTexture() {
   const img = g.createImageData(size, size);
   img.data.set(rgba);
   g.putImageData(img, 0, 0);
-  write("dfgfgf.png", await c.encode("png", PNG));
+  await writePng("dfgfgf.png", await c.encode("png", PNG));
 }
 
 // ---- Icons ----------------------------------------------------------------
@@ -251,15 +280,19 @@ const ICONS = [
 ];
 
 async function makeIcons() {
-  for (const name of ICONS) {
-    const size = Number(name.split("-").pop());
-    write(`${name}.png`, await iconPng(size));
-  }
+  let worst = Infinity;
+  const icon = async (name, size = Number(name.split("-").pop()), options = {}) => {
+    const { png, psnr } = await shrink(await iconPng(size, options), ICON_QUANTISING);
+    worst = Math.min(worst, psnr);
+    await writePng(`${name}.png`, png);
+  };
+  for (const name of ICONS) await icon(name);
   // Maskable: the cap's corners stay inside the central 80% circle.
-  write("maskable-icon-512.png", await iconPng(512, { fill: 0.46 }));
+  await icon("maskable-icon-512", 512, { fill: 0.46 });
   // Unused by the game: the icon's two layers, background and cap.
-  write("index.png", await iconPng(64, { cap: false }));
-  write("indexfg.png", await iconPng(64, { background: false }));
+  await icon("index", 64, { cap: false });
+  await icon("indexfg", 64, { background: false });
+  console.log(`icons: worst quantisation PSNR ${worst.toFixed(1)} dB`);
 }
 
 // ---- Sound ----------------------------------------------------------------

@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 
 export const DIST = resolve(fileURLToPath(new URL("../dist", import.meta.url)));
 
@@ -23,11 +24,19 @@ const TYPES: Record<string, string> = {
 /**
  * How a file misbehaves: `missing` answers 404, `cut` sends half its bytes and drops the
  * connection, `stall` never answers at all, `slow` sends it in eight pieces, `SLOW_PIECE_MS`
- * apart.
+ * apart, `trickle` sends it steadily over `TRICKLE_MS`, and `page` answers with the host's "not
+ * found" page and status 200, as single-page fall-backs do.
  */
-export type Fault = "missing" | "cut" | "stall" | "slow";
+export type Fault = "missing" | "cut" | "stall" | "slow" | "trickle" | "page";
 
 export const SLOW_PIECE_MS = 250;
+export const TRICKLE_MS = 14_000;
+
+/** What a host sends for a file it does not have, when it falls back to a page. */
+export const NOT_FOUND_PAGE = "<!doctype html><title>Not found</title><h1>Page not found</h1>";
+
+/** Types a host compresses when asked to. */
+const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".txt", ".svg"]);
 
 export interface SiteOptions {
   /** The built site to serve; dist/ unless told. */
@@ -36,19 +45,29 @@ export interface SiteOptions {
   readonly prefix?: string;
   /**
    * `none` forbids every cache (a test sees each load afresh); `host` is what a static host
-   * sends: an ETag and revalidation for every file, and the headers of the site's `_headers`
-   * file, as Netlify and Cloudflare Pages read it.
+   * sends: an ETag and the time it was written for every file, and the headers of the site's `_headers` file, as Netlify
+   * and Cloudflare Pages read it; no caching rule of its own.
    */
   readonly caching?: "none" | "host";
   /** Pages of the same origin outside the game's folder, by path. */
   readonly pages?: Readonly<Record<string, string>>;
+  /** Text files gzipped for a browser that accepts it, as hosts do. */
+  readonly compress?: boolean;
+}
+
+export interface Served {
+  readonly file: string;
+  /** 0 for a request never answered. */
+  readonly status: number;
+  /** Bytes of the body sent, after compression. */
+  readonly bytes: number;
 }
 
 export interface Site {
   /** The game's start address, ending in the prefix. */
   readonly url: string;
   /** Every request for the game's folder, by path relative to it, in order, with its answer. */
-  readonly requests: { readonly file: string; readonly status: number }[];
+  readonly requests: Served[];
   /** Makes one file, relative to the game's folder, misbehave; no fault puts it right. */
   fault(file: string, fault?: Fault): void;
   close(): Promise<void>;
@@ -78,9 +97,15 @@ function headerRules(dir: string): HeaderRule[] {
   return rules;
 }
 
+/** As Netlify and Cloudflare Pages do: a header that two matching rules set is joined. */
 function headersFor(file: string, rules: readonly HeaderRule[]): Record<string, string> {
-  const headers: Record<string, string> = { "cache-control": "no-cache" };
-  for (const [pattern, set] of rules) if (pattern.test(`/${file}`)) Object.assign(headers, set);
+  const headers: Record<string, string> = {};
+  for (const [pattern, set] of rules) {
+    if (!pattern.test(`/${file}`)) continue;
+    for (const [name, value] of Object.entries(set)) {
+      headers[name] = headers[name] === undefined ? value : `${headers[name]}, ${value}`;
+    }
+  }
   return headers;
 }
 
@@ -89,12 +114,15 @@ function notFound(response: ServerResponse): void {
   response.writeHead(404, { "content-type": TYPES[".txt"] }).end("Not found");
 }
 
+const acceptsGzip = (request: IncomingMessage): boolean =>
+  /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""));
+
 /** Serves a built site on a free localhost port. */
 export async function serveSite(options: SiteOptions = {}): Promise<Site> {
-  const { dir = DIST, prefix = "/game/", caching = "none", pages = {} } = options;
+  const { dir = DIST, prefix = "/game/", caching = "none", pages = {}, compress = false } = options;
   const root = resolve(dir);
   const rules = caching === "host" ? headerRules(root) : [];
-  const requests: { file: string; status: number }[] = [];
+  const requests: { file: string; status: number; bytes: number }[] = [];
   const faults = new Map<string, Fault>();
   /** Answers still open on purpose, ended when the server closes. */
   const held = new Set<ServerResponse>();
@@ -108,8 +136,21 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     }
     if (!path.startsWith(prefix)) return notFound(response);
     const relative = path.slice(prefix.length) || "index.html";
-    const logged = { file: relative, status: 0 };
+    const logged = { file: relative, status: 0, bytes: 0 };
     requests.push(logged);
+    const write = response.write.bind(response);
+    const end = response.end.bind(response);
+    const count = (chunk: unknown): void => {
+      if (chunk instanceof Uint8Array || typeof chunk === "string") logged.bytes += chunk.length;
+    };
+    response.write = ((chunk: unknown, ...rest: never[]) => {
+      count(chunk);
+      return write(chunk as Uint8Array, ...rest);
+    }) as typeof response.write;
+    response.end = ((chunk?: unknown, ...rest: never[]) => {
+      if (typeof chunk !== "function") count(chunk);
+      return end(chunk as Uint8Array, ...rest);
+    }) as typeof response.end;
     // 0 for a request never answered.
     response.on("close", () => {
       logged.status = response.headersSent ? response.statusCode : 0;
@@ -121,22 +162,32 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     const fault = faults.get(relative);
     if (fault === "missing") return notFound(response);
     if (fault === "stall") return void held.add(response);
-    const body = readFileSync(file);
+    const fallback = fault === "page";
+    let body: Buffer = fallback ? Buffer.from(NOT_FOUND_PAGE) : readFileSync(file);
+    const type = fallback ? ".html" : extname(file);
     const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
+    const zipped = compress && COMPRESSED.has(type) && acceptsGzip(request);
+    if (zipped) body = gzipSync(body, { level: 9 });
     const headers = {
-      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "content-type": TYPES[type] ?? "application/octet-stream",
       "content-length": String(body.length),
+      ...(zipped ? { "content-encoding": "gzip", vary: "Accept-Encoding" } : {}),
       ...(caching === "host"
-        ? { ...headersFor(relative, rules), etag }
+        ? {
+            ...headersFor(relative, rules),
+            etag,
+            "last-modified": statSync(file).mtime.toUTCString(),
+          }
         : { "cache-control": "no-store" }),
     };
     if (caching === "host" && request.headers["if-none-match"] === etag) {
       return void response.writeHead(304, headers).end();
     }
     response.writeHead(200, headers);
-    if (fault === "slow") {
+    if (fault === "slow" || fault === "trickle") {
       held.add(response);
-      const piece = Math.ceil(body.length / 8);
+      const pieces = fault === "slow" ? 8 : TRICKLE_MS / SLOW_PIECE_MS;
+      const piece = Math.ceil(body.length / pieces);
       let sent = 0;
       const next = (): void => {
         if (response.destroyed) return;

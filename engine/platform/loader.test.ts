@@ -22,9 +22,9 @@ const ok = (text: string): Answer => ({ status: 200, pieces: [text] });
 
 /** A download as the fake server answers it, telling of each piece as it comes. */
 function fakeDownload(answers: Map<string, Answer>, asked: string[]): Download {
-  return (url, signal, arrived) => {
+  return (url, signal, arrived, fresh) => {
     const file = url.slice(BASE.length);
-    asked.push(file);
+    asked.push(fresh ? `${file}, past the caches` : file);
     const answer = answers.get(file) ?? "never";
     return new Promise((resolve, reject) => {
       signal.addEventListener("abort", () => reject(signal.reason));
@@ -132,7 +132,7 @@ describe("the resource loader", () => {
     expect(failed).toEqual([["x.png"]]);
   });
 
-  it("loads again only what failed, and counts on from where it was", async () => {
+  it("loads again only what failed, past the caches, and counts on from where it was", async () => {
     const answers = new Map<string, Answer>([
       ["a1.png", ok("a1")],
       ["b1.png", { status: 404, pieces: ["gone"] }],
@@ -141,7 +141,7 @@ describe("the resource loader", () => {
     expect(await loadFor(loader, 10)).toEqual(["b1.png"]);
     answers.set("b1.png", ok("b1"));
     expect(await loadFor(loader, 10)).toEqual([]);
-    expect(asked).toEqual(["a1.png", "b1.png", "b1.png"]);
+    expect(asked).toEqual(["a1.png", "b1.png", "b1.png, past the caches"]);
     expect(progress.at(-1)).toEqual({ loaded: 2, total: 2 });
     expect([...loader.images.keys()].sort()).toEqual(["a1.png", "b1.png"]);
   });

@@ -17,8 +17,16 @@ export interface ResourceDecoders {
   font(file: string, bytes: ArrayBuffer): Promise<void>;
 }
 
-/** Fetches one file, telling `arrived` each time some of its bytes come in. */
-export type Download = (url: string, signal: AbortSignal, arrived: () => void) => Promise<Blob>;
+/**
+ * Fetches one file, telling `arrived` each time some of its bytes come in; `fresh` asks past
+ * every cache, for a file that failed before.
+ */
+export type Download = (
+  url: string,
+  signal: AbortSignal,
+  arrived: () => void,
+  fresh: boolean,
+) => Promise<Blob>;
 
 export interface LoaderOptions {
   /** A load that receives no byte for this long gives up on every file still coming. */
@@ -33,10 +41,12 @@ export const DEFAULT_STALL_MS = 10_000;
  * By XMLHttpRequest, which tells of bytes as they arrive and hands over the browser's own blob:
  * one pieced together from a fetch body's reader decodes markedly slower.
  */
-export const browserDownload: Download = (url, signal, arrived) =>
+export const browserDownload: Download = (url, signal, arrived, fresh) =>
   new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open("GET", url);
+    // The browser then neither answers from its cache nor checks with it: the host answers.
+    if (fresh) request.setRequestHeader("Cache-Control", "no-cache");
     request.responseType = "blob";
     request.onreadystatechange = arrived;
     request.onprogress = arrived;
@@ -94,7 +104,8 @@ export class ResourceLoader {
 
   /** Loads everything not loaded yet; resolves with the files that failed, none if all is well. */
   async load(): Promise<readonly Resource[]> {
-    const pending = this.failed.length > 0 ? this.failed.splice(0) : this.resources;
+    const retrying = this.failed.length > 0;
+    const pending = retrying ? this.failed.splice(0) : this.resources;
     this.onProgress({ loaded: this.loaded, total: this.total });
     const stalled = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -103,15 +114,22 @@ export class ResourceLoader {
       timer = setTimeout(() => stalled.abort(), this.stallMs);
     };
     arrived();
-    await Promise.all(pending.map((resource) => this.loadOne(resource, stalled.signal, arrived)));
+    await Promise.all(
+      pending.map((resource) => this.loadOne(resource, stalled.signal, arrived, retrying)),
+    );
     clearTimeout(timer);
     return this.failed;
   }
 
-  private async loadOne(resource: Resource, signal: AbortSignal, arrived: () => void) {
+  private async loadOne(
+    resource: Resource,
+    signal: AbortSignal,
+    arrived: () => void,
+    fresh: boolean,
+  ) {
     const url = new URL(resource.file, this.baseUrl).href;
     try {
-      const bytes = await this.download(url, signal, arrived);
+      const bytes = await this.download(url, signal, arrived, fresh);
       if (resource.kind === "image") {
         const image = await this.decoders.image(bytes);
         // Decoded, an icon of 512 pixels holds a megabyte: keep only what is drawn.

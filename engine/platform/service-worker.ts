@@ -99,10 +99,28 @@ worker.addEventListener("activate", (event) => {
   );
 });
 
+/**
+ * A listed file the cache lost, from the network: the answer goes to the page as it is, and is
+ * stored again only if it is the listed version, so a wrong answer (a host's "not found" page,
+ * a newer deploy) never enters the copy.
+ */
+async function repair(cache: Cache, key: string, request: Request): Promise<Response> {
+  const hash = precached.get(key);
+  const response = await fetch(request);
+  if (hash === undefined || !response.ok || request.headers.has("Range")) return response;
+  const body = await response.arrayBuffer();
+  const answer = { status: response.status, statusText: response.statusText };
+  if ((await digest(body)) === hash) {
+    await cache.put(key, new Response(body, { status: 200, headers: response.headers }));
+  }
+  return new Response(body, { ...answer, headers: response.headers });
+}
+
 /** The start address, with or without index.html and whatever its query, is the game. */
 async function navigate(request: Request, key: string): Promise<Response> {
   const cache = await caches.open(CACHE_NAME);
-  return (await cache.match(key === scope ? INDEX : key)) ?? fetch(request);
+  const file = key === scope ? INDEX : key;
+  return (await cache.match(file)) ?? repair(cache, file, request);
 }
 
 /** A slice of a cached file for a media element's range request. */
@@ -128,7 +146,7 @@ async function ranged(response: Response, range: string): Promise<Response> {
 async function fromCache(request: Request, key: string): Promise<Response> {
   const cache = await caches.open(CACHE_NAME);
   const response = await cache.match(key);
-  if (response === undefined) return fetch(request);
+  if (response === undefined) return repair(cache, key, request);
   const range = request.headers.get("Range");
   return range === null ? response : ranged(response, range);
 }

@@ -39,10 +39,9 @@ export class CanvasSurface {
     const height = view.backingHeight;
     if (!view.fit(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1)) return;
     const style = this.canvas.style;
+    // Centred by the page's style (page.css), which gives the same box from the first paint.
     style.width = `${view.cssWidth}px`;
     style.height = `${view.cssHeight}px`;
-    style.left = `${view.offsetX}px`;
-    style.top = `${view.offsetY}px`;
     // Assigning a size clears the canvas and resets its context, so only on a real change.
     if (view.backingWidth !== width || view.backingHeight !== height) {
       this.canvas.width = view.backingWidth;

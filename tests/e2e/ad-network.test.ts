@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { CONTENT_SECURITY_POLICY } from "../../tools/app-shell/policy.ts";
-import { type Site, serveSite } from "../../tools/static-host.ts";
+import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell/policy.ts";
+import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { TEST_AD_SETTINGS } from "./ad-network-site.ts";
 import { type GamePage, openGame, useChromium } from "./game-page.ts";
 
@@ -405,7 +405,10 @@ describe("the default build, with the network off", () => {
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute("content");
-    expect(policy).toBe(CONTENT_SECURITY_POLICY);
+    // Its own origin, and the page's own styles by their hashes.
+    const built = readFileSync(`${DIST}/index.html`, "utf8");
+    expect(policy).toBe(withStyleHashes(CONTENT_SECURITY_POLICY, built));
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[\w+/=]+')+;/);
     expect(
       await page.evaluate(() => ["adsbygoogle", "adBreak", "adConfig"].filter((n) => n in window)),
     ).toEqual([]);

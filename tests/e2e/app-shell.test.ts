@@ -318,6 +318,27 @@ describe("offline", () => {
     await page.context().close();
   });
 
+  it("stores again a file its copy lost, once the network gives it: the next offline start plays", async () => {
+    const game = await installed("probe=1&seed=9");
+    const { page } = game;
+    const lost = `${site.url}k1.png`;
+    expect(
+      await page.evaluate(async (url) => {
+        const cache = await caches.open((await caches.keys())[0] ?? "");
+        return cache.delete(url);
+      }, lost),
+    ).toBe(true);
+    await page.reload();
+    await game.waitForBoard();
+    await page.context().setOffline(true);
+    await page.reload();
+    await game.waitForBoard();
+    await page.keyboard.press(keyOf(await game.target()));
+    await expect.poll(() => game.probe("globalNumber", "key_counter")).toBe(1);
+    expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+
   it("answers with the game only at its start address; another address fails plainly", async () => {
     const { page } = await installed();
     const context = page.context();

@@ -4,7 +4,7 @@ import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "../../tools/static-host.ts";
 import { axeViolations } from "./axe.ts";
-import { keyOf, openGame, useChromium } from "./game-page.ts";
+import { decodePng, distance, keyOf, openGame, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 let site: Site;
@@ -161,19 +161,143 @@ describe("a sound that cannot be fetched", () => {
   });
 });
 
-describe("the page without its script", () => {
-  const bundle =
-    /src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(DIST, "index.html"), "utf8"))?.[1] ?? "";
+const bundle =
+  /"\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(DIST, "index.html"), "utf8"))?.[1] ?? "";
 
-  /** Moves the page's CSS animations to `ms` after they began. */
-  const animationsAt = (page: Page, ms: number) =>
-    page.evaluate((at) => {
-      for (const animation of document.getAnimations()) animation.currentTime = at;
-    }, ms);
+/** Moves the page's CSS animations to `ms` after they began. */
+const animationsAt = (page: Page, ms: number) =>
+  page.evaluate((at) => {
+    for (const animation of document.getAnimations()) animation.currentTime = at;
+  }, ms);
 
+/** Once the page's first script has taken the splash over, and so its clock runs. */
+const adopted = (page: Page) =>
+  expect.poll(() => page.locator(".splash-static").count(), { timeout: 10_000 }).toBe(0);
+
+describe("the game's script arriving badly", () => {
   it.each([
     { what: "answers 404", fault: "missing" as Fault },
     { what: "is cut off mid-way", fault: "cut" as Fault },
+    { what: "is answered by a 'not found' page with status 200", fault: "page" as Fault },
+    { what: "never comes", fault: "stall" as Fault },
+  ])("says so when it $what, and Retry starts the game once it is there", async ({ fault }) => {
+    site.fault(bundle, fault);
+    onTestFinished(() => site.fault(bundle));
+    const game = await openGame(browser(), { url: site.url, waitUntil: "commit" });
+    const { page } = game;
+    const splash = page.locator(".splash");
+    const retry = splash.getByRole("button", { name: "Retry" });
+    await expect.poll(() => splash.locator("h1").textContent()).toBe("Vantrel");
+    if (fault === "stall") {
+      // Given up on once nothing has come for 10 s; until then the splash waits.
+      await adopted(page);
+      await game.run(9_900);
+      expect(await retry.isVisible()).toBe(false);
+      await game.run(200);
+    }
+    await retry.waitFor();
+    expect(await splash.getAttribute("role")).toBe("alert");
+    expect(await splash.locator(".splash-message").textContent()).toBe(
+      "The game could not start. Check the connection, then retry.",
+    );
+    await page.screenshot({ path: `test-results/e2e/no-script-${fault}.png` });
+    expect(await axeViolations(page)).toEqual([]);
+
+    site.fault(bundle);
+    await retry.click();
+    await game.waitForBoard();
+    await splash.waitFor({ state: "hidden" });
+    await page.context().close();
+  });
+
+  it("is waited for while it trickles in over 14 s: no word of failure, then the board", async () => {
+    // As a host serves it, so the script, once fetched and checked, runs from the cache.
+    const host = await serveSite({ caching: "host" });
+    host.fault(bundle, "trickle");
+    onTestFinished(() => host.close());
+    const game = await openGame(browser(), { url: host.url, realTime: true });
+    const { page } = game;
+    const started = Date.now();
+    const said = new Set<string>();
+    while (!(await page.evaluate(() => (window.vantrelProbe?.frames() ?? 0) > 0))) {
+      said.add((await page.locator(".splash-message").innerText()).trim());
+      expect(await page.getByRole("button", { name: "Retry" }).isVisible()).toBe(false);
+      expect(Date.now() - started).toBeLessThan(40_000);
+      await page.waitForTimeout(250);
+    }
+    expect(Date.now() - started).toBeGreaterThan(10_000);
+    // At most that the connection is slow.
+    expect([...said].filter((text) => text !== "" && !/slow/.test(text))).toEqual([]);
+    expect(said).toContain("The connection is slow; the game is still on its way.");
+    await game.waitForBoard();
+    await page.context().close();
+  }, 60_000);
+
+  it("with the style sheets stalled too, says so, readably, within 12 s", async () => {
+    site.fault(bundle, "stall");
+    onTestFinished(() => site.fault(bundle));
+    const game = await openGame(browser(), {
+      url: site.url,
+      waitUntil: "commit",
+      before: (page) => page.route("**/*.css", () => undefined),
+    });
+    const { page } = game;
+    await adopted(page);
+    await game.run(12_000);
+    const message = page.getByText("The game could not start");
+    expect(await message.isVisible()).toBe(true);
+    // Painted, not only laid out: light text on the splash's slate.
+    const picture = await decodePng(await page.screenshot({ timeout: 5_000 }));
+    expect(distance(picture.at(5, 5), [0x1b, 0x22, 0x30])).toBeLessThan(4);
+    const box = await message.boundingBox();
+    if (box === null) throw new Error("The message is not on the page");
+    let lightest = 0;
+    for (let y = box.y; y < box.y + box.height; y += 2) {
+      for (let x = box.x; x < box.x + box.width; x += 2) {
+        lightest = Math.max(lightest, Math.min(...picture.at(x, y)));
+      }
+    }
+    expect(lightest).toBeGreaterThan(150);
+    await page.context().close();
+  });
+});
+
+describe("a wrong answer, once the host is put right", () => {
+  let host: Site;
+  beforeAll(async () => {
+    // As a static host serves the site: the headers of its _headers file, and an ETag.
+    host = await serveSite({ caching: "host" });
+  });
+  afterAll(async () => {
+    await host?.close();
+  });
+
+  it.each([
+    { file: bundle, via: "Retry" },
+    { file: bundle, via: "reload" },
+    { file: "boot.js", via: "reload" },
+    { file: "index.html", via: "reload" },
+  ])("for $file is not kept: the board after one $via", async ({ file, via }) => {
+    host.fault(file, "page");
+    onTestFinished(() => host.fault(file));
+    const game = await openGame(browser(), { url: host.url, query: "probe=1", realTime: true });
+    const { page } = game;
+    const retry = page.getByRole("button", { name: "Retry" });
+    // The game's script is fetched and checked by the page; the others are the page's own.
+    if (file === bundle) await retry.waitFor();
+    else await expect.poll(() => host.requests.some((r) => r.file === file)).toBe(true);
+    await page.waitForLoadState("load");
+    host.fault(file);
+    if (via === "Retry") await retry.click();
+    else await page.reload();
+    await game.waitForBoard();
+    await page.context().close();
+  });
+});
+
+describe("the page without its first script", () => {
+  it.each([
+    { what: "answers 404", fault: "missing" as Fault },
     { what: "never comes", fault: "stall" as Fault },
     // A delay is not motion: the message comes all the same.
     {
@@ -182,10 +306,10 @@ describe("the page without its script", () => {
       reducedMotion: "reduce" as const,
     },
   ])(
-    "says, after 10 s, that the game could not start when the bundle $what",
+    "says, after 10 s, that the game could not start when it $what",
     async ({ fault, reducedMotion }) => {
-      site.fault(bundle, fault);
-      onTestFinished(() => site.fault(bundle));
+      site.fault("boot.js", fault);
+      onTestFinished(() => site.fault("boot.js"));
       const game = await openGame(browser(), {
         url: site.url,
         waitUntil: "commit",
@@ -199,20 +323,18 @@ describe("the page without its script", () => {
       expect(await message.isVisible()).toBe(false);
       await animationsAt(page, 10_000);
       expect(await message.isVisible()).toBe(true);
-      await page.screenshot({ path: `test-results/e2e/no-script-${fault}.png` });
       expect(await axeViolations(page)).toEqual([]);
 
-      // Once the bundle is there, the link starts the game.
-      site.fault(bundle);
+      // Once it is there, the link starts the game.
+      site.fault("boot.js");
       await fallback.getByRole("link", { name: "reload" }).click();
       await page.waitForURL(site.url, { waitUntil: "load" });
-      // The splash, the page's one, gives way once the game runs.
       await expect.poll(() => page.locator(".splash").isVisible()).toBe(false);
       await page.context().close();
     },
   );
 
-  it("asks a phone held upright to turn, with or without the bundle", async () => {
+  it("asks a phone held upright to turn, with or without the game's script", async () => {
     site.fault(bundle, "missing");
     onTestFinished(() => site.fault(bundle));
     const game = await openGame(browser(), {
@@ -248,6 +370,43 @@ describe("the page without its script", () => {
     for (const route of held.splice(0)) await route.continue();
     await game.waitForBoard();
     expect(game.problems).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the layout from the first paint", () => {
+  it.each([
+    { shape: "upright", viewport: { width: 390, height: 844 } },
+    { shape: "sideways", viewport: { width: 844, height: 390 } },
+  ])("does not shift on a phone held $shape, from load to the game", async ({ viewport }) => {
+    const game = await openGame(browser(), {
+      viewport,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 3,
+      realTime: true,
+      before: async (page) => {
+        await page.addInitScript(() => {
+          const shifts: unknown[] = [];
+          (window as unknown as { shifts: unknown[] }).shifts = shifts;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) shifts.push(entry.toJSON());
+          }).observe({ type: "layout-shift", buffered: true });
+        });
+        // As on a phone's link: the page is painted well before the game's script runs.
+        await page.route("**/assets/index-*.js", async (route) => {
+          await new Promise((later) => setTimeout(later, 500));
+          await route.continue();
+        });
+      },
+    });
+    const { page } = game;
+    await page.locator(".splash").waitFor({ state: "hidden" });
+    if (viewport.width > viewport.height) await game.waitForBoard();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual(
+      [],
+    );
     await page.context().close();
   });
 });

@@ -96,7 +96,14 @@ export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
     .filter((icon) => icon.platform !== "ios")
     .sort((a, b) => a.size - b.size)
     .find((icon) => icon.size >= 48);
+  const { width, height } = definition.settings.screen;
   return [
+    // The letterbox's proportions (engine/platform/page.css), known from the first paint.
+    {
+      tag: "style",
+      children: `:root{--screen-width:${width};--screen-height:${height}}`,
+      injectTo: "head",
+    },
     link({ rel: "manifest", href: MANIFEST_FILE }),
     meta({ name: "theme-color", content: THEME_COLOUR }),
     meta({ name: "application-name", content: name }),

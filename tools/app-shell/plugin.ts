@@ -2,10 +2,11 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
 import type { GameSource } from "../definition/plugin.ts";
+import { bootedScript, bootPage, inlineStyleSheets, writeBoot } from "./boot.ts";
 import { shellColours } from "./colours.ts";
-import { HOST_HEADERS_FILE, hostHeaders } from "./host-headers.ts";
+import { HOST_HEADERS_FILE, hostHeaders, unhashedFiles } from "./host-headers.ts";
 import { headTags, MANIFEST_FILE, manifestJson } from "./manifest.ts";
-import { writeServiceWorker } from "./offline-worker.ts";
+import { filesUnder, writeServiceWorker } from "./offline-worker.ts";
 import { pageFor, pagePolicy } from "./policy.ts";
 
 /**
@@ -43,9 +44,10 @@ export function appShell(source: GameSource): Plugin[] {
       apply: "build",
       transformIndexHtml: {
         order: "post",
-        handler(built) {
+        handler(built, context) {
           const { ads } = source.current();
-          const html = pageFor(built, ads);
+          const inlined = context.bundle ? inlineStyleSheets(built, context.bundle) : built;
+          const html = pageFor(bootPage(inlined).html, ads);
           return {
             html,
             tags: [
@@ -69,11 +71,12 @@ export function appShell(source: GameSource): Plugin[] {
           if (options.dir === undefined || page?.type !== "asset") {
             this.error("The build wrote no index.html into a folder");
           }
-          // The page's policy is known only once its script's name is: the host repeats it.
-          writeFileSync(
-            join(options.dir, HOST_HEADERS_FILE),
-            hostHeaders(pagePolicy(String(page.source), source.current().ads)),
-          );
+          // The page's policy and the script it boots are known only once the bundle's names are.
+          const html = String(page.source);
+          await writeBoot(options.dir, bootedScript(html));
+          const policy = pagePolicy(html, source.current().ads);
+          const unhashed = unhashedFiles(filesUnder(options.dir));
+          writeFileSync(join(options.dir, HOST_HEADERS_FILE), hostHeaders(policy, unhashed));
           const { version, files } = await writeServiceWorker(
             options.dir,
             source.current().definition,

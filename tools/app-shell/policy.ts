@@ -21,6 +21,18 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join("; ");
 
+/** The policy with the page's own inline styles trusted by their hashes. */
+export function withStyleHashes(policy: string, html: string): string {
+  const hashes = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+    ([, css]) =>
+      `'sha256-${createHash("sha256")
+        .update(css ?? "")
+        .digest("base64")}'`,
+  );
+  if (hashes.length === 0) return policy;
+  return policy.replace("style-src 'self'", `style-src 'self' ${hashes.join(" ")}`);
+}
+
 /**
  * The page's policy while the ad network is on. The network supports only a strict policy on
  * scripts (its hosts change over time, so it documents no list of them): scripts run only if a
@@ -75,9 +87,12 @@ export function pageFor(html: string, ads: AdSettings): string {
 
 const INLINE_SCRIPT = /<script>([^<]*)<\/script>/g;
 
-/** The policy of a page as pageFor made it: the network's trusts its one inline loader. */
+/**
+ * The policy of a page as pageFor made it: its own origin's, with its inline styles by their
+ * hashes; or the network's, which trusts its one inline loader.
+ */
 export function pagePolicy(html: string, ads: AdSettings): string {
-  if (ads.network === null) return CONTENT_SECURITY_POLICY;
+  if (ads.network === null) return withStyleHashes(CONTENT_SECURITY_POLICY, html);
   const loaders = [...html.matchAll(INLINE_SCRIPT)].map((found) => found[1] ?? "");
   if (loaders.length !== 1)
     throw new Error(`The page has ${loaders.length} inline scripts, not its loader alone`);
