@@ -5,17 +5,12 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import { Announcer } from "../game/shell/announcer.ts";
 import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
-import {
-  CONTENT_SECURITY_POLICY,
-  checkIcons,
-  headTags,
-  hostHeaders,
-  MASKABLE_ICON,
-  precacheOf,
-  webManifest,
-  writeServiceWorker,
-} from "../tools/app-shell-plugin.ts";
-import { readDefinition } from "../tools/game-data.ts";
+import { hostHeaders } from "../tools/app-shell/host-headers.ts";
+import { headTags, MASKABLE_ICON, webManifest } from "../tools/app-shell/manifest.ts";
+import { precacheOf, writeServiceWorker } from "../tools/app-shell/offline-worker.ts";
+import { CONTENT_SECURITY_POLICY } from "../tools/app-shell/policy.ts";
+import { checkIcons } from "../tools/definition/check.ts";
+import { readDefinition } from "../tools/definition/read.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
 const ASSETS = new URL("../assets/", import.meta.url).pathname;

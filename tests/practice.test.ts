@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { GameData } from "../game/game.ts";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
-import { readGame } from "../tools/game-data.ts";
-import { shippedGame } from "../tools/shipped-definition.ts";
+import { readGame } from "../tools/definition/read.ts";
+import { shippedGame } from "../tools/definition/ship.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
 /** The game as shipped, with an interstitial unit of its own, which the time-out must pass on. */

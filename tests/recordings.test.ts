@@ -9,10 +9,10 @@ import { createGame, sceneRules } from "../game/game.ts";
 import { highlightedKeys } from "../scenes/play/keys.ts";
 import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { playRules } from "../scenes/play/rules.ts";
-import { readGame } from "../tools/game-data.ts";
+import { readGame } from "../tools/definition/read.ts";
+import { shippedGame } from "../tools/definition/ship.ts";
 import { recordingStamp } from "../tools/recording-stamp.ts";
 import { replayRecording } from "../tools/replay.ts";
-import { shippedGame } from "../tools/shipped-definition.ts";
 import {
   badRecordings,
   keyboardRecording,

@@ -4,7 +4,7 @@ import { PerformanceObserver } from "node:perf_hooks";
 import { Harness } from "../engine/headless/harness.ts";
 import { createGame } from "../game/game.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
-import { readGame } from "./game-data.ts";
+import { readGame } from "./definition/read.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error("Run with node --expose-gc (npm run bench does)");

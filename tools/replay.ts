@@ -16,9 +16,9 @@ import { sceneRules } from "../game/game.ts";
 import { readRecording } from "../game/shell/recording-file.ts";
 import { GAME_OVER_SCENE, MESSAGE } from "../scenes/game_over/names.ts";
 import { KEY_COUNTER, PLAY_SCENE } from "../scenes/play/names.ts";
-import { readGame } from "./game-data.ts";
+import { readGame } from "./definition/read.ts";
+import { shippedGame } from "./definition/ship.ts";
 import { RECORDINGS_COMMAND, recordingStamp } from "./recording-stamp.ts";
-import { shippedGame } from "./shipped-definition.ts";
 
 export interface ReplayOutcome {
   /** 0 every frame matched, 1 a frame differs, 2 the file cannot be replayed. */

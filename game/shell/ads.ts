@@ -1,4 +1,4 @@
-import { adNetwork, houseAdIntervalSeconds } from "virtual:ad-settings";
+import { adNetwork, houseAdIntervalSeconds } from "virtual:game-data";
 import {
   type AdBreak,
   type InterstitialProvider,

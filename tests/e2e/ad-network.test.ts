@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
-import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell-plugin.ts";
+import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell/policy.ts";
 import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { TEST_AD_SETTINGS } from "./ad-network-site.ts";
 import { type GamePage, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";

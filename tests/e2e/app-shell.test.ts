@@ -5,7 +5,7 @@ import { loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
-import { precacheOf, writeServiceWorker } from "../../tools/app-shell-plugin.ts";
+import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
-import { ROOT } from "../../tools/game-data.ts";
+import { ROOT } from "../../tools/definition/read.ts";
 import {
   openRecordingPage,
   type RecordingPage,

@@ -3,8 +3,8 @@ import { ScriptedRandom } from "../../engine/headless/ports.ts";
 import { createGame, type GameData } from "../../game/game.ts";
 import { highlightedKeys, KEY_SPRITES } from "../../scenes/play/keys.ts";
 import { KEY_COUNTER } from "../../scenes/play/names.ts";
-import { readGame } from "../../tools/game-data.ts";
-import { shippedGame } from "../../tools/shipped-definition.ts";
+import { readGame } from "../../tools/definition/read.ts";
+import { shippedGame } from "../../tools/definition/ship.ts";
 
 /** What the page gets, so that the tests run on exactly that. */
 const game = shippedGame(readGame());
