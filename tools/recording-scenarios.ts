@@ -1,7 +1,7 @@
-import type { Browser, BrowserContextOptions, CDPSession, Page } from "playwright-core";
-import type { VantrelProbe } from "../game/shell/probe.ts";
+import type { Browser, BrowserContextOptions, CDPSession } from "playwright-core";
 import { PLAY_AGAIN } from "../scenes/game_over/names.ts";
 import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
+import { ProbePage } from "./probe-page.ts";
 
 /**
  * Practices played in Chromium with real keys, touches and clicks on a recording page, on the
@@ -9,51 +9,10 @@ import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
  * browser tests record with them.
  */
 
-type ProbeName = keyof VantrelProbe;
-
-export class RecordingPage {
+export class RecordingPage extends ProbePage {
   private touch: CDPSession | undefined;
   /** Touch points down now, by id. */
   private readonly fingers = new Map<number, { x: number; y: number }>();
-
-  constructor(readonly page: Page) {}
-
-  probe<K extends ProbeName>(name: K, ...args: Parameters<VantrelProbe[K]>) {
-    return this.page.evaluate(
-      ({ name, args }) => {
-        const probe = window.vantrelProbe;
-        if (probe === undefined) throw new Error("No probe on the page");
-        return (probe[name] as (...a: unknown[]) => unknown)(...args);
-      },
-      { name, args },
-    ) as Promise<ReturnType<VantrelProbe[K]>>;
-  }
-
-  run(ms: number): Promise<void> {
-    return this.page.clock.runFor(ms);
-  }
-
-  async target(): Promise<string> {
-    for (let tries = 0; tries < 50; tries++) {
-      const [lit] = await this.probe("highlightedKeys");
-      if (lit !== undefined) return lit;
-      await this.run(16);
-    }
-    throw new Error("No key is lit");
-  }
-
-  /** A logical point of the scene in page coordinates. */
-  async pagePoint(x: number, y: number): Promise<{ x: number; y: number }> {
-    const box = await this.page.locator("canvas").boundingBox();
-    if (box === null) throw new Error("The canvas is not on the page");
-    return { x: box.x + (x / 900) * box.width, y: box.y + (y / 600) * box.height };
-  }
-
-  async centreOf(object: string): Promise<{ x: number; y: number }> {
-    const bounds = await this.probe("bounds", object);
-    if (bounds === null) throw new Error(`No instance of ${object}`);
-    return this.pagePoint(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2);
-  }
 
   /** A finger down (or moved) at a point, through the browser's own touch input. */
   async fingerDown(id: number, point: { x: number; y: number }): Promise<void> {
@@ -122,21 +81,9 @@ export async function openRecordingPage(
   const page = await browserContext.newPage();
   await page.clock.install();
   await page.goto(`${url}?${query}`);
-  await page.waitForFunction(
-    (play) => window.vantrelProbe?.scene() === play && window.vantrelProbe.frames() > 1,
-    PLAY_SCENE,
-    { polling: 20, timeout: 20_000 },
-  );
-  for (let tries = 0; ; tries++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 50);
-      break;
-    } catch (error) {
-      if (tries >= 5 || !String(error).includes("to the past")) throw error;
-    }
-  }
-  return new RecordingPage(page);
+  const game = new RecordingPage(page);
+  await game.waitForBoard();
+  return game;
 }
 
 const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
