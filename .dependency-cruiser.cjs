@@ -17,14 +17,9 @@ module.exports = {
     },
     {
       name: "core-no-packages",
-      comment:
-        "The engine core runs as it stands, in the page and in Node: it imports no package. " +
-        "The definition's checker is build-time code that still lives in engine/ for now.",
+      comment: "The engine core runs as it stands, in the page and in Node: it imports no package.",
       severity: "error",
-      from: {
-        path: "^engine/(?!platform/|headless/)",
-        pathNot: `${TEST}|^engine/definition-schema\\.ts$`,
-      },
+      from: { path: "^engine/(?!platform/|headless/)", pathNot: TEST },
       to: { dependencyTypes: ["npm", "npm-dev", "npm-optional", "npm-peer", "npm-no-pkg"] },
     },
     {
@@ -44,13 +39,14 @@ module.exports = {
     {
       name: "definition-checker-build-time",
       comment:
-        "The definition's checker and its validator are build-time: only tools and tests use them. " +
-        "The one exception is the recording file's reader, in the recorder's own chunk.",
+        "The definition's checker and its validator are build-time: only the build's config, " +
+        "tools and tests use them. The one exception is the recording file's reader, in the " +
+        "recorder's own chunk.",
       severity: "error",
       from: {
-        pathNot: "^(tools|tests)/|^engine/definition-schema\\.ts$|^game/shell/recording-file\\.ts$",
+        pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|^game/shell/recording-file\\.ts$|${TEST}`,
       },
-      to: { path: "^engine/definition-schema\\.ts$|node_modules/(valibot|@valibot)/" },
+      to: { path: "^tools/definition/|node_modules/(valibot|@valibot)/" },
     },
     {
       name: "no-circular",

@@ -1,27 +1,36 @@
 import { defineConfig } from "vite";
-import { adSettingsPlugin, testModeOf } from "./tools/ad-settings.ts";
-import { appShell } from "./tools/app-shell-plugin.ts";
-import { gameData } from "./tools/game-data-plugin.ts";
+import { appShell } from "./tools/app-shell/plugin.ts";
+import { testModeOf } from "./tools/definition/check.ts";
+import { gameData, gameSource } from "./tools/definition/plugin.ts";
 import { probeChunk, recordingChunk } from "./tools/probe-chunk.ts";
 import { resourcePreload } from "./tools/resource-preload.ts";
+
+// game/definition.json, read and checked once: the page's data and ad settings, the web
+// manifest, head tags, policy and offline worker are all made from it. VANTREL_AD_TEST=on asks
+// for the ad network's testing mode.
+const game = gameSource({ testMode: testModeOf(process.env.VANTREL_AD_TEST) });
 
 // Resource files are served and shipped from assets/ under their bare names; relative URLs let
 // the built site be hosted under any path.
 export default defineConfig({
   base: "./",
   publicDir: "assets",
-  // The checked game data; web manifest, head tags, CSP and the offline worker from the same file;
-  // the ad settings, with VANTREL_AD_TEST=on for the ad network's testing mode.
   plugins: [
-    gameData(),
+    gameData(game),
     probeChunk(),
-    recordingChunk(),
-    appShell(),
-    resourcePreload(),
-    adSettingsPlugin({ testMode: testModeOf(process.env.VANTREL_AD_TEST) }),
+    recordingChunk(game),
+    appShell(game),
+    resourcePreload(game),
   ],
   server: { host: "localhost", port: 5173 },
   preview: { host: "localhost", port: 4173 },
   // One script, loaded by the page itself: nothing to preload, no preload polyfill.
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0, modulePreload: false },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+    modulePreload: false,
+    // Names the scenes export are written in place, as literals, not carried as variables.
+    rolldownOptions: { optimization: { inlineConst: true } },
+  },
 });

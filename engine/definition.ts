@@ -1,7 +1,7 @@
 /**
  * The game definition as the engine reads it. game/definition.json holds more (the icons, the
  * package identity, fields held at the one value the engine honours); the build checks the file
- * whole (definition-schema.ts) and ships only this part.
+ * whole (tools/definition/) and ships only this part.
  */
 
 export type Colour = readonly [number, number, number];
@@ -23,6 +23,8 @@ export interface GameSettings {
 export interface ResourceDefinition {
   readonly kind: "image" | "font";
   readonly file: string;
+  /** An image the game draws, as the build found. Others (the icons) are checked, then let go. */
+  readonly drawn?: boolean;
 }
 
 export interface SpriteDefinition {

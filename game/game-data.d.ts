@@ -1,7 +1,15 @@
-/** game/definition.json, checked by the build; see tools/game-data-plugin.ts. */
+/** game/definition.json, checked by the build and shipped as plain data: tools/definition/. */
 declare module "virtual:game-data" {
-  /** What the engine reads of the definition. */
+  /** What the engine and the loader read of the definition. */
   export const definition: import("../engine/definition.ts").GameDefinition;
   /** The sound files beside the resources, by bare name. */
   export const sounds: readonly string[];
+  /** The ad network, when the build turns it on, and its provider's chunk; null for the house advertisement. */
+  export const adNetwork:
+    | (import("./shell/ad-placement.ts").AdPlacementSettings & {
+        load(): Promise<typeof import("./shell/ad-placement.ts")>;
+      })
+    | null;
+  /** At most one house advertisement in this many seconds; 0 shows one every practice. */
+  export const houseAdIntervalSeconds: number;
 }

@@ -3,12 +3,14 @@ import { Engine } from "../engine/engine.ts";
 import type { Ports } from "../engine/ports.ts";
 import type { RuleList } from "../engine/rules.ts";
 import type { ImageSizes } from "../engine/scene.ts";
+import { GAME_OVER_SCENE } from "../scenes/game_over/names.ts";
 import { gameOverRules } from "../scenes/game_over/rules.ts";
+import { PLAY_SCENE } from "../scenes/play/names.ts";
 import { playRules } from "../scenes/play/rules.ts";
 
 export const sceneRules: Readonly<Record<string, RuleList>> = {
-  play: playRules,
-  game_over: gameOverRules,
+  [PLAY_SCENE]: playRules,
+  [GAME_OVER_SCENE]: gameOverRules,
 };
 
 /** The game's data: its definition, and the sound files its rules may play. */

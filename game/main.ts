@@ -6,7 +6,7 @@ import { findElement } from "../engine/platform/elements.ts";
 import { HoldGate } from "../engine/platform/hold.ts";
 import { BrowserInput } from "../engine/platform/input.ts";
 import { loadWithRetry } from "../engine/platform/load-screen.ts";
-import { naturalSizes, ResourceLoader, resourcesToLoad } from "../engine/platform/loader.ts";
+import { naturalSizes, ResourceLoader } from "../engine/platform/loader.ts";
 import { FrameLoop } from "../engine/platform/loop.ts";
 import { registerOfflineWorker } from "../engine/platform/offline.ts";
 import { CryptoRandom } from "../engine/platform/random.ts";
@@ -57,7 +57,7 @@ async function start(splash: Splash): Promise<void> {
   hidden();
   new RotatePrompt(findElement(root, ".vantrel-rotate", HTMLElement), gate).start();
 
-  const loader = new ResourceLoader(resourcesToLoad(definition), document.baseURI, (progress) =>
+  const loader = new ResourceLoader(definition.resources, document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),
   );
   await loadWithRetry(loader, splash);

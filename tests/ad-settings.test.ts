@@ -1,8 +1,17 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { AdSettingsError, adSettings, adSettingsModule, testModeOf } from "../tools/ad-settings.ts";
-import { CONTENT_SECURITY_POLICY } from "../tools/app-shell-plugin.ts";
-import { strictPage } from "../tools/content-security-policy.ts";
+import {
+  CONTENT_SECURITY_POLICY,
+  pageFor,
+  pagePolicy,
+  strictPage,
+} from "../tools/app-shell/policy.ts";
+import {
+  DefinitionError as AdSettingsError,
+  adSettings,
+  testModeOf,
+} from "../tools/definition/check.ts";
+import { adSettingsModule } from "../tools/definition/ship.ts";
 
 const CLIENT = "ca-pub-1234567890123456";
 
@@ -92,5 +101,18 @@ describe("the page's policy", () => {
     },
   ])("refuses a page with $case", ({ html }) => {
     expect(() => strictPage(html)).toThrow(/module scripts/);
+  });
+
+  it("is found again from the page as built, so the host's header repeats the page's own", () => {
+    const off = adSettings({ adApplicationId: "", adInterstitialUnitId: "" });
+    expect(pageFor(BUILT, off)).toBe(BUILT);
+    expect(pagePolicy(BUILT, off)).toBe(CONTENT_SECURITY_POLICY);
+    const on = adSettings({ adApplicationId: CLIENT, adInterstitialUnitId: "r" });
+    const page = pageFor(BUILT, on);
+    expect(page).toBe(strictPage(BUILT).html);
+    // As the meta tag Vite adds leaves the loader as it is.
+    const built = page.replace("<head>", '<head>\n    <meta http-equiv="Content-Security-Policy">');
+    expect(pagePolicy(built, on)).toBe(strictPage(BUILT).policy);
+    expect(() => pagePolicy(BUILT, on)).toThrow(/0 inline scripts/);
   });
 });

@@ -4,17 +4,13 @@ import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import { Announcer } from "../game/shell/announcer.ts";
-import {
-  CONTENT_SECURITY_POLICY,
-  checkIcons,
-  headTags,
-  hostHeaders,
-  MASKABLE_ICON,
-  precacheOf,
-  webManifest,
-  writeServiceWorker,
-} from "../tools/app-shell-plugin.ts";
-import { readDefinition } from "../tools/game-data.ts";
+import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
+import { hostHeaders } from "../tools/app-shell/host-headers.ts";
+import { headTags, MASKABLE_ICON, webManifest } from "../tools/app-shell/manifest.ts";
+import { precacheOf, writeServiceWorker } from "../tools/app-shell/offline-worker.ts";
+import { CONTENT_SECURITY_POLICY } from "../tools/app-shell/policy.ts";
+import { checkIcons } from "../tools/definition/check.ts";
+import { readDefinition } from "../tools/definition/read.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
 const ASSETS = new URL("../assets/", import.meta.url).pathname;
@@ -254,9 +250,11 @@ describe("the announcer", () => {
     game.input.pressKey("g");
     frames(1);
     game.input.releaseKey("g");
-    frames(61 * 60);
+    frames((PRACTICE_SECONDS + 1) * 60);
     expect(game.sceneName).toBe("game_over");
-    expect(region.writes.at(-1)).toBe("You have pressed 1 keys in 60s. Press Enter to play again.");
+    expect(region.writes.at(-1)).toBe(
+      `You have pressed 1 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
+    );
     const written = region.writes.length;
     frames(120);
     expect(region.writes).toHaveLength(written);
@@ -269,11 +267,11 @@ describe("the announcer", () => {
   it("reads the result of a second practice that ended with the same count", () => {
     const { region, game, frames } = setUp("g");
     const results = () => region.writes.filter((text) => text.startsWith("You have pressed"));
-    const result = "You have pressed 0 keys in 60s. Press Enter to play again.";
-    frames(61 * 60);
+    const result = `You have pressed 0 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`;
+    frames((PRACTICE_SECONDS + 1) * 60);
     expect(results()).toEqual([result]);
     game.tapSprite("playagain");
-    frames(61 * 60);
+    frames((PRACTICE_SECONDS + 1) * 60);
     expect(game.sceneName).toBe("game_over");
     expect(results()).toEqual([result, result]);
   });

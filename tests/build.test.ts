@@ -10,9 +10,34 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "vite";
-import { afterAll, describe, expect, it } from "vitest";
-import { DEFINITION_FILE, ROOT } from "../tools/game-data.ts";
+import { build, createServer, type InlineConfig, mergeConfig } from "vite";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { DEFINITION_FILE, ROOT } from "../tools/definition/read.ts";
+import config from "../vite.config.ts";
+
+// Every file the project's own code reads, in order: the build's plugins are imported here, so
+// their reads pass through this (Vite's own do not).
+const read = vi.hoisted(() => ({ paths: [] as string[] }));
+vi.mock("node:fs", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs")>();
+  const readFileSync = ((path: Parameters<typeof fs.readFileSync>[0], ...rest: [never]) => {
+    read.paths.push(String(path));
+    return fs.readFileSync(path, ...rest);
+  }) as typeof fs.readFileSync;
+  const readFile = ((path: Parameters<typeof fs.readFile>[0], ...rest: [never]) => {
+    read.paths.push(String(path));
+    return fs.readFile(path, ...rest);
+  }) as typeof fs.readFile;
+  return { ...fs, default: { ...fs, readFileSync, readFile }, readFileSync, readFile };
+});
+
+/** The project's configuration, in a copy's folder, with the plugins made in this test's modules. */
+function configIn(root: string, more: InlineConfig = {}): InlineConfig {
+  return mergeConfig({ ...config, root, configFile: false, logLevel: "silent" }, more);
+}
+
+const readsOf = (root: string) =>
+  read.paths.filter((path) => path === join(root, DEFINITION_FILE)).length;
 
 /**
  * A copy of the project to build, its own definition written in: every other file is the
@@ -20,7 +45,7 @@ import { DEFINITION_FILE, ROOT } from "../tools/game-data.ts";
  */
 function projectWith(definition: unknown): string {
   const dir = mkdtempSync(join(tmpdir(), "vantrel-build-"));
-  for (const entry of ["engine", "scenes", "tools", "assets"]) {
+  for (const entry of ["engine", "scenes", "tools", "assets", "package.json"]) {
     symlinkSync(join(ROOT, entry), join(dir, entry));
   }
   copyFileSync(join(ROOT, "index.html"), join(dir, "index.html"));
@@ -53,5 +78,55 @@ describe("the build", () => {
         build: { outDir: join(root, "dist") },
       }),
     ).rejects.toThrow('Game definition: settings.firstScene: unknown scene "nope"');
+  });
+
+  it("refuses one ad identifier without the other, with the field's path", async () => {
+    const settings = { ...shipped.settings, adInterstitialUnitId: "results" };
+    const root = projectWith({ ...shipped, settings });
+    made.push(root);
+    await expect(build(configIn(root, { build: { outDir: join(root, "dist") } }))).rejects.toThrow(
+      "Game definition: settings.adApplicationId: adApplicationId is empty while adInterstitialUnitId is set",
+    );
+  });
+
+  it("reads game/definition.json once, for the page's data, the shell and the recordings' stamp", async () => {
+    const root = projectWith(shipped);
+    made.push(root);
+    await build(configIn(root, { build: { outDir: join(root, "dist") } }));
+    expect(readsOf(root)).toBe(1);
+    // What was made of that one reading: the page's data, the manifest, the worker.
+    const site = readdirSync(join(root, "dist"));
+    expect(site).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "sw.js"]));
+  });
+});
+
+describe("the dev server", () => {
+  it("reads game/definition.json once, and once more after each change", async () => {
+    const root = projectWith(shipped);
+    made.push(root);
+    const server = await createServer(configIn(root, { server: { port: 0, host: "127.0.0.1" } }));
+    try {
+      await server.listen();
+      const base = server.resolvedUrls?.local[0] ?? "";
+      const get = async (path: string) => (await fetch(new URL(path, base))).text();
+      const everything = () =>
+        Promise.all([
+          get("./"),
+          get("./manifest.webmanifest"),
+          get("./@id/__x00__virtual:game-data"),
+          get("./@id/__x00__virtual:recording-stamp"),
+        ]);
+      await everything();
+      await everything();
+      expect(readsOf(root)).toBe(1);
+
+      const renamed = { ...shipped, settings: { ...shipped.settings, name: "Vantrel Two" } };
+      writeFileSync(join(root, DEFINITION_FILE), JSON.stringify(renamed));
+      const [, manifest] = await everything();
+      expect(JSON.parse(manifest ?? "{}").name).toBe("Vantrel Two");
+      expect(readsOf(root)).toBe(2);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -60,3 +60,65 @@ describe("game/definition.json in an editor", () => {
     expect(await problems(edit)).toEqual([{ path, message }]);
   });
 });
+
+/** The definition with its two ad identifiers as given. */
+const ads = (application: string, unit: string) => (text: string) =>
+  text
+    .replace('"adApplicationId": ""', `"adApplicationId": ${JSON.stringify(application)}`)
+    .replace('"adInterstitialUnitId": ""', `"adInterstitialUnitId": ${JSON.stringify(unit)}`);
+
+const BOTH = "set both to turn the ad network on, or neither.";
+
+describe("the ad network's identifiers in an editor", () => {
+  it.each([
+    { case: "both set", application: "ca-pub-1234567890123456", unit: "results", found: [] },
+    { case: "both blank, as the build reads blanks", application: " ", unit: "  ", found: [] },
+    {
+      case: "the placement alone",
+      application: "",
+      unit: "results",
+      found: [
+        {
+          path: "settings.adApplicationId",
+          message: `adApplicationId is needed too: ${BOTH}`,
+        },
+      ],
+    },
+    {
+      case: "the publisher alone",
+      application: "ca-pub-1234567890123456",
+      unit: " ",
+      found: [
+        {
+          path: "settings.adInterstitialUnitId",
+          message: `adInterstitialUnitId is needed too: ${BOTH}`,
+        },
+      ],
+    },
+    {
+      case: "a publisher not of its form",
+      application: "vantrel-app-1",
+      unit: "results",
+      found: [
+        {
+          path: "settings.adApplicationId",
+          message: 'A publisher identifier: "ca-pub-" and digits, or "" for none.',
+        },
+      ],
+    },
+  ])("$case", async ({ application, unit, found }) => {
+    expect(await problems(ads(application, unit))).toEqual(found);
+  });
+
+  it("shows a custom size with one edge alone", async () => {
+    const found = await problems((text) =>
+      text.replace('"width": 100,\n          "height": 100,', '"width": 100,'),
+    );
+    expect(found).toEqual([
+      {
+        path: "scenes.0.instances.0",
+        message: "Object is missing property height required by property width.",
+      },
+    ]);
+  });
+});

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { firstSceneName } from "../engine/definition.ts";
-import { DefinitionError, parseDefinition } from "../engine/definition-schema.ts";
 import data from "../game/definition.json" with { type: "json" };
-import { readDefinition } from "../tools/game-data.ts";
+import { DefinitionError, parseDefinition } from "../tools/definition/check.ts";
+import { readDefinition } from "../tools/definition/read.ts";
 
 /** A copy of the definition with the field at a dotted path set, or deleted for `undefined`. */
 function changed(path: string, value: unknown): unknown {

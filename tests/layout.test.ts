@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { fendleMeasurer } from "./support/fendle.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
@@ -9,14 +10,14 @@ function edges(game: GameHarness, object: string) {
 }
 
 describe("texts in Fendle.ttf stay on the 900 × 600 screen", () => {
-  it("with 250 hits and the clock at 60 s", () => {
+  it("with 250 hits and the clock at the time-out", () => {
     const game = new GameHarness({ random: targets("g"), text: fendleMeasurer() });
     game.input.pressKey("g");
     game.frames(250, 50); // g always drawn and held: a hit every frame
     game.input.releaseKey("g");
     while (game.ads.requests.length === 0) game.frames(1, 50);
     expect(game.text("txt_keys_pressed")).toBe("Keys pressed: 250");
-    expect(game.text("time")).toBe("Time: 60s");
+    expect(game.text("time")).toBe(`Time: ${PRACTICE_SECONDS}s`);
     const count = edges(game, "txt_keys_pressed");
     const time = edges(game, "time");
     expect(count.right).toBeLessThan(time.left);
@@ -25,7 +26,7 @@ describe("texts in Fendle.ttf stay on the 900 × 600 screen", () => {
     expect(Math.max(count.bottom, time.bottom)).toBeLessThan(200);
 
     game.frames(1, 50);
-    expect(game.text("message")).toBe("You have pressed 250 keys in 60s");
+    expect(game.text("message")).toBe(`You have pressed 250 keys in ${PRACTICE_SECONDS}s`);
     for (const object of ["gameover", "message", "playagain"]) {
       const { right, bottom } = edges(game, object);
       expect({ object, fits: right <= 900 && bottom <= 600 }).toEqual({ object, fits: true });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { GameData } from "../game/game.ts";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
-import { readGame } from "../tools/game-data.ts";
-import { shippedGame } from "../tools/shipped-definition.ts";
+import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
+import { readGame } from "../tools/definition/read.ts";
+import { shippedGame } from "../tools/definition/ship.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
 /** The game as shipped, with an interstitial unit of its own, which the time-out must pass on. */
@@ -193,7 +194,7 @@ describe("keyboard and pointer in one frame", () => {
 });
 
 describe("the clock and the time-out", () => {
-  it("shows whole elapsed seconds, 60 on the time-out frame, then moves on", () => {
+  it("shows whole elapsed seconds, the practice's length on the time-out frame, then moves on", () => {
     const game = practice("g").frames(1, 50);
     const seen = new Map<string, number>();
     while (game.sceneName === "play") {
@@ -203,9 +204,9 @@ describe("the clock and the time-out", () => {
       game.frames(1, 50);
     }
     expect(seen.get("Time: 0s")).toBe(20);
-    expect(seen.get("Time: 59s")).toBe(20);
-    expect(seen.get("Time: 60s")).toBe(1);
-    expect([...seen.keys()]).toHaveLength(61);
+    expect(seen.get(`Time: ${PRACTICE_SECONDS - 1}s`)).toBe(20);
+    expect(seen.get(`Time: ${PRACTICE_SECONDS}s`)).toBe(1);
+    expect([...seen.keys()]).toHaveLength(PRACTICE_SECONDS + 1);
     expect(game.ads.requests).toEqual([
       { unitId: "results-unit", text: "", showWhenLoaded: true, flag: false },
     ]);
@@ -217,7 +218,7 @@ describe("the clock and the time-out", () => {
 
   it("counts a hit in the time-out frame, and hands the count to the results", () => {
     const game = practice("g", "g").frames(1, 50);
-    game.frames(1199, 50); // 59.95 s of game time
+    game.frames(PRACTICE_SECONDS * 20 - 1, 50); // 50 ms short of the time-out
     expect(game.ads.requests).toHaveLength(0);
     game.input.pressKey("g");
     game.frames(1, 50);

@@ -7,11 +7,12 @@ import { Recorder } from "../engine/recording.ts";
 import { rule } from "../engine/rules.ts";
 import { createGame, sceneRules } from "../game/game.ts";
 import { highlightedKeys } from "../scenes/play/keys.ts";
+import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { playRules } from "../scenes/play/rules.ts";
-import { readGame } from "../tools/game-data.ts";
+import { readGame } from "../tools/definition/read.ts";
+import { shippedGame } from "../tools/definition/ship.ts";
 import { recordingStamp } from "../tools/recording-stamp.ts";
 import { replayRecording } from "../tools/replay.ts";
-import { shippedGame } from "../tools/shipped-definition.ts";
 import {
   badRecordings,
   keyboardRecording,
@@ -40,20 +41,27 @@ describe("the regression recordings", () => {
     if (timeOut === undefined) throw new Error("No rules");
     const late = [
       ...playRules.slice(0, -1),
-      rule({ when: [timer_reached(60 + 1 / 60, "game_time")], actions: timeOut.actions }),
+      rule({
+        when: [timer_reached(PRACTICE_SECONDS + 1 / 60, "game_time")],
+        actions: timeOut.actions,
+      }),
     ];
     const outcome = replayRecording(keyboardRecording(), {
-      rules: { ...sceneRules, play: late },
+      rules: { ...sceneRules, [PLAY_SCENE]: late },
     });
     expect(outcome.code).toBe(1);
-    // The frame the recording asked for the interstitial in: 60 s of game time, and the start.
-    expect(outcome.lines[0]).toMatch(/^Frame \d+ at 60\.\d+ s differs from the recording/);
+    // The frame the recording asked for the interstitial in: the time-out, and the start.
+    expect(outcome.lines[0]).toMatch(
+      new RegExp(`^Frame \\d+ at ${PRACTICE_SECONDS}\\.\\d+ s differs from the recording`),
+    );
     expect(outcome.lines.join("\n")).not.toContain("interstitial asked for");
   });
 });
 
 describe("a recording made headless", () => {
-  it("replays exactly, and 100 hits in a 60 s practice stay under 30 KB", () => {
+  it("replays exactly, and a press every 36 frames through a practice stays under 30 KB", () => {
+    // As many as a practice of 16.5 ms frames holds, less one: 100 in 60 s.
+    const presses = Math.floor(PRACTICE_SECONDS / (36 * 0.0165)) - 1;
     let recorder: Recorder | undefined;
     const harness = new Harness(
       (ports) => {
@@ -68,7 +76,7 @@ describe("a recording made headless", () => {
     for (let frame = 0; frame < 10 || engine.scene.name === "play"; frame++) {
       const [target] = frame > 0 ? highlightedKeys(engine.scene) : [];
       const key = target === "space" ? "Space" : target;
-      if (frame % 36 === 5 && key !== undefined && hits < 100) {
+      if (frame % 36 === 5 && key !== undefined && hits < presses) {
         harness.input.pressKey(key);
         hits++;
       }
@@ -83,10 +91,10 @@ describe("a recording made headless", () => {
     expect(text.length).toBeLessThan(30_000);
     // A key still held when the same key is drawn again strikes it again: the game's count.
     const count = harness.global("key_counter");
-    expect(count).toBeGreaterThanOrEqual(100);
+    expect(count).toBeGreaterThanOrEqual(presses);
     const outcome = replayRecording(text);
     expect(outcome.lines).toContain(
-      `Practice 1: count ${count}, "You have pressed ${count} keys in 60s"`,
+      `Practice 1: count ${count}, "You have pressed ${count} keys in ${PRACTICE_SECONDS}s"`,
     );
     expect(outcome.code).toBe(0);
   });

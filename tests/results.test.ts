@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Colour } from "../engine/definition.ts";
+import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
 const HOVER: Colour = [65, 117, 5];
@@ -28,9 +29,9 @@ function buttonCentre(game: GameHarness) {
 
 describe("the result message", () => {
   it.each([
-    [0, "You have pressed 0 keys in 60s"],
-    [1, "You have pressed 1 keys in 60s"],
-    [250, "You have pressed 250 keys in 60s"],
+    [0, `You have pressed 0 keys in ${PRACTICE_SECONDS}s`],
+    [1, `You have pressed 1 keys in ${PRACTICE_SECONDS}s`],
+    [250, `You have pressed 250 keys in ${PRACTICE_SECONDS}s`],
   ])("after %d hits reads %s, written once at (179, 258)", (hits, message) => {
     const game = results(hits);
     expect(game.text("message")).toBe(message);
@@ -46,7 +47,7 @@ describe("the result message", () => {
       background: [155, 155, 155],
       drawn: [
         "text Game Over! in 208;2;27",
-        "text You have pressed 3 keys in 60s in 0;0;0",
+        `text You have pressed 3 keys in ${PRACTICE_SECONDS}s in 0;0;0`,
         "text Play Again in 74;147;226",
       ],
       regions: "whole screen",
@@ -56,7 +57,7 @@ describe("the result message", () => {
 
   it("cuts off a click still sounding when the practice ends", () => {
     const game = new GameHarness({ random: targets("g") });
-    game.frames(1199, 50); // 59.9 s
+    game.frames(PRACTICE_SECONDS * 20 - 1, 50); // 50 ms short of the time-out
     const { x, y } = game.centreOf("k");
     game.input.moveTo(x, y);
     game.input.pressPointer();

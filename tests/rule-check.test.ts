@@ -14,7 +14,7 @@ import {
 import { RuleError } from "../engine/rule-check.ts";
 import { forEachRule, type RuleList, rule } from "../engine/rules.ts";
 import { sceneRules } from "../game/game.ts";
-import { readGame } from "../tools/game-data.ts";
+import { readGame } from "../tools/definition/read.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 
 // The fixture's scenes, one and two, have the sprites box and crate and the text label.

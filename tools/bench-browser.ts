@@ -5,6 +5,7 @@
 // The steady frames are measured twice: as a player's page runs them, and recording (?record=1).
 import { spawnSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
+import { PLAY_SCENE } from "../scenes/play/names.ts";
 import { findChromium } from "./find-chromium.mjs";
 import { serveSite } from "./static-host.ts";
 
@@ -61,7 +62,7 @@ async function steadyFrames(mode: string, query: string) {
   });
   await page.clock.install();
   await page.goto(`${site.url}?${query}`);
-  await page.waitForFunction(() => window.vantrelProbe?.scene() === "play", undefined, {
+  await page.waitForFunction((play) => window.vantrelProbe?.scene() === play, PLAY_SCENE, {
     polling: 20,
   });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);

@@ -3,7 +3,8 @@
 import { PerformanceObserver } from "node:perf_hooks";
 import { Harness } from "../engine/headless/harness.ts";
 import { createGame } from "../game/game.ts";
-import { readGame } from "./game-data.ts";
+import { PLAY_SCENE } from "../scenes/play/names.ts";
+import { readGame } from "./definition/read.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error("Run with node --expose-gc (npm run bench does)");
@@ -31,7 +32,7 @@ const scenarios: Scenario[] = [
   {
     name: "results screen, pointer resting",
     setUp: (game) => {
-      while (game.engine.scene.name === "play") game.frames(1, 50);
+      while (game.engine.scene.name === PLAY_SCENE) game.frames(1, 50);
       game.input.moveTo(5, 5);
     },
   },

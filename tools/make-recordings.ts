@@ -6,8 +6,8 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { ROOT } from "./definition/read.ts";
 import { findChromium } from "./find-chromium.mjs";
-import { ROOT } from "./game-data.ts";
 import {
   keyboardPractice,
   openRecordingPage,

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import type { Plugin } from "vite";
+import type { GameSource } from "./definition/plugin.ts";
 import { RECORDINGS_COMMAND, recordingStamp, ruleFiles } from "./recording-stamp.ts";
 
 export const PROBE_MODULE = "virtual:probe";
@@ -61,23 +62,18 @@ export const RECORDING_STAMP_MODULE = "virtual:recording-stamp";
  * The recorder and the replayer, loaded with `?record=1` or `?replay=`, and the stamp they
  * check recordings by, made from the files on disk as Node's replay makes it.
  */
-export function recordingChunk(): Plugin[] {
+export function recordingChunk(source: GameSource): Plugin[] {
   const resolved = `\0${RECORDING_STAMP_MODULE}`;
-  let root = process.cwd();
-  let assetsDir = join(root, "assets");
   const stamp: Plugin = {
     name: "vantrel:recording-stamp",
-    configResolved(config) {
-      root = config.root;
-      if (config.publicDir) assetsDir = config.publicDir;
-    },
     resolveId(source) {
       return source === RECORDING_STAMP_MODULE ? resolved : undefined;
     },
     load(id) {
       if (id !== resolved) return undefined;
-      for (const file of ruleFiles(root)) this.addWatchFile(file);
-      const made = recordingStamp(root, assetsDir);
+      for (const file of ruleFiles(source.root)) this.addWatchFile(file);
+      this.addWatchFile(source.definitionFile);
+      const made = recordingStamp(source.root, source.current().game);
       return [
         `export const stamp = ${JSON.stringify(made)};`,
         `export const recordingsCommand = ${JSON.stringify(RECORDINGS_COMMAND)};`,

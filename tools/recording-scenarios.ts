@@ -1,5 +1,7 @@
-import type { Browser, BrowserContextOptions, CDPSession, Page } from "playwright-core";
-import type { VantrelProbe } from "../game/shell/probe.ts";
+import type { Browser, BrowserContextOptions, CDPSession } from "playwright-core";
+import { PLAY_AGAIN } from "../scenes/game_over/names.ts";
+import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
+import { ProbePage } from "./probe-page.ts";
 
 /**
  * Practices played in Chromium with real keys, touches and clicks on a recording page, on the
@@ -7,51 +9,10 @@ import type { VantrelProbe } from "../game/shell/probe.ts";
  * browser tests record with them.
  */
 
-type ProbeName = keyof VantrelProbe;
-
-export class RecordingPage {
+export class RecordingPage extends ProbePage {
   private touch: CDPSession | undefined;
   /** Touch points down now, by id. */
   private readonly fingers = new Map<number, { x: number; y: number }>();
-
-  constructor(readonly page: Page) {}
-
-  probe<K extends ProbeName>(name: K, ...args: Parameters<VantrelProbe[K]>) {
-    return this.page.evaluate(
-      ({ name, args }) => {
-        const probe = window.vantrelProbe;
-        if (probe === undefined) throw new Error("No probe on the page");
-        return (probe[name] as (...a: unknown[]) => unknown)(...args);
-      },
-      { name, args },
-    ) as Promise<ReturnType<VantrelProbe[K]>>;
-  }
-
-  run(ms: number): Promise<void> {
-    return this.page.clock.runFor(ms);
-  }
-
-  async target(): Promise<string> {
-    for (let tries = 0; tries < 50; tries++) {
-      const [lit] = await this.probe("highlightedKeys");
-      if (lit !== undefined) return lit;
-      await this.run(16);
-    }
-    throw new Error("No key is lit");
-  }
-
-  /** A logical point of the scene in page coordinates. */
-  async pagePoint(x: number, y: number): Promise<{ x: number; y: number }> {
-    const box = await this.page.locator("canvas").boundingBox();
-    if (box === null) throw new Error("The canvas is not on the page");
-    return { x: box.x + (x / 900) * box.width, y: box.y + (y / 600) * box.height };
-  }
-
-  async centreOf(object: string): Promise<{ x: number; y: number }> {
-    const bounds = await this.probe("bounds", object);
-    if (bounds === null) throw new Error(`No instance of ${object}`);
-    return this.pagePoint(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2);
-  }
 
   /** A finger down (or moved) at a point, through the browser's own touch input. */
   async fingerDown(id: number, point: { x: number; y: number }): Promise<void> {
@@ -120,28 +81,16 @@ export async function openRecordingPage(
   const page = await browserContext.newPage();
   await page.clock.install();
   await page.goto(`${url}?${query}`);
-  await page.waitForFunction(
-    () => window.vantrelProbe?.scene() === "play" && window.vantrelProbe.frames() > 1,
-    undefined,
-    { polling: 20, timeout: 20_000 },
-  );
-  for (let tries = 0; ; tries++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 50);
-      break;
-    } catch (error) {
-      if (tries >= 5 || !String(error).includes("to the past")) throw error;
-    }
-  }
-  return new RecordingPage(page);
+  const game = new RecordingPage(page);
+  await game.waitForBoard();
+  return game;
 }
 
 const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 
 /** Presses the target, and now and then a wrong key, until the practice ends or `hits` are made. */
 export async function keyboardPractice(game: RecordingPage, hits: number, gapMs = 430) {
-  for (let hit = 0; hit < hits && (await game.probe("scene")) === "play"; hit++) {
+  for (let hit = 0; hit < hits && (await game.probe("scene")) === PLAY_SCENE; hit++) {
     const target = await game.target();
     if (hit % 9 === 4) {
       await game.page.keyboard.press(target === "q" ? "w" : "q");
@@ -159,7 +108,7 @@ export async function keyboardPractice(game: RecordingPage, hits: number, gapMs 
  * overlap, as a fast two-thumbed player's do.
  */
 export async function twoThumbPractice(game: RecordingPage, hits: number, gapMs = 430) {
-  for (let hit = 0; hit < hits && (await game.probe("scene")) === "play"; hit++) {
+  for (let hit = 0; hit < hits && (await game.probe("scene")) === PLAY_SCENE; hit++) {
     const thumb = hit % 2;
     const target = await game.target();
     await game.fingerDown(thumb, await game.centreOf(target));
@@ -173,7 +122,8 @@ export async function twoThumbPractice(game: RecordingPage, hits: number, gapMs 
 
 /** Runs the clock to the results screen, and past the house advertisement over it. */
 export async function toResults(game: RecordingPage): Promise<void> {
-  for (let i = 0; i < 80 && (await game.probe("scene")) === "play"; i++) await game.run(1000);
+  for (let i = 0; i < PRACTICE_SECONDS + 20 && (await game.probe("scene")) === PLAY_SCENE; i++)
+    await game.run(1000);
   // The advertisement takes no key in its first second.
   await game.run(2500);
   await game.page.keyboard.press("Escape");
@@ -181,7 +131,7 @@ export async function toResults(game: RecordingPage): Promise<void> {
 }
 
 export async function playAgain(game: RecordingPage): Promise<void> {
-  const { x, y } = await game.centreOf("playagain");
+  const { x, y } = await game.centreOf(PLAY_AGAIN);
   await game.page.mouse.move(x - 200, y - 40);
   await game.run(100);
   await game.page.mouse.move(x, y, { steps: 5 });

@@ -2,8 +2,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { GameStamp } from "../engine/recording.ts";
-import { ROOT, readGame } from "./game-data.ts";
-import { shippedGame } from "./shipped-definition.ts";
+import type { GameData } from "../game/game.ts";
+import { ROOT, readGame } from "./definition/read.ts";
+import { shippedGame } from "./definition/ship.ts";
 
 /** The files whose text is the game's rules: every scene's, and the table that names them. */
 export function ruleFiles(root = ROOT): string[] {
@@ -24,9 +25,14 @@ export function ruleFiles(root = ROOT): string[] {
  * page gets it, with its sound files, and the rules' source text. Rules are code, closures over
  * their constants, so their text is what is digested; the build and Node read the same files.
  */
-export function recordingStamp(root = ROOT, assetsDir = join(root, "assets")): GameStamp {
+export function recordingStamp(
+  root = ROOT,
+  game: GameData = shippedGame(readGame(root)),
+): GameStamp {
   const hash = createHash("sha256");
-  hash.update(JSON.stringify(shippedGame(readGame(root, assetsDir))));
+  // Which images are drawn follows from the scenes, digested already: the loader's marks of
+  // them stay out, so a recording outlives how the loader is told.
+  hash.update(JSON.stringify(game, (key, value) => (key === "drawn" ? undefined : value)));
   for (const file of ruleFiles(root)) {
     hash.update(`\0${relative(root, file)}\0`);
     hash.update(readFileSync(file, "utf8").replaceAll("\r\n", "\n"));

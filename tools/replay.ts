@@ -14,9 +14,11 @@ import { RecordingError, Replay } from "../engine/recording.ts";
 import type { RuleList } from "../engine/rules.ts";
 import { sceneRules } from "../game/game.ts";
 import { readRecording } from "../game/shell/recording-file.ts";
-import { readGame } from "./game-data.ts";
+import { GAME_OVER_SCENE, MESSAGE } from "../scenes/game_over/names.ts";
+import { KEY_COUNTER, PLAY_SCENE } from "../scenes/play/names.ts";
+import { readGame } from "./definition/read.ts";
+import { shippedGame } from "./definition/ship.ts";
 import { RECORDINGS_COMMAND, recordingStamp } from "./recording-stamp.ts";
-import { shippedGame } from "./shipped-definition.ts";
 
 export interface ReplayOutcome {
   /** 0 every frame matched, 1 a frame differs, 2 the file cannot be replayed. */
@@ -92,7 +94,7 @@ export function replayRecording(text: string, options: ReplayOptions = {}): Repl
   let sceneBefore = "";
   let shownBefore: string[] = [];
   const marks: Marks = { played: 0, stops: 0, requests: 0 };
-  const count = () => engine.globals.peek("key_counter")?.asNumber() ?? 0;
+  const count = () => engine.globals.peek(KEY_COUNTER)?.asNumber() ?? 0;
   while (!replay.done) {
     engine.frame(replay.nextStep);
     const scene = engine.scene;
@@ -116,9 +118,9 @@ export function replayRecording(text: string, options: ReplayOptions = {}): Repl
       }
       return { code: 1, lines };
     }
-    if (scene.name === "game_over" && sceneBefore !== "game_over") {
+    if (scene.name === GAME_OVER_SCENE && sceneBefore !== GAME_OVER_SCENE) {
       practices++;
-      const message = scene.instancesOf("message")[0];
+      const message = scene.instancesOf(MESSAGE)[0];
       const said = message?.kind === "text" ? message.text : "";
       lines.push(`Practice ${practices}: count ${count()}, "${said}"`);
     }
@@ -128,7 +130,8 @@ export function replayRecording(text: string, options: ReplayOptions = {}): Repl
     marks.stops = sound.stops;
     marks.requests = ads.requests.length;
   }
-  if (sceneBefore === "play") lines.push(`Practice ${practices + 1}: unfinished, count ${count()}`);
+  if (sceneBefore === PLAY_SCENE)
+    lines.push(`Practice ${practices + 1}: unfinished, count ${count()}`);
   lines.push(`${replay.frames} frames: every frame's digest matched the recording.`);
   return { code: 0, lines };
 }

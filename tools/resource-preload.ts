@@ -1,8 +1,5 @@
-import { join } from "node:path";
 import type { Plugin } from "vite";
-import { resourcesToLoad } from "../engine/platform/loader.ts";
-import { ROOT, readGame } from "./game-data.ts";
-import { shippedGame } from "./shipped-definition.ts";
+import type { GameSource } from "./definition/plugin.ts";
 
 /**
  * Preload hints for every file the loader fetches before the first frame, so the downloads
@@ -25,23 +22,17 @@ export function withPreloads(html: string, files: readonly string[]): string {
 }
 
 /** At build only: the dev server answers at once, and serves edited files afresh. */
-export function resourcePreload(): Plugin {
-  let root = ROOT;
-  let assetsDir = join(ROOT, "assets");
+export function resourcePreload(source: GameSource): Plugin {
   return {
     name: "vantrel:resource-preload",
     apply: "build",
-    configResolved(config) {
-      root = config.root;
-      if (config.publicDir) assetsDir = config.publicDir;
-    },
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const { definition } = shippedGame(readGame(root, assetsDir));
+        const { resources } = source.current().game.definition;
         return withPreloads(
           html,
-          resourcesToLoad(definition).map((resource) => resource.file),
+          resources.map((resource) => resource.file),
         );
       },
     },

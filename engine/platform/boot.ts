@@ -1,5 +1,5 @@
 /**
- * The page's first script. tools/app-shell-plugin.ts type-strips this file into boot.js at build
+ * The page's first script. tools/app-shell/boot.ts type-strips this file into boot.js at build
  * and puts the name of the game's script in front of it; it must stay free of imports.
  *
  * It fetches the game's script itself, so it knows what the page's markup cannot: whether bytes

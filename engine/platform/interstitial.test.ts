@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InterstitialService } from "./ad-service.ts";
 import { HoldGate } from "./hold.ts";
 import {
-  DialogInterstitials,
+  DialogAdProvider,
   type InterstitialSource,
   type LoadedInterstitial,
 } from "./interstitial.ts";
@@ -21,7 +21,7 @@ function setUp(source: InterstitialSource, answerTimeoutMs = 1000) {
   const gate = new HoldGate();
   const events: string[] = [];
   gate.obey({ setHeld: (held) => events.push(held ? "open" : "close") });
-  const ads = new InterstitialService(gate, new DialogInterstitials(dialog, source), {
+  const ads = new InterstitialService(gate, new DialogAdProvider(dialog, source), {
     answerTimeoutMs,
   });
   const overlays = () => (dialog.open ? 1 : 0);

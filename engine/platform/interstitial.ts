@@ -1,5 +1,6 @@
 import type { AdBreak, InterstitialProvider } from "./ad-service.ts";
 import { findElement } from "./elements.ts";
+import "./button.css";
 import "./interstitial.css";
 
 /** What an advertisement source delivers: something that draws itself into the dialog's frame. */
@@ -25,7 +26,7 @@ const FOCUSABLE =
  * cannot draw show nothing. A key already down when it opens, or a key, touch or click begun in
  * its first second, does not close it.
  */
-export class DialogInterstitials implements InterstitialProvider {
+export class DialogAdProvider implements InterstitialProvider {
   private readonly frame: HTMLElement;
   /** The break whose advertisement shows now. */
   private ad: AdBreak | undefined;

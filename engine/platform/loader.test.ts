@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readGame } from "../../tools/game-data.ts";
-import { shippedGame } from "../../tools/shipped-definition.ts";
+import { readGame } from "../../tools/definition/read.ts";
+import { shippedGame } from "../../tools/definition/ship.ts";
 import {
   type Download,
   type LoadProgress,
   type Resource,
   type ResourceDecoders,
   ResourceLoader,
-  resourcesToLoad,
 } from "./loader.ts";
 import type { LoadedImage } from "./renderer.ts";
 
@@ -164,7 +163,7 @@ describe("the resource loader", () => {
 });
 
 describe("what start-up loads", () => {
-  const resources = resourcesToLoad(shippedGame(readGame()).definition);
+  const resources = shippedGame(readGame()).definition.resources;
   const drawn = (file: string) => resources.find((resource) => resource.file === file)?.drawn;
 
   it("is the whole resource list, in its order", () => {

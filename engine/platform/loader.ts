@@ -1,31 +1,9 @@
-import type { GameDefinition } from "../definition.ts";
+import type { ResourceDefinition } from "../definition.ts";
 import type { LoadedImage } from "./renderer.ts";
 import { fontFamilyOf } from "./text.ts";
 
-export interface Resource {
-  readonly kind: "image" | "font";
-  readonly file: string;
-  /** An image the game draws. Others (the icons) are still checked, then let go. */
-  readonly drawn?: boolean;
-}
-
-/** What start-up loads: every image and font of the resource list, icons included. */
-export function resourcesToLoad(definition: GameDefinition): Resource[] {
-  const drawn = new Set<string>();
-  for (const scene of definition.scenes) {
-    for (const object of scene.objects) {
-      if (object.type === "sprite") {
-        for (const animation of object.animations)
-          for (const frame of animation.frames) drawn.add(frame);
-      } else if (object.type === "tiled") {
-        drawn.add(object.texture);
-      }
-    }
-  }
-  return definition.resources.map(({ kind, file }) =>
-    kind === "image" ? { kind, file, drawn: drawn.has(file) } : { kind, file },
-  );
-}
+/** A file start-up loads: the definition's resources, icons included. */
+export type Resource = ResourceDefinition;
 
 export interface LoadProgress {
   readonly loaded: number;

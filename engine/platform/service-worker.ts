@@ -1,5 +1,5 @@
 /**
- * The offline worker. tools/app-shell-plugin.ts type-strips this file into sw.js at build and
+ * The offline worker. tools/app-shell/offline-worker.ts type-strips this file into sw.js at build and
  * puts the site's file list and the game's cache prefix in front of it; it must stay free of
  * imports.
  *

@@ -1,4 +1,5 @@
 import { findElement } from "./elements.ts";
+import "./button.css";
 import "./splash.css";
 
 /**

@@ -37,7 +37,7 @@ export interface AdPlacementSettings {
  * request whatever its status. A script that fails to load leaves the game without
  * advertisements: every request ends at once.
  */
-export class AdPlacementInterstitials implements InterstitialProvider {
+export class AdPlacementProvider implements InterstitialProvider {
   private failed = false;
   private current: AdBreak | undefined;
   private readonly globals: AdPlacementGlobals;

@@ -1,4 +1,4 @@
-import { adNetwork, houseAdIntervalSeconds } from "virtual:ad-settings";
+import { adNetwork, houseAdIntervalSeconds } from "virtual:game-data";
 import {
   type AdBreak,
   type InterstitialProvider,
@@ -6,8 +6,8 @@ import {
 } from "../../engine/platform/ad-service.ts";
 import { findElement } from "../../engine/platform/elements.ts";
 import type { HoldGate } from "../../engine/platform/hold.ts";
-import { DialogInterstitials } from "../../engine/platform/interstitial.ts";
-import { HouseInterstitials } from "./house-ad.ts";
+import { DialogAdProvider } from "../../engine/platform/interstitial.ts";
+import { HouseAdSource } from "./house-ad.ts";
 
 /**
  * A network's advertisement still on screen after this long is taken to have lost its way: the
@@ -21,17 +21,17 @@ const NETWORK_SHOW_LIMIT_MS = 60_000;
  */
 export function createAdService(root: HTMLElement, gate: HoldGate): InterstitialService {
   if (adNetwork === null) {
-    const house = new HouseInterstitials({
+    const house = new HouseAdSource({
       content: findElement(root, "#house-ad", HTMLTemplateElement).content,
       minIntervalSeconds: houseAdIntervalSeconds,
     });
     const dialog = findElement(root, "dialog.interstitial", HTMLDialogElement);
-    return new InterstitialService(gate, new DialogInterstitials(dialog, house));
+    return new InterstitialService(gate, new DialogAdProvider(dialog, house));
   }
   const settings = adNetwork;
   const provider = settings
     .load()
-    .then(({ AdPlacementInterstitials }) => new AdPlacementInterstitials(window, settings));
+    .then(({ AdPlacementProvider }) => new AdPlacementProvider(window, settings));
   // Code that never arrives ends each request at once (below); it is no error of the page's.
   provider.catch(() => undefined);
   return new InterstitialService(gate, later(provider), {

@@ -1,7 +1,9 @@
 import type { Engine } from "../../engine/engine.ts";
 import "../../engine/platform/accessibility.css";
 import type { SceneRun } from "../../engine/scene.ts";
+import { GAME_OVER_SCENE, MESSAGE } from "../../scenes/game_over/names.ts";
 import { highlightedKey } from "../../scenes/play/keys.ts";
+import { KEY_COUNTER, KEY_VARIABLE, PLAY_SCENE } from "../../scenes/play/names.ts";
 
 /** "Press G", "Press Space". */
 export function keyPrompt(key: string): string {
@@ -31,18 +33,18 @@ export class Announcer {
       this.count = Number.NaN;
       this.result = "";
     }
-    if (scene.name === "play") {
+    if (scene.name === PLAY_SCENE) {
       // Between a hit and the next draw no key is highlighted: wait for the new target.
       const target = highlightedKey(scene);
       if (target === undefined) return;
-      const key = target.variables.peek("key")?.asText() ?? "";
-      const count = engine.globals.peek("key_counter")?.asNumber() ?? 0;
+      const key = target.variables.peek(KEY_VARIABLE)?.asText() ?? "";
+      const count = engine.globals.peek(KEY_COUNTER)?.asNumber() ?? 0;
       if (key === this.key && count === this.count) return;
       this.key = key;
       this.count = count;
       this.say(`${keyPrompt(key)}. Keys pressed: ${count}`);
-    } else if (scene.name === "game_over") {
-      const shown = scene.instancesOf("message")[0];
+    } else if (scene.name === GAME_OVER_SCENE) {
+      const shown = scene.instancesOf(MESSAGE)[0];
       const result = shown?.kind === "text" ? shown.text : "";
       if (result === this.result || result === "") return;
       this.result = result;

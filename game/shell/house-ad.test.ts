@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InterstitialService } from "../../engine/platform/ad-service.ts";
 import { HoldGate } from "../../engine/platform/hold.ts";
-import { DialogInterstitials } from "../../engine/platform/interstitial.ts";
-import { HouseInterstitials } from "./house-ad.ts";
+import { DialogAdProvider } from "../../engine/platform/interstitial.ts";
+import { HouseAdSource } from "./house-ad.ts";
 
 // The page's clock and its timers alike: the house advertisement reads performance.now().
 beforeEach(() => {
@@ -30,12 +30,12 @@ function loadPage(): { dialog: HTMLDialogElement; content: DocumentFragment } {
 /** The house advertisement through the whole service; `at(s)` asks for one s seconds in. */
 function setUp(minIntervalSeconds: number | undefined, answerTimeoutMs = 8000) {
   const { dialog, content } = loadPage();
-  const house = new HouseInterstitials({
+  const house = new HouseAdSource({
     content,
     ...(minIntervalSeconds !== undefined && { minIntervalSeconds }),
   });
   const gate = new HoldGate();
-  const ads = new InterstitialService(gate, new DialogInterstitials(dialog, house), {
+  const ads = new InterstitialService(gate, new DialogAdProvider(dialog, house), {
     answerTimeoutMs,
   });
   const start = Date.now();
@@ -72,7 +72,7 @@ describe("the house advertisement's frequency", () => {
   });
 
   it("does not count one given up before it showed", async () => {
-    const house = new HouseInterstitials({
+    const house = new HouseAdSource({
       content: loadPage().content,
       minIntervalSeconds: 90,
     });

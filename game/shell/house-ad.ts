@@ -14,7 +14,7 @@ export interface HouseAdOptions {
 const DELAY_MS = 600;
 
 /** The default source: our own house advertisement, "loaded" after a short delay, no network. */
-export class HouseInterstitials implements InterstitialSource {
+export class HouseAdSource implements InterstitialSource {
   private readonly content: DocumentFragment;
   private readonly minIntervalMs: number;
   private readonly clock: Clock;

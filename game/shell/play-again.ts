@@ -1,5 +1,6 @@
 import type { Engine } from "../../engine/engine.ts";
 import type { Viewport } from "../../engine/platform/viewport.ts";
+import { GAME_OVER_SCENE, PLAY_AGAIN } from "../../scenes/game_over/names.ts";
 import "./play-again.css";
 
 /**
@@ -39,8 +40,8 @@ export class PlayAgainControl {
   /** Called after every frame: shows the control over the drawn button, or hides it. */
   update(engine: Pick<Engine, "hasScene" | "scene">): void {
     const drawn =
-      engine.hasScene && engine.scene.name === "game_over"
-        ? engine.scene.instancesOf("playagain")[0]
+      engine.hasScene && engine.scene.name === GAME_OVER_SCENE
+        ? engine.scene.instancesOf(PLAY_AGAIN)[0]
         : undefined;
     const shown = drawn !== undefined;
     if (shown !== this.shown) {

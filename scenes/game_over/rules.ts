@@ -11,6 +11,8 @@ import {
 } from "../../engine/operations.ts";
 import { type RuleList, rule } from "../../engine/rules.ts";
 import { as_number, global_variable, text } from "../../engine/values.ts";
+import { KEY_COUNTER, PLAY_SCENE, PRACTICE_SECONDS } from "../play/names.ts";
+import { MESSAGE, PLAY_AGAIN } from "./names.ts";
 
 const HOVER_COLOUR = "65;117;5";
 const REST_COLOUR = "74;147;226";
@@ -25,28 +27,32 @@ export const gameOverRules: RuleList = [
     when: [scene_just_began()],
     actions: [
       set_text(
-        ["message"],
-        text("You have pressed ", as_number(global_variable("key_counter")), " keys in 60s"),
+        [MESSAGE],
+        text(
+          "You have pressed ",
+          as_number(global_variable(KEY_COUNTER)),
+          ` keys in ${PRACTICE_SECONDS}s`,
+        ),
       ),
     ],
   }),
 
   // Pointer over the button: hover colour as it arrives; a release over it starts a new practice.
   rule({
-    when: [pointer_over(["playagain"])],
+    when: [pointer_over([PLAY_AGAIN])],
     subRules: [
-      rule({ when: [trigger_once()], actions: [set_colour(["playagain"], HOVER_COLOUR)] }),
-      rule({ when: [was_pointer_button_released("Left")], actions: [replace_scene("play")] }),
+      rule({ when: [trigger_once()], actions: [set_colour([PLAY_AGAIN], HOVER_COLOUR)] }),
+      rule({ when: [was_pointer_button_released("Left")], actions: [replace_scene(PLAY_SCENE)] }),
     ],
   }),
 
   // Pointer off the button: rest colour as it leaves.
   rule({
-    when: [inverted(pointer_over(["playagain"])), trigger_once()],
-    actions: [set_colour(["playagain"], REST_COLOUR)],
+    when: [inverted(pointer_over([PLAY_AGAIN])), trigger_once()],
+    actions: [set_colour([PLAY_AGAIN], REST_COLOUR)],
   }),
 
   // Enter, pressed anew on this screen, is Play Again for the keyboard (the page's Play Again
   // control stands for it too). One held on from the practice is not.
-  rule({ when: [was_key_pressed("Enter")], actions: [replace_scene("play")] }),
+  rule({ when: [was_key_pressed("Enter")], actions: [replace_scene(PLAY_SCENE)] }),
 ];

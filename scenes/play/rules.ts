@@ -31,20 +31,22 @@ import {
   text,
   timer_seconds,
 } from "../../engine/values.ts";
+import { GAME_OVER_SCENE } from "../game_over/names.ts";
 import { HIGHLIGHT, KEY_NAMES, KEY_SPRITES, NORMAL } from "./keys.ts";
+import { KEY_COUNTER, KEY_VARIABLE, PRACTICE_SECONDS } from "./names.ts";
 
-const key_counter = global_variable("key_counter");
+const key_counter = global_variable(KEY_COUNTER);
 const pick_new_key = scene_variable("pick_new_key");
 const random_key = scene_variable("random_key");
 /** The key table child named by `random_key`: the target key's name. */
-const target_key = as_text(scene_variable("key", as_text(random_key)));
+const targetKey = as_text(scene_variable("key", as_text(random_key)));
 
 /** A hit: the struck sprite back to normal, a new target wanted, one more in the count. */
-const clear_struck_sprite = set_animation(KEY_SPRITES, NORMAL);
-const want_new_target = set_number(pick_new_key, 1);
-const count_hit = add(key_counter, 1);
+const clearStruckSprite = set_animation(KEY_SPRITES, NORMAL);
+const wantNewTarget = set_number(pick_new_key, 1);
+const countHit = add(key_counter, 1);
 
-/** The practice: one 60-second play, evaluated top to bottom every frame. */
+/** The practice: one play of `PRACTICE_SECONDS`, evaluated top to bottom every frame. */
 export const playRules: RuleList = [
   // Scene start: fill the key table, reset the count, start the clock, wake the audio silently.
   rule({
@@ -64,7 +66,7 @@ export const playRules: RuleList = [
     actions: [set_number(random_key, random_whole(26))],
     subRules: [
       forEachRule(KEY_SPRITES, {
-        when: [object_variable_is(KEY_SPRITES, "key", target_key)],
+        when: [object_variable_is(KEY_SPRITES, KEY_VARIABLE, targetKey)],
         actions: [set_animation(KEY_SPRITES, HIGHLIGHT), set_number(pick_new_key, 0)],
       }),
     ],
@@ -75,11 +77,11 @@ export const playRules: RuleList = [
     when: [any_key_down()],
     subRules: [
       rule({
-        when: [is_key_down(target_key)],
+        when: [is_key_down(targetKey)],
         subRules: [
           forEachRule(KEY_SPRITES, {
             when: [animation_is(KEY_SPRITES, HIGHLIGHT)],
-            actions: [clear_struck_sprite, want_new_target, count_hit],
+            actions: [clearStruckSprite, wantNewTarget, countHit],
           }),
         ],
       }),
@@ -95,8 +97,8 @@ export const playRules: RuleList = [
         actions: [play_sound("click.ogg", false, 100, 1)],
         subRules: [
           rule({
-            when: [object_variable_is(KEY_SPRITES, "key", target_key)],
-            actions: [clear_struck_sprite, want_new_target, count_hit],
+            when: [object_variable_is(KEY_SPRITES, KEY_VARIABLE, targetKey)],
+            actions: [clearStruckSprite, wantNewTarget, countHit],
           }),
         ],
       }),
@@ -113,10 +115,10 @@ export const playRules: RuleList = [
 
   // Time-out: ask for the interstitial and move on to the results.
   rule({
-    when: [timer_reached(60, "game_time")],
+    when: [timer_reached(PRACTICE_SECONDS, "game_time")],
     actions: [
       request_interstitial(interstitial_unit_id, "", true, false),
-      replace_scene("game_over"),
+      replace_scene(GAME_OVER_SCENE),
     ],
   }),
 ];

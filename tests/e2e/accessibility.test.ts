@@ -2,7 +2,14 @@ import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { contrast } from "../../tools/assets/contrast.mjs";
 import { axeViolations } from "./axe.ts";
-import { type GamePage, openGame, type Picture, type Rgb, useChromium } from "./game-page.ts";
+import {
+  type GamePage,
+  openGame,
+  type Picture,
+  PRACTICE_MS,
+  type Rgb,
+  useChromium,
+} from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -74,7 +81,6 @@ describe("the head-up texts", () => {
       expect(measured.behind, text).toBeGreaterThan(5000);
       expect(measured.worst, `${text}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(3);
     }
-    await game.page.context().close();
   });
 });
 
@@ -87,7 +93,6 @@ describe("axe finds nothing wrong", () => {
     });
     await game.page.getByRole("progressbar").waitFor();
     expect(await axeViolations(game.page)).toEqual([]);
-    await game.page.context().close();
   });
 
   it("on the board", async () => {
@@ -97,13 +102,12 @@ describe("axe finds nothing wrong", () => {
     // axe waits on timers of its own: let the page's time flow again.
     await game.page.clock.resume();
     expect(await axeViolations(game.page)).toEqual([]);
-    await game.page.context().close();
   });
 
   it("on the interstitial at the end of the practice, then on the results once it is closed", async () => {
     const game = await openGame(browser());
     await game.waitForBoard();
-    await game.run(61_000);
+    await game.run(PRACTICE_MS + 1000);
     const advertisement = game.page.getByRole("dialog");
     await advertisement.waitFor();
     // Past the moment in which the interstitial ignores keys, so that Escape closes it below.
@@ -122,7 +126,6 @@ describe("axe finds nothing wrong", () => {
     expect(await playAgain.evaluate((button) => button === document.activeElement)).toBe(true);
     expect(await axeViolations(game.page)).toEqual([]);
     await game.page.screenshot({ path: "test-results/e2e/results-focus.png" });
-    await game.page.context().close();
   });
 
   it("on the rotate prompt of a phone held upright", async () => {
@@ -133,6 +136,5 @@ describe("axe finds nothing wrong", () => {
     });
     await game.page.getByRole("alertdialog").waitFor();
     expect(await axeViolations(game.page)).toEqual([]);
-    await game.page.context().close();
   });
 });

@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell-plugin.ts";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
+import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell/policy.ts";
 import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
 import { TEST_AD_SETTINGS } from "./ad-network-site.ts";
-import { type GamePage, openGame, useChromium } from "./game-page.ts";
+import { type GamePage, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
 
 /** What the stand-in of the network's script (ad-sdk-stand-in.js) lets a test see and do. */
 interface StandIn {
@@ -121,7 +122,7 @@ const breaksIn = (log: Record<string, unknown>[]) => log.filter((e) => e.call ==
 
 /** Plays a practice out: its time-out asks for the break. */
 async function playOut(game: GamePage): Promise<void> {
-  await game.run(60_050);
+  await game.run(PRACTICE_MS + 50);
   expect(await game.probe("scene")).toBe("game_over");
 }
 
@@ -165,7 +166,6 @@ describe("the ad network's script", () => {
     expect(await game.probe("adRequests")).toHaveLength(2);
     expect(foreign).toEqual([`${SDK}?client=${TEST_AD_SETTINGS.adApplicationId}`]);
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   it("holds the game from beforeAd to afterAd: no game time, no input, no sound", async () => {
@@ -197,7 +197,6 @@ describe("the ad network's script", () => {
     // 2 s before the hold and 0.2 s after it: the 5 s of the advertisement are on no clock.
     expect(await game.probe("text", "time")).toBe("Time: 2s");
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   it.each([
@@ -225,7 +224,6 @@ describe("the ad network's script", () => {
     await playOut(game);
     expect(breaksIn(await log())).toEqual([BREAK, BREAK]);
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 });
 
@@ -259,7 +257,7 @@ const hangs: Hang[] = [
 ];
 
 describe("an advertisement the network shows late", () => {
-  it("holds the next practice from beforeAd to afterAd; the practice still runs its full 60 s", async () => {
+  it("holds the next practice from beforeAd to afterAd; the practice still runs its full length", async () => {
     const { game, call } = await openNetwork();
     await game.waitForBoard();
     await playOut(game);
@@ -277,13 +275,12 @@ describe("an advertisement the network shows late", () => {
 
     await call("afterAd");
     expect(await game.probe("holds")).toEqual([]);
-    await game.run(50_000);
+    await game.run(PRACTICE_MS - 10_000);
     expect(await game.probe("scene")).toBe("play");
-    expect(await game.probe("text", "time")).toBe("Time: 59s");
+    expect(await game.probe("text", "time")).toBe(`Time: ${PRACTICE_SECONDS - 1}s`);
     await game.run(1000);
     expect(await game.probe("scene")).toBe("game_over");
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   it("has its hold lifted 60 s after beforeAd when afterAd never comes", async () => {
@@ -297,7 +294,6 @@ describe("an advertisement the network shows late", () => {
     await game.run(1200);
     expect(await game.probe("holds")).toEqual([]);
     await expectRunning(game);
-    await game.page.context().close();
   });
 });
 
@@ -332,7 +328,6 @@ describe("a network that stops answering", () => {
     expect(await game.probe("holds")).toEqual([]);
     expect(await game.probe("adPending")).toBe(false);
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   const notFound =
@@ -366,7 +361,6 @@ describe("a network that stops answering", () => {
       expect(await game.probe("adRequests")).toHaveLength(2);
       expect(await game.page.evaluate(() => window.adStandIn)).toBeUndefined();
       expect(game.problems).toEqual(problems);
-      await game.page.context().close();
     },
   );
 
@@ -378,7 +372,6 @@ describe("a network that stops answering", () => {
     failScript();
     await expect.poll(() => game.probe("adPending")).toBe(false);
     expect(await game.probe("holds")).toEqual([]);
-    await game.page.context().close();
   });
 });
 
@@ -413,6 +406,5 @@ describe("the default build, with the network off", () => {
       await page.evaluate(() => ["adsbygoogle", "adBreak", "adConfig"].filter((n) => n in window)),
     ).toEqual([]);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });

@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { resourcesToLoad } from "../../engine/platform/loader.ts";
-import { precacheOf, writeServiceWorker } from "../../tools/app-shell-plugin.ts";
-import { readGame } from "../../tools/game-data.ts";
-import { shippedGame } from "../../tools/shipped-definition.ts";
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
+import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
+import { readGame } from "../../tools/definition/read.ts";
+import { shippedGame } from "../../tools/definition/ship.ts";
 import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
-import { keyOf, openGame, useChromium } from "./game-page.ts";
+import { keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
 
 const gameUrl = inject("gameUrl");
 
@@ -41,7 +41,6 @@ describe("the web manifest", () => {
     });
     const response = await page.request.get(url);
     expect(response.headers()["content-type"]).toBe("application/manifest+json");
-    await context.close();
   });
 
   it("names icons whose PNG files have the pixel sizes it says, maskable one included", async () => {
@@ -75,7 +74,6 @@ describe("the web manifest", () => {
       const image = await loadImage(Buffer.from(await (await fetch(link.href)).arrayBuffer()));
       expect(`${image.width}x${image.height}`).toBe(link.sizes);
     }
-    await page.context().close();
   });
 });
 
@@ -87,13 +85,12 @@ describe("the page's security policy", () => {
       await game.page.keyboard.press(keyOf(await game.target()));
       await game.run(100);
     }
-    await game.run(61_000);
+    await game.run(PRACTICE_MS + 1000);
     expect(await game.probe("scene")).toBe("game_over");
     const origin = new URL(gameUrl).origin;
     expect(game.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expect(game.requests).toContain(`${gameUrl}click.ogg`);
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   it("is in force: an inline script is blocked and reported", async () => {
@@ -106,7 +103,6 @@ describe("the page's security policy", () => {
     });
     expect(ran).toBe(false);
     await expect.poll(() => game.problems.join("\n")).toMatch(/CSP violation: script-src/);
-    await game.page.context().close();
   });
 });
 
@@ -124,12 +120,11 @@ describe("the live region", () => {
     await game.run(100);
     const second = await game.target();
     expect(await region.textContent()).toBe(`Press ${name(second)}. Keys pressed: 1`);
-    await game.run(61_000);
+    await game.run(PRACTICE_MS + 1000);
     expect(await game.probe("scene")).toBe("game_over");
     expect(await region.textContent()).toBe(
-      "You have pressed 1 keys in 60s. Press Enter to play again.",
+      `You have pressed 1 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
     );
-    await game.page.context().close();
   });
 });
 
@@ -156,7 +151,6 @@ describe("reduced motion", () => {
       });
       expect(motion.transition !== "0s").toBe(moves);
       expect(motion.animation !== "none").toBe(moves);
-      await page.context().close();
     },
   );
 });
@@ -199,7 +193,6 @@ describe("a phone or tablet held upright", () => {
     expect(await game.probe("globalNumber", "key_counter")).toBe(0);
     // 2 s before the pause and 1 s after it: the 5 s in portrait are not on the clock.
     expect(await game.probe("text", "time")).toBe("Time: 3s");
-    await page.context().close();
   });
 
   it("does not start a practice until turned, and a desktop window of that shape just plays", async () => {
@@ -215,8 +208,6 @@ describe("a phone or tablet held upright", () => {
     expect(await onPhone.probe("frames")).toBe(0);
     expect(await onDesktop.page.locator(".vantrel-rotate").isVisible()).toBe(false);
     await onDesktop.waitForBoard();
-    await onPhone.page.context().close();
-    await onDesktop.page.context().close();
   });
 });
 
@@ -318,7 +309,6 @@ describe("offline", () => {
     expect(ranged).toEqual([206, 10]);
     expect(failed).toEqual([]);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 
   it("stores again a file its copy lost, once the network gives it: the next offline start plays", async () => {
@@ -339,7 +329,6 @@ describe("offline", () => {
     await page.keyboard.press(keyOf(await game.target()));
     await expect.poll(() => game.probe("globalNumber", "key_counter")).toBe(1);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 
   it("answers with the game only at its start address; another address fails plainly", async () => {
@@ -360,12 +349,10 @@ describe("offline", () => {
       await game.locator(".splash").waitFor({ state: "hidden" });
       expect(await game.locator("canvas").count()).toBe(1);
     }
-    await context.close();
   });
 
   it("takes a new version at the next start, whole, and drops the old one", async () => {
     const { page } = await installed();
-    const context = page.context();
     const before = (await workers(page)).caches;
     expect(before).toHaveLength(1);
 
@@ -388,12 +375,10 @@ describe("offline", () => {
     expect(await buildMark(started)).toBe("2");
     await expect.poll(async () => (await workers(started)).caches).toEqual([`vantrel-${version}`]);
     expect((await workers(started)).waiting).toBeNull();
-    await context.close();
   });
 
   it("refuses a half-deployed version whose files do not match its list", async () => {
     const { page } = await installed();
-    const context = page.context();
     const current = (await workers(page)).caches;
 
     // The list names a new index.html, but the server still has the old one.
@@ -422,13 +407,13 @@ describe("offline", () => {
     expect((await workers(page)).caches).toEqual(current);
     await page.reload();
     expect(await buildMark(page)).not.toBe("3");
-    await context.close();
   });
 });
 
 describe("the first visit", () => {
   it("downloads each file once, counted at a host that lets the browser cache", async () => {
     const site = await serveSite({ caching: "host" });
+    onTestFinished(() => site.close());
     const game = await openGame(browser(), { url: site.url, query: "", realTime: true });
     const { page } = game;
     await page.locator(".splash").waitFor({ state: "hidden" });
@@ -443,7 +428,7 @@ describe("the first visit", () => {
     const hinted = await page.$$eval('link[rel="preload"][as="fetch"]', (links) =>
       links.map((link) => link.getAttribute("href")),
     );
-    const resources = resourcesToLoad(shippedGame(readGame()).definition);
+    const { resources } = shippedGame(readGame()).definition;
     expect(hinted).toEqual(expect.arrayContaining(resources.map((resource) => resource.file)));
     const sent = site.requests.filter((request) => request.status === 200);
     expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
@@ -455,7 +440,5 @@ describe("the first visit", () => {
       JSON.stringify(others),
     ).toBe(true);
     expect(game.problems).toEqual([]);
-    await page.context().close();
-    await site.close();
   });
 });

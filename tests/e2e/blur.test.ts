@@ -32,6 +32,5 @@ describe("a key held while the window loses the focus", () => {
     await game.run(1000);
     expect(await game.probe("globalNumber", "key_counter")).toBe(1);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });

@@ -76,7 +76,6 @@ describe("the board in Chromium", () => {
     const board = await game.canvasPicture();
     expect(distance(capFace(board, "g"), textureAt(0, 0))).toBeGreaterThan(40);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 
   it("draws the panel texture, 27 keys with one highlighted, and both head-up texts", async () => {
@@ -128,7 +127,6 @@ describe("the board in Chromium", () => {
     }
     expect(await game.probe("text", "time")).toBe("Time: 0s");
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   it.each([
@@ -199,7 +197,6 @@ describe("the board in Chromium", () => {
       (y + ((key.y + key.height * 0.3) / 600) * h) * dpr,
     );
     expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
-    await game.page.context().close();
   });
 
   it("draws the board again after the window is resized, at the new size", async () => {
@@ -224,7 +221,6 @@ describe("the board in Chromium", () => {
     const key = placed(lit ?? "");
     const face = board.at((key.x + key.width * 0.25) * scale, (key.y + key.height * 0.3) * scale);
     expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
-    await game.page.context().close();
   });
 
   it("repaints only where things changed, to the same picture as a whole redraw", async () => {
@@ -253,6 +249,5 @@ describe("the board in Chromium", () => {
       for (let x = 0; x < whole.width; x++)
         if (distance(repainted.at(x, y), whole.at(x, y)) > 2) differing++;
     expect(differing).toBe(0);
-    await game.page.context().close();
   });
 });

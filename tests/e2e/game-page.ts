@@ -6,15 +6,22 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
-import type { VantrelProbe } from "../../game/shell/probe.ts";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
+import { ProbePage } from "../../tools/probe-page.ts";
 
-/** One Chromium for a test file: launched before its tests, closed after them. */
+/**
+ * One Chromium for a test file: launched before its tests, closed after them. Every context a
+ * test opens in it, through `openGame` or not, is closed when the test ends, passed or failed.
+ */
 export function useChromium(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
   });
   afterAll(async () => {
     await browser?.close();
@@ -46,23 +53,21 @@ export interface OpenOptions extends BrowserContextOptions {
   readonly waitUntil?: "commit" | "domcontentloaded";
 }
 
+/** A practice's length on the page's clock. */
+export const PRACTICE_MS = PRACTICE_SECONDS * 1000;
+
 /** Playwright's name for the key of a key sprite. */
 export const keyOf = (sprite: string): string => (sprite === "space" ? "Space" : sprite);
 
-type ProbeName = keyof VantrelProbe;
-type ProbeCall<K extends ProbeName> = VantrelProbe[K];
-
 /** One page of the built game, with the page's problems collected as they happen. */
-export class GamePage {
+export class GamePage extends ProbePage {
   /** Uncaught errors, console errors and failed requests: a healthy start has none. */
   readonly problems: string[] = [];
   /** Every URL the page's context asked for, in order (for pages opened by `openGame`). */
   readonly requests: string[] = [];
 
-  constructor(
-    readonly page: Page,
-    private readonly realTime = false,
-  ) {
+  constructor(page: Page, realTime = false) {
+    super(page, realTime);
     page.on("pageerror", (error) => this.problems.push(`error: ${error.message}`));
     page.on("console", (message) => {
       if (message.type() === "error") this.problems.push(`console: ${message.text()}`);
@@ -70,79 +75,6 @@ export class GamePage {
     page.on("response", (response) => {
       if (response.status() >= 400) this.problems.push(`${response.status()} ${response.url()}`);
     });
-  }
-
-  /** Reads the probe, once its chunk is in: it comes a little after the page's own script. */
-  async probe<K extends ProbeName>(
-    name: K,
-    ...args: Parameters<ProbeCall<K>>
-  ): Promise<ReturnType<ProbeCall<K>>> {
-    await this.page.waitForFunction(() => window.vantrelProbe !== undefined, undefined, {
-      polling: 20,
-      timeout: 20_000,
-    });
-    return this.page.evaluate(
-      ({ name, args }) => {
-        const probe = window.vantrelProbe;
-        if (probe === undefined) throw new Error("No probe on the page");
-        return (probe[name] as (...a: unknown[]) => unknown)(...args);
-      },
-      { name, args },
-    ) as Promise<ReturnType<ProbeCall<K>>>;
-  }
-
-  /** Runs `ms` of the page's fake clock: animation frames fire in 16 ms steps. */
-  run(ms: number): Promise<void> {
-    return this.page.clock.runFor(ms);
-  }
-
-  /** Waits for the practice to run, then stops the page's time: from here on only `run` moves it. */
-  async waitForBoard(): Promise<void> {
-    await this.page.waitForFunction(
-      () => window.vantrelProbe?.scene() === "play" && window.vantrelProbe.frames() > 1,
-      undefined,
-      { polling: 20, timeout: 20_000 },
-    );
-    if (this.realTime) return;
-    // The page's time runs on while we ask it; on a busy machine it may pass the moment chosen.
-    for (let tries = 0; ; tries++) {
-      const now = await this.page.evaluate(() => Date.now());
-      try {
-        await this.page.clock.pauseAt(now + 50);
-        return;
-      } catch (error) {
-        if (tries >= 5 || !String(error).includes("to the past")) throw error;
-      }
-    }
-  }
-
-  /** The highlighted key sprite; waits out the frame between a hit and the next draw. */
-  async target(): Promise<string> {
-    for (let tries = 0; tries < 100; tries++) {
-      const [lit] = await this.highlighted();
-      if (lit !== undefined) return lit;
-      if (this.realTime) await this.page.waitForTimeout(20);
-      else await this.run(20);
-    }
-    throw new Error("No key is highlighted");
-  }
-
-  /** The key sprites showing the highlight, read in one go. */
-  highlighted(): Promise<string[]> {
-    return this.probe("highlightedKeys");
-  }
-
-  /** A logical point of the scene in page coordinates, through the canvas's box on the page. */
-  async pagePoint(x: number, y: number): Promise<{ x: number; y: number }> {
-    const box = await this.page.locator("canvas").boundingBox();
-    if (box === null) throw new Error("The canvas is not on the page");
-    return { x: box.x + (x / 900) * box.width, y: box.y + (y / 600) * box.height };
-  }
-
-  async centreOf(object: string): Promise<{ x: number; y: number }> {
-    const bounds = await this.probe("bounds", object);
-    if (bounds === null) throw new Error(`No instance of ${object}`);
-    return this.pagePoint(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2);
   }
 
   async canvasPicture(): Promise<Picture> {
@@ -155,8 +87,9 @@ export class GamePage {
 }
 
 /**
- * Opens the built game in a new context; the page's clock is fake, stepped by `run`, unless
- * `realTime`. A breach of the page's security policy is reported as a console error.
+ * Opens the built game in a new context (closed with its test, see `useChromium`); the page's
+ * clock is fake, stepped by `run`, unless `realTime`. A breach of the page's security policy is
+ * reported as a console error.
  */
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<GamePage> {
   const {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keyOf, openGame, useChromium } from "./game-page.ts";
+import { keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -36,7 +36,6 @@ describe("the hold gate in the page", () => {
     expect(await game.probe("text", "time")).toBe("Time: 3s");
     await page.keyboard.up(keyOf(target));
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 
   it("plays again only when the last of two holds is lifted", async () => {
@@ -47,7 +46,7 @@ describe("the hold gate in the page", () => {
     });
     const page = game.page;
     await game.waitForBoard();
-    await game.run(60_050);
+    await game.run(PRACTICE_MS + 50);
     await game.run(700);
     const dialog = page.getByRole("dialog", { name: "Advertisement" });
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -68,6 +67,5 @@ describe("the hold gate in the page", () => {
     await game.run(500);
     expect(await game.probe("frames")).toBeGreaterThan(frames + 20);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });

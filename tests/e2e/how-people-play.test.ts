@@ -8,6 +8,7 @@ import {
   type OpenOptions,
   openGame,
   type Point,
+  PRACTICE_MS,
   useChromium,
 } from "./game-page.ts";
 
@@ -52,7 +53,6 @@ describe("several fingers on the screen", () => {
     expect(await hits(game)).toBe(20);
     expect(await clicks(game)).toBe(20);
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   it("a thumb resting on the screen's edge never blocks the taps of another: 20 hits", async () => {
@@ -73,7 +73,6 @@ describe("several fingers on the screen", () => {
     expect(await hits(game)).toBe(20);
     await fingers.lift(resting);
     expect(game.problems).toEqual([]);
-    await game.page.context().close();
   });
 
   it.each([
@@ -96,7 +95,6 @@ describe("several fingers on the screen", () => {
       await game.run(100);
       expect(await hits(game)).toBe(1);
       expect(await clicks(game)).toBe(1);
-      await game.page.context().close();
     },
   );
 });
@@ -106,7 +104,7 @@ describe("a thumb resting on the results screen", () => {
     const game = await openGame(browser(), PHONE);
     const page = game.page;
     await game.waitForBoard();
-    await game.run(60_050);
+    await game.run(PRACTICE_MS + 50);
     const dialog = page.getByRole("dialog", { name: "Advertisement" });
     await game.run(700);
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -127,7 +125,6 @@ describe("a thumb resting on the results screen", () => {
     await game.run(100);
     expect(await game.probe("scene")).toBe("play");
     await fingers.lift(resting);
-    await page.context().close();
   });
 });
 
@@ -139,7 +136,6 @@ describe("the focus stays with the game", () => {
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("BODY");
     await page.mouse.click(20, 450);
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("CANVAS");
-    await page.context().close();
   });
 
   it.each([["Tab"], ["Tab", "Tab", "Tab"], ["Shift+Tab"]])(
@@ -156,7 +152,6 @@ describe("the focus stays with the game", () => {
       await page.keyboard.press(keyOf(await game.target()));
       await game.run(50);
       expect(await hits(game)).toBe(1);
-      await page.context().close();
     },
   );
 });
@@ -232,7 +227,7 @@ describe("Play Again by keyboard, once the interstitial has closed", () => {
       const page = game.page;
       await game.waitForBoard();
       await during?.(page);
-      await game.run(60_050);
+      await game.run(PRACTICE_MS + 50);
       expect(await game.probe("scene")).toBe("game_over");
       const dialog = page.getByRole("dialog", { name: "Advertisement" });
       await game.run(700);
@@ -258,7 +253,6 @@ describe("Play Again by keyboard, once the interstitial has closed", () => {
         expect(await hits(game)).toBe(1);
       }
       expect(game.problems).toEqual([]);
-      await page.context().close();
     },
   );
 });
@@ -300,7 +294,6 @@ describe("the rotate prompt", () => {
     const { data } = await session.send("Page.captureScreenshot", { format: "png" });
     mkdirSync("test-results/e2e", { recursive: true });
     writeFileSync("test-results/e2e/split-screen-tablet.png", Buffer.from(data, "base64"));
-    await page.context().close();
   });
 
   it("shows on a phone held upright, and its practice time stands still", async () => {
@@ -316,6 +309,5 @@ describe("the rotate prompt", () => {
     await game.run(3000);
     expect(await game.probe("frames")).toBe(frames);
     expect(await page.getByRole("alertdialog").isVisible()).toBe(true);
-    await page.context().close();
   });
 });

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import {
   distance,
   type GamePage,
   keyOf,
   type OpenOptions,
   openGame,
+  PRACTICE_MS,
   type Rgb,
   useChromium,
 } from "./game-page.ts";
@@ -99,11 +101,10 @@ describe("input in Chromium", () => {
       const pointer = context !== undefined;
       expect(clicked).toEqual(pointer && counts ? ["click.ogg"] : []);
       expect(await game.page.evaluate(() => window.scrollY)).toBe(0);
-      await game.page.context().close();
     },
   );
 
-  it("ends the practice after 60 s, shows the result, and Play Again starts anew", async () => {
+  it("ends the practice on time, shows the result, and Play Again starts anew", async () => {
     const game = await openGame(browser());
     const page = game.page;
     await game.waitForBoard();
@@ -119,9 +120,11 @@ describe("input in Chromium", () => {
       await game.run(50);
     }
     expect(await game.probe("globalNumber", "key_counter")).toBe(5);
-    await game.run(60_000);
+    await game.run(PRACTICE_MS);
     expect(await game.probe("scene")).toBe("game_over");
-    expect(await game.probe("text", "message")).toBe("You have pressed 5 keys in 60s");
+    expect(await game.probe("text", "message")).toBe(
+      `You have pressed 5 keys in ${PRACTICE_SECONDS}s`,
+    );
     expect(await game.probe("adRequests")).toEqual([
       { unitId: "", text: "", showWhenLoaded: true, flag: false },
     ]);
@@ -167,6 +170,5 @@ describe("input in Chromium", () => {
     expect(await game.probe("text", "txt_keys_pressed")).toBe("Keys pressed: 0");
     expect(await game.highlighted()).toHaveLength(1);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });

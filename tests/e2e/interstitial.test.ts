@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { Fingers, type GamePage, type OpenOptions, openGame, useChromium } from "./game-page.ts";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
+import {
+  Fingers,
+  type GamePage,
+  type OpenOptions,
+  openGame,
+  PRACTICE_MS,
+  useChromium,
+} from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -11,7 +19,7 @@ const closeButton = (page: Page) => page.getByRole("button", { name: /close/i })
 async function results(options?: OpenOptions): Promise<GamePage> {
   const game = await openGame(browser(), options);
   await game.waitForBoard();
-  await game.run(60_050);
+  await game.run(PRACTICE_MS + 50);
   expect(await game.probe("scene")).toBe("game_over");
   return game;
 }
@@ -28,7 +36,7 @@ async function expectRunning(game: GamePage): Promise<void> {
 }
 
 describe("the interstitial over a practice", () => {
-  it("holds the practice while it shows; the practice then runs its full 60 s", async () => {
+  it("holds the practice while it shows; the practice then runs its full length", async () => {
     const game = await results();
     const page = game.page;
     // Play Again before the interstitial has loaded: it opens over the new practice.
@@ -42,21 +50,20 @@ describe("the interstitial over a practice", () => {
     const time = await game.probe("text", "time");
 
     // Left open longer than a practice: no frame runs, no game time passes.
-    await game.run(61_000);
+    await game.run(PRACTICE_MS + 1000);
     expect(await game.probe("frames")).toBe(frames);
     expect(await game.probe("text", "time")).toBe(time);
     expect(await game.probe("scene")).toBe("play");
 
     await closeButton(page).click();
-    await game.run(59_000);
+    await game.run(PRACTICE_MS - 1000);
     expect(await game.probe("scene")).toBe("play");
-    expect(await game.probe("text", "time")).toBe("Time: 59s");
+    expect(await game.probe("text", "time")).toBe(`Time: ${PRACTICE_SECONDS - 1}s`);
     await game.run(1_000);
     expect(await game.probe("scene")).toBe("game_over");
     // One request per practice: the first practice's and this one's.
     expect(await game.probe("adRequests")).toHaveLength(2);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -159,7 +166,6 @@ describe("the interstitial as a modal", () => {
     expect(await dialog(page).count()).toBe(0);
     await expectRunning(game);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 
   it.each(closing)("closes on $case after its first second", async ({ act, context }) => {
@@ -176,7 +182,6 @@ describe("the interstitial as a modal", () => {
     // What closed it does not go on to restart: the result stays up.
     expect(await game.probe("scene")).toBe("game_over");
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -218,7 +223,6 @@ describe("the interstitial's Close button", () => {
     await page.screenshot({
       path: `test-results/e2e/interstitial-${viewport.width}x${viewport.height}.png`,
     });
-    await page.context().close();
   });
 
   it.each([
@@ -247,6 +251,5 @@ describe("the interstitial's Close button", () => {
     expect(await dialog(page).count()).toBe(closes ? 0 : 1);
     if (closes) await expectRunning(game);
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });

@@ -66,7 +66,6 @@ describe("a resource that fails to load", () => {
     // The board is drawn: the space bar's cap is light, not the grey of the panel.
     const [r, g, b] = board.at(233 + 100, 475 + 20);
     expect(Math.min(r, g, b)).toBeGreaterThan(215);
-    await page.context().close();
   });
 });
 
@@ -90,7 +89,6 @@ describe("a file that keeps arriving, slowly", () => {
     }
     expect(ran).toBeGreaterThan(10_000);
     await game.waitForBoard();
-    await game.page.context().close();
   });
 });
 
@@ -137,7 +135,6 @@ describe("the failure screen", () => {
       expect(said.x).toBeGreaterThanOrEqual(0);
       expect(said.x + said.width).toBeLessThanOrEqual(viewport.width);
       expect(await axeViolations(game.page)).toEqual([]);
-      await game.page.context().close();
     },
   );
 });
@@ -157,7 +154,6 @@ describe("a sound that cannot be fetched", () => {
     expect(await game.probe("sounds")).toEqual(["click.ogg", "click.ogg"]);
     // The browser reports the 404 itself; the game adds no error of its own.
     expect(game.problems.filter((problem) => !problem.includes("404"))).toEqual([]);
-    await game.page.context().close();
   });
 });
 
@@ -207,7 +203,6 @@ describe("the game's script arriving badly", () => {
     await retry.click();
     await game.waitForBoard();
     await splash.waitFor({ state: "hidden" });
-    await page.context().close();
   });
 
   it("is waited for while it trickles in over 14 s: no word of failure, then the board", async () => {
@@ -230,7 +225,6 @@ describe("the game's script arriving badly", () => {
     expect([...said].filter((text) => text !== "" && !/slow/.test(text))).toEqual([]);
     expect(said).toContain("The connection is slow; the game is still on its way.");
     await game.waitForBoard();
-    await page.context().close();
   }, 60_000);
 
   it("with the style sheets stalled too, says so, readably, within 12 s", async () => {
@@ -258,7 +252,6 @@ describe("the game's script arriving badly", () => {
       }
     }
     expect(lightest).toBeGreaterThan(150);
-    await page.context().close();
   });
 });
 
@@ -291,7 +284,6 @@ describe("a wrong answer, once the host is put right", () => {
     if (via === "Retry") await retry.click();
     else await page.reload();
     await game.waitForBoard();
-    await page.context().close();
   });
 });
 
@@ -330,7 +322,6 @@ describe("the page without its first script", () => {
       await fallback.getByRole("link", { name: "reload" }).click();
       await page.waitForURL(site.url, { waitUntil: "load" });
       await expect.poll(() => page.locator(".splash").isVisible()).toBe(false);
-      await page.context().close();
     },
   );
 
@@ -348,7 +339,6 @@ describe("the page without its first script", () => {
     await expect.poll(() => prompt.isVisible()).toBe(true);
     await game.page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(() => prompt.isVisible()).toBe(false);
-    await game.page.context().close();
   });
 
   it("is taken over as soon as the bundle starts: no word of failure comes while it loads", async () => {
@@ -370,7 +360,6 @@ describe("the page without its first script", () => {
     for (const route of held.splice(0)) await route.continue();
     await game.waitForBoard();
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -407,7 +396,6 @@ describe("the layout from the first paint", () => {
     expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual(
       [],
     );
-    await page.context().close();
   });
 });
 
@@ -431,7 +419,6 @@ describe("the game's script failing", () => {
       game.page,
       "The game could not start: This browser cannot draw on a 2D canvas",
     );
-    await game.page.context().close();
   });
 
   it("in a frame stops the game and says why, over the board", async () => {
@@ -451,6 +438,5 @@ describe("the game's script failing", () => {
     const frames = await game.probe("frames");
     await game.run(1000);
     expect(await game.probe("frames")).toBe(frames);
-    await page.context().close();
   });
 });

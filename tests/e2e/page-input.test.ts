@@ -1,6 +1,13 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type GamePage, keyOf, type OpenOptions, openGame, useChromium } from "./game-page.ts";
+import {
+  type GamePage,
+  keyOf,
+  type OpenOptions,
+  openGame,
+  PRACTICE_MS,
+  useChromium,
+} from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -9,8 +16,8 @@ async function firstTarget(): Promise<string> {
   const game = await openGame(browser());
   await game.waitForBoard();
   const [target] = await game.highlighted();
-  await game.page.context().close();
   if (target === undefined) throw new Error("No key is highlighted");
+  await game.page.context().close();
   return target;
 }
 
@@ -84,7 +91,6 @@ describe("a key held through the loading", () => {
       expect(await game.probe("animation", target)).toBe(counts ? 0 : 1);
       await page.keyboard.up(key);
       expect(game.problems).toEqual([]);
-      await page.context().close();
     },
   );
 });
@@ -104,7 +110,6 @@ describe("the keyboard during the loading", () => {
       await game.waitForBoard();
       // The press on Retry ended before the first frame: the game does not see it.
       expect(await game.probe("globalNumber", "key_counter")).toBe(0);
-      await page.context().close();
     }
   });
 });
@@ -171,7 +176,7 @@ describe("a press begun on a letterbox bar", () => {
       const game = await openGame(browser(), context);
       const page = game.page;
       await game.waitForBoard();
-      await game.run(60_050);
+      await game.run(PRACTICE_MS + 50);
       expect(await game.probe("scene")).toBe("game_over");
       const button = await game.centreOf("playagain");
       const canvas = await page.locator("canvas").boundingBox();
@@ -186,7 +191,6 @@ describe("a press begun on a letterbox bar", () => {
       }));
       expect(view).toEqual({ x: 0, y: 0, scale: 1 });
       expect(game.problems).toEqual([]);
-      await page.context().close();
     },
   );
 });

@@ -3,7 +3,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT } from "../../tools/game-data.ts";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
+import { ROOT } from "../../tools/definition/read.ts";
 import {
   openRecordingPage,
   type RecordingPage,
@@ -64,7 +65,7 @@ describe("recording a practice in Chromium", () => {
     await expect.poll(() => save.isVisible()).toBe(true);
     checkpoints = await playMixed(game);
     result = (await game.probe("text", "message")) ?? "";
-    expect(result).toMatch(/^You have pressed \d+ keys in 60s$/);
+    expect(result).toMatch(new RegExp(`^You have pressed \\d+ keys in ${PRACTICE_SECONDS}s$`));
     await toResults(game);
     recorded = await game.save();
     // The keys are the game's again once saved.
@@ -94,7 +95,6 @@ describe("recording a practice in Chromium", () => {
     await game.page.keyboard.press(keyOf(await game.target()));
     await game.run(100);
     expect(await game.probe("text", "txt_keys_pressed")).toBe("Keys pressed: 2");
-    await game.page.context().close();
   });
 
   it("lets the keyboard reach Save recording on the results screen, and save with Enter", async () => {
@@ -125,7 +125,6 @@ describe("recording a practice in Chromium", () => {
     await page.keyboard.press("Shift+Tab");
     expect(await focused()).toBe("Save recording");
     expect(await page.evaluate(() => document.hasFocus())).toBe(true);
-    await page.context().close();
   });
 
   it("has no Save recording control, and records nothing, without ?record=1", async () => {
@@ -140,7 +139,6 @@ describe("recording a practice in Chromium", () => {
     expect(await page.getByRole("button", { name: "Save recording" }).count()).toBe(0);
     expect(asked.filter((url) => url.includes("/recording-"))).toEqual([]);
     expect(asked.some((url) => url.includes("/index-"))).toBe(true);
-    await context.close();
   });
 });
 
@@ -175,7 +173,6 @@ describe("replaying a recording in Chromium", () => {
     expect(await game.probe("text", "message")).toBe(result);
     // No advertisement shows in a replay.
     expect(await game.probe("holds")).toEqual([]);
-    await game.page.context().close();
   });
 
   it("takes only a path of the page's own site", async () => {
@@ -185,7 +182,6 @@ describe("replaying a recording in Chromium", () => {
     const message = page.locator(".splash-message");
     await expect.poll(() => message.textContent()).toMatch(/takes a path on this site/);
     expect(await message.textContent()).toContain("is on example.org");
-    await context.close();
   });
 
   const bad = () => badRecordings(recorded);
@@ -208,7 +204,6 @@ describe("replaying a recording in Chromium", () => {
       if (found.code === 2) {
         expect(await page.evaluate(() => window.vantrelProbe?.frames() ?? 0)).toBe(0);
       }
-      await context.close();
     },
   );
 });

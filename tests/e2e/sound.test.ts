@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openGame, useChromium } from "./game-page.ts";
+import { openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -61,7 +61,6 @@ describe("sound in Chromium", () => {
     await page.mouse.click(x, y);
     await game.run(50);
     expect(await gains()).toEqual([0, 1]);
-    await page.context().close();
   });
 
   it("stops every sound still playing when the results screen starts", async () => {
@@ -79,10 +78,9 @@ describe("sound in Chromium", () => {
     await game.run(50);
     expect(await counts()).toEqual({ started: 2, stopped: 0 });
 
-    await game.run(60_000);
+    await game.run(PRACTICE_MS);
     expect(await game.probe("scene")).toBe("game_over");
     expect(await counts()).toEqual({ started: 2, stopped: 2 });
     expect(game.problems).toEqual([]);
-    await page.context().close();
   });
 });

@@ -44,6 +44,5 @@ describe("the offline worker and the origin's other caches", () => {
       (await (await caches.open("other-app-v3")).match("/other-app/data"))?.text(),
     );
     expect(kept).toBe("kept");
-    await page.context().close();
   });
 });

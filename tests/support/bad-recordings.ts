@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { ROOT } from "../../tools/game-data.ts";
+import { ROOT } from "../../tools/definition/read.ts";
 
 export const RECORDINGS_DIR = join(ROOT, "tests/recordings");
 

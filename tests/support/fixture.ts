@@ -1,7 +1,8 @@
-import { type DefinitionFile, parseDefinition } from "../../engine/definition-schema.ts";
 import { Engine } from "../../engine/engine.ts";
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import type { RuleList } from "../../engine/rules.ts";
+import { parseDefinition } from "../../tools/definition/check.ts";
+import type { DefinitionFile } from "../../tools/definition/schema.ts";
 
 /** A small game: scene "one" with three boxes and a label; scene "two" with a box. */
 export function fixtureDefinition(): DefinitionFile {

@@ -2,8 +2,9 @@ import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import { ScriptedRandom } from "../../engine/headless/ports.ts";
 import { createGame, type GameData } from "../../game/game.ts";
 import { highlightedKeys, KEY_SPRITES } from "../../scenes/play/keys.ts";
-import { readGame } from "../../tools/game-data.ts";
-import { shippedGame } from "../../tools/shipped-definition.ts";
+import { KEY_COUNTER } from "../../scenes/play/names.ts";
+import { readGame } from "../../tools/definition/read.ts";
+import { shippedGame } from "../../tools/definition/ship.ts";
 
 /** What the page gets, so that the tests run on exactly that. */
 const game = shippedGame(readGame());
@@ -28,7 +29,7 @@ export class GameHarness extends Harness {
   }
 
   count(): number {
-    return this.global("key_counter");
+    return this.global(KEY_COUNTER);
   }
 
   clicks(): number {

@@ -1,4 +1,37 @@
 import { createHash } from "node:crypto";
+import type { AdSettings } from "../definition/check.ts";
+
+/** The page's Content-Security-Policy: its own origin's, or the ad network's. */
+
+/**
+ * Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is
+ * exempt. With the ad network on, the page gets the network's policy instead.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join("; ");
+
+/** The policy with the page's own inline styles trusted by their hashes. */
+export function withStyleHashes(policy: string, html: string): string {
+  const hashes = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+    ([, css]) =>
+      `'sha256-${createHash("sha256")
+        .update(css ?? "")
+        .digest("base64")}'`,
+  );
+  if (hashes.length === 0) return policy;
+  return policy.replace("style-src 'self'", `style-src 'self' ${hashes.join(" ")}`);
+}
 
 /**
  * The page's policy while the ad network is on. The network supports only a strict policy on
@@ -45,4 +78,27 @@ export function strictPage(html: string): StrictPage {
     html: `${page.slice(0, end)}  <script>${loader}</script>\n  ${page.slice(end)}`,
     policy: networkPolicy(hash),
   };
+}
+
+/** The built page with the ad network's loader where it is on. */
+export function pageFor(html: string, ads: AdSettings): string {
+  return ads.network === null ? html : strictPage(html).html;
+}
+
+const INLINE_SCRIPT = /<script>([^<]*)<\/script>/g;
+
+/**
+ * The policy of a page as pageFor made it: its own origin's, with its inline styles by their
+ * hashes; or the network's, which trusts its one inline loader.
+ */
+export function pagePolicy(html: string, ads: AdSettings): string {
+  if (ads.network === null) return withStyleHashes(CONTENT_SECURITY_POLICY, html);
+  const loaders = [...html.matchAll(INLINE_SCRIPT)].map((found) => found[1] ?? "");
+  if (loaders.length !== 1)
+    throw new Error(`The page has ${loaders.length} inline scripts, not its loader alone`);
+  return networkPolicy(
+    createHash("sha256")
+      .update(loaders[0] ?? "")
+      .digest("base64"),
+  );
 }

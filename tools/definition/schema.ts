@@ -1,10 +1,10 @@
 import * as v from "valibot";
 
 /**
- * game/definition.json, field by field. A field the engine does not honour is held at the one
- * value it does honour, so a definition asking for more fails here, naming the field, instead of
- * being drawn wrongly. The build checks the file with this and ships what the engine reads;
- * game/definition.schema.json is made from it for editors.
+ * game/definition.json, field by field: its shape. A field the engine does not honour is held at
+ * the one value it does honour, so a definition asking for more fails, naming the field, instead
+ * of being drawn wrongly. check.ts holds the rules that span fields and files;
+ * game/definition.schema.json is made from this for editors (json-schema.ts).
  */
 
 const name = v.pipe(v.string(), v.minLength(1));
@@ -145,74 +145,3 @@ export const DefinitionSchema = v.strictObject({
 
 /** game/definition.json as written, checked: every field, the engine's and the tools'. */
 export type DefinitionFile = v.InferOutput<typeof DefinitionSchema>;
-
-export class DefinitionError extends Error {
-  override name = "DefinitionError";
-}
-
-function fail(path: string, message: string): never {
-  throw new DefinitionError(`Game definition: ${path}: ${message}`);
-}
-
-/** Parses and checks a game definition; a definition that does not fit fails here, naming the field. */
-export function parseDefinition(input: unknown): DefinitionFile {
-  const result = v.safeParse(DefinitionSchema, input);
-  if (!result.success) {
-    const issue = result.issues[0];
-    fail(v.getDotPath(issue) ?? "(root)", issue.message);
-  }
-  checkReferences(result.output);
-  return result.output;
-}
-
-function checkReferences(definition: DefinitionFile): void {
-  const resources = new Map<string, DefinitionFile["resources"][number]["kind"]>();
-  definition.resources.forEach((resource, i) => {
-    if (resource.name !== resource.file)
-      fail(`resources.${i}.name`, `"${resource.name}" differs from its file "${resource.file}"`);
-    if (resources.has(resource.name))
-      fail(`resources.${i}.name`, `"${resource.name}" is listed twice`);
-    resources.set(resource.name, resource.kind);
-  });
-  const needs = (path: string, file: string, kind: "image" | "font") => {
-    const found = resources.get(file);
-    if (found === undefined) fail(path, `unknown resource "${file}"`);
-    if (found !== kind) fail(path, `"${file}" is a ${found}, not a ${kind}`);
-  };
-  definition.icons.forEach((icon, i) => {
-    needs(`icons.${i}.file`, icon.file, "image");
-  });
-
-  const scenes = new Set<string>();
-  definition.scenes.forEach((scene, s) => {
-    const at = `scenes.${s}`;
-    if (scenes.has(scene.name)) fail(`${at}.name`, `scene "${scene.name}" is listed twice`);
-    scenes.add(scene.name);
-    const objects = new Set<string>();
-    scene.objects.forEach((object, o) => {
-      const here = `${at}.objects.${o}`;
-      if (objects.has(object.name)) fail(`${here}.name`, `object "${object.name}" is listed twice`);
-      objects.add(object.name);
-      if (object.type === "sprite")
-        object.animations.forEach((animation, a) => {
-          needs(`${here}.animations.${a}.frames.0`, animation.frames[0], "image");
-        });
-      else if (object.type === "text") needs(`${here}.font`, object.font, "font");
-      else needs(`${here}.texture`, object.texture, "image");
-    });
-    const layers = new Set(scene.layers.map((layer) => layer.name));
-    const zOrders = new Set<number>();
-    scene.instances.forEach((instance, i) => {
-      const here = `${at}.instances.${i}`;
-      if (!objects.has(instance.object))
-        fail(`${here}.object`, `unknown object "${instance.object}"`);
-      if (!layers.has(instance.layer)) fail(`${here}.layer`, `unknown layer "${instance.layer}"`);
-      if (zOrders.has(instance.z)) fail(`${here}.z`, `z-order ${instance.z} is used twice`);
-      zOrders.add(instance.z);
-      if ((instance.width === undefined) !== (instance.height === undefined))
-        fail(`${here}.width`, "a custom size needs both width and height");
-    });
-  });
-  const first = definition.settings.firstScene;
-  if (first !== "" && !scenes.has(first)) fail("settings.firstScene", `unknown scene "${first}"`);
-}

@@ -1,0 +1,132 @@
+import type { HtmlTagDescriptor } from "vite";
+import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
+import { MASKABLE_ICON } from "../definition/check.ts";
+import type { DefinitionFile } from "../definition/schema.ts";
+import { LAUNCH_COLOUR, THEME_COLOUR } from "./colours.ts";
+
+/** The installable app: its web manifest and the page's head tags that go with it. */
+
+export const MANIFEST_FILE = "manifest.webmanifest";
+export { MASKABLE_ICON };
+
+export interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: "image/png";
+  readonly purpose: "any" | "maskable";
+}
+
+export interface WebManifest {
+  readonly id: string;
+  readonly name: string;
+  readonly short_name: string;
+  readonly version: string;
+  readonly description: string;
+  readonly lang: string;
+  readonly start_url: string;
+  readonly scope: string;
+  readonly display: "fullscreen";
+  readonly display_override: readonly string[];
+  readonly orientation: "landscape" | "portrait" | "any";
+  readonly background_color: string;
+  readonly theme_color: string;
+  readonly categories: readonly string[];
+  readonly icons: readonly ManifestIcon[];
+}
+
+export function webManifest(definition: DefinitionFile, maskableSize: number): WebManifest {
+  const { name, version, packageId, orientation } = definition.settings;
+  return {
+    id: packageId,
+    name,
+    short_name: name,
+    version,
+    description: `${name} ${version}: typing practice. Press the highlighted key; a practice lasts ${PRACTICE_SECONDS} seconds.`,
+    lang: "en",
+    // Relative, so the site works under whatever path it is hosted.
+    start_url: "./",
+    scope: "./",
+    display: "fullscreen",
+    display_override: ["fullscreen", "standalone"],
+    orientation,
+    background_color: LAUNCH_COLOUR,
+    theme_color: THEME_COLOUR,
+    categories: ["education", "games"],
+    icons: [
+      ...definition.icons.map(
+        (icon): ManifestIcon => ({
+          src: icon.file,
+          sizes: `${icon.size}x${icon.size}`,
+          type: "image/png",
+          purpose: "any",
+        }),
+      ),
+      {
+        src: MASKABLE_ICON,
+        sizes: `${maskableSize}x${maskableSize}`,
+        type: "image/png",
+        purpose: "maskable",
+      },
+    ],
+  };
+}
+
+/** The manifest as the site serves it. */
+export function manifestJson(definition: DefinitionFile, maskableSize: number): string {
+  return `${JSON.stringify(webManifest(definition, maskableSize), null, 2)}\n`;
+}
+
+/**
+ * The manifest link, the icons and the standalone-app meta tags: all written here, none in
+ * index.html, so the page has each once.
+ */
+export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
+  const { name } = definition.settings;
+  const meta = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: "meta",
+    attrs,
+    injectTo: "head",
+  });
+  const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: "link",
+    attrs,
+    injectTo: "head",
+  });
+  // Big enough for a 16 px tab icon at three device pixels to the CSS pixel.
+  const favicon = [...definition.icons]
+    .filter((icon) => icon.platform !== "ios")
+    .sort((a, b) => a.size - b.size)
+    .find((icon) => icon.size >= 48);
+  const { width, height } = definition.settings.screen;
+  return [
+    // The letterbox's proportions (engine/platform/page.css), known from the first paint.
+    {
+      tag: "style",
+      children: `:root{--screen-width:${width};--screen-height:${height}}`,
+      injectTo: "head",
+    },
+    link({ rel: "manifest", href: MANIFEST_FILE }),
+    meta({ name: "theme-color", content: THEME_COLOUR }),
+    meta({ name: "application-name", content: name }),
+    meta({ name: "mobile-web-app-capable", content: "yes" }),
+    meta({ name: "apple-mobile-web-app-capable", content: "yes" }),
+    meta({ name: "apple-mobile-web-app-title", content: name }),
+    meta({ name: "apple-mobile-web-app-status-bar-style", content: "black" }),
+    // Without an icon link the browser asks for /favicon.ico, outside the hosted folder.
+    ...(favicon
+      ? [
+          link({
+            rel: "icon",
+            type: "image/png",
+            sizes: `${favicon.size}x${favicon.size}`,
+            href: favicon.file,
+          }),
+        ]
+      : []),
+    ...definition.icons
+      .filter((icon) => icon.platform === "ios")
+      .map((icon) =>
+        link({ rel: "apple-touch-icon", sizes: `${icon.size}x${icon.size}`, href: icon.file }),
+      ),
+  ];
+}

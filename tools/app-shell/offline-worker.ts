@@ -1,0 +1,72 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { transformWithOxc } from "vite";
+import { ROOT, readDefinition } from "../definition/read.ts";
+import type { DefinitionFile } from "../definition/schema.ts";
+import { HOST_HEADERS_FILE } from "./host-headers.ts";
+
+/** The offline worker, sw.js: its code with the built site's file list in front. */
+
+export const SERVICE_WORKER_FILE = "sw.js";
+
+const WORKER_SOURCE = join(ROOT, "engine/platform/service-worker.ts");
+
+/** Every file of a built site, as paths relative to it with "/" separators. */
+export function filesUnder(dir: string, base = dir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, base);
+    return [relative(base, path).split(sep).join("/")];
+  });
+}
+
+function contentHash(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("hex").slice(0, 16);
+}
+
+export interface Precache {
+  /** Names the cache; changes whenever any file or the list does. */
+  readonly version: string;
+  readonly files: readonly (readonly [file: string, hash: string])[];
+}
+
+export function precacheOf(siteDir: string): Precache {
+  const files = filesUnder(siteDir)
+    // The header file is for the host; a browser never asks for it.
+    .filter((file) => file !== SERVICE_WORKER_FILE && file !== HOST_HEADERS_FILE)
+    .filter((file) => !file.endsWith(".map"))
+    .sort()
+    .map((file) => [file, contentHash(readFileSync(join(siteDir, file)))] as const);
+  const version = createHash("sha256").update(JSON.stringify(files)).digest("hex").slice(0, 12);
+  return { version, files };
+}
+
+/** The game's own caches are named by the game: "vantrel-" and a version. */
+export function cachePrefixOf(definition: DefinitionFile): string {
+  return `${definition.settings.name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-`;
+}
+
+/**
+ * Writes sw.js for the site in `siteDir`: the worker's code with the site's file list and the
+ * game's cache prefix in front.
+ */
+export async function writeServiceWorker(
+  siteDir: string,
+  definition: DefinitionFile = readDefinition(),
+): Promise<Precache> {
+  const precache = precacheOf(siteDir);
+  const source = readFileSync(WORKER_SOURCE, "utf8");
+  const { code } = await transformWithOxc(source, WORKER_SOURCE, { lang: "ts" });
+  // A classic worker script: the source's module marker goes.
+  const body = code.replace(/^export\s*\{\s*\};?\s*$/m, "");
+  if (/^\s*(import|export)\b/m.test(body)) {
+    throw new Error("service-worker.ts must not import or export anything");
+  }
+  const header =
+    `const CACHE_PREFIX = ${JSON.stringify(cachePrefixOf(definition))};\n` +
+    `const PRECACHE_VERSION = ${JSON.stringify(precache.version)};\n` +
+    `const PRECACHE_FILES = ${JSON.stringify(precache.files)};\n`;
+  writeFileSync(join(siteDir, SERVICE_WORKER_FILE), header + body);
+  return precache;
+}

@@ -1,0 +1,209 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import * as v from "valibot";
+import { type DefinitionFile, DefinitionSchema } from "./schema.ts";
+
+/**
+ * Every rule a valid game definition keeps, in the one order `checkGame` applies them: its
+ * shape, the names it refers to, the advertisement settings, the icon files. The first broken
+ * rule fails with a DefinitionError naming the field.
+ */
+
+export class DefinitionError extends Error {
+  override name = "DefinitionError";
+  constructor(
+    /** The field, as keys and indices from the root: "scenes.0.instances.3.x". */
+    readonly path: string,
+    detail: string,
+    source = "Game definition",
+  ) {
+    super(`${source}: ${path}: ${detail}`);
+  }
+}
+
+function fail(path: string, detail: string): never {
+  throw new DefinitionError(path, detail);
+}
+
+/** The maskable icon an installed app's launcher crops: the one icon the definition leaves out. */
+export const MASKABLE_ICON = "maskable-icon-512.png";
+
+export interface CheckContext {
+  /** Where the resource files lie. */
+  readonly assetsDir: string;
+  /** The ad network's testing mode, asked for by the build's environment. */
+  readonly testMode: boolean;
+}
+
+/** What the rules found out on the way, which the build uses. */
+export interface CheckedGame {
+  readonly definition: DefinitionFile;
+  readonly ads: AdSettings;
+  /** The edge of MASKABLE_ICON, in pixels. */
+  readonly maskableIconSize: number;
+}
+
+export function checkGame(input: unknown, context: CheckContext): CheckedGame {
+  const definition = parseDefinition(input);
+  const ads = adSettings(definition.settings, context.testMode);
+  const maskableIconSize = checkIcons(definition, context.assetsDir);
+  return { definition, ads, maskableIconSize };
+}
+
+/** The rules that need no file but the definition: its shape and its references. */
+export function parseDefinition(input: unknown): DefinitionFile {
+  const result = v.safeParse(DefinitionSchema, input);
+  if (!result.success) {
+    const issue = result.issues[0];
+    fail(v.getDotPath(issue) ?? "(root)", issue.message);
+  }
+  checkReferences(result.output);
+  return result.output;
+}
+
+function checkReferences(definition: DefinitionFile): void {
+  const resources = new Map<string, DefinitionFile["resources"][number]["kind"]>();
+  definition.resources.forEach((resource, i) => {
+    if (resource.name !== resource.file)
+      fail(`resources.${i}.name`, `"${resource.name}" differs from its file "${resource.file}"`);
+    if (resources.has(resource.name))
+      fail(`resources.${i}.name`, `"${resource.name}" is listed twice`);
+    resources.set(resource.name, resource.kind);
+  });
+  const needs = (path: string, file: string, kind: "image" | "font") => {
+    const found = resources.get(file);
+    if (found === undefined) fail(path, `unknown resource "${file}"`);
+    if (found !== kind) fail(path, `"${file}" is a ${found}, not a ${kind}`);
+  };
+  definition.icons.forEach((icon, i) => {
+    needs(`icons.${i}.file`, icon.file, "image");
+  });
+
+  const scenes = new Set<string>();
+  definition.scenes.forEach((scene, s) => {
+    const at = `scenes.${s}`;
+    if (scenes.has(scene.name)) fail(`${at}.name`, `scene "${scene.name}" is listed twice`);
+    scenes.add(scene.name);
+    const objects = new Set<string>();
+    scene.objects.forEach((object, o) => {
+      const here = `${at}.objects.${o}`;
+      if (objects.has(object.name)) fail(`${here}.name`, `object "${object.name}" is listed twice`);
+      objects.add(object.name);
+      if (object.type === "sprite")
+        object.animations.forEach((animation, a) => {
+          needs(`${here}.animations.${a}.frames.0`, animation.frames[0], "image");
+        });
+      else if (object.type === "text") needs(`${here}.font`, object.font, "font");
+      else needs(`${here}.texture`, object.texture, "image");
+    });
+    const layers = new Set(scene.layers.map((layer) => layer.name));
+    const zOrders = new Set<number>();
+    scene.instances.forEach((instance, i) => {
+      const here = `${at}.instances.${i}`;
+      if (!objects.has(instance.object))
+        fail(`${here}.object`, `unknown object "${instance.object}"`);
+      if (!layers.has(instance.layer)) fail(`${here}.layer`, `unknown layer "${instance.layer}"`);
+      if (zOrders.has(instance.z)) fail(`${here}.z`, `z-order ${instance.z} is used twice`);
+      zOrders.add(instance.z);
+      if ((instance.width === undefined) !== (instance.height === undefined))
+        fail(`${here}.width`, "a custom size needs both width and height");
+    });
+  });
+  const first = definition.settings.firstScene;
+  if (first !== "" && !scenes.has(first)) fail("settings.firstScene", `unknown scene "${first}"`);
+}
+
+/** The settings as game/definition.json writes them. */
+export interface AdFields {
+  readonly adApplicationId: string;
+  readonly adInterstitialUnitId: string;
+  readonly adHouseIntervalSeconds?: number;
+}
+
+export interface AdSettings {
+  /** The ad network, on when both its identifiers are set; null for the house advertisement. */
+  readonly network: { readonly client: string; readonly testMode: boolean } | null;
+  readonly houseAdIntervalSeconds: number;
+}
+
+/** The network's publisher identifiers, as it issues them. */
+export const PUBLISHER_ID = /^ca-pub-\d+$/;
+
+/** Both identifiers or neither: one alone is a mistake, not a wish for half a network. */
+export function adSettings(fields: AdFields, testMode = false): AdSettings {
+  const client = fields.adApplicationId.trim();
+  const placement = fields.adInterstitialUnitId.trim();
+  const houseAdIntervalSeconds = fields.adHouseIntervalSeconds ?? 0;
+  if (client === "" && placement === "") {
+    if (testMode) {
+      fail("settings.adApplicationId", "The ad network's testing mode needs adApplicationId set");
+    }
+    return { network: null, houseAdIntervalSeconds };
+  }
+  if (client === "") {
+    fail(
+      "settings.adApplicationId",
+      "adApplicationId is empty while adInterstitialUnitId is set: set both to turn the ad network on, or neither",
+    );
+  }
+  if (placement === "") {
+    fail(
+      "settings.adInterstitialUnitId",
+      "adInterstitialUnitId is empty while adApplicationId is set: set both to turn the ad network on, or neither",
+    );
+  }
+  if (!PUBLISHER_ID.test(client)) {
+    fail(
+      "settings.adApplicationId",
+      `"${client}" is not a publisher identifier ("ca-pub-" and digits)`,
+    );
+  }
+  return { network: { client, testMode }, houseAdIntervalSeconds };
+}
+
+/** The network's testing mode from the build's environment: VANTREL_AD_TEST=on. */
+export function testModeOf(value: string | undefined): boolean {
+  if (value === undefined || value === "" || value === "off") return false;
+  if (value === "on") return true;
+  throw new DefinitionError("VANTREL_AD_TEST", `"${value}": "on" or "off"`, "Build environment");
+}
+
+/** Width and height from a PNG's header. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) {
+    throw new Error("not a PNG file");
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/**
+ * Fails, naming the file, when an icon is missing or not the square its slot says; returns the
+ * maskable icon's edge.
+ */
+export function checkIcons(definition: DefinitionFile, assetsDir: string): number {
+  const sizeOf = (file: string, path: string): number => {
+    const at = join(assetsDir, file);
+    if (!existsSync(at)) fail(path, `Icon ${file} is missing from ${assetsDir}`);
+    let size: { width: number; height: number };
+    try {
+      size = pngSize(readFileSync(at));
+    } catch {
+      fail(path, `Icon ${file} is not a PNG file`);
+    }
+    const { width, height } = size;
+    if (width !== height) fail(path, `Icon ${file} is ${width}x${height}, not square`);
+    return width;
+  };
+  definition.icons.forEach((icon, i) => {
+    const actual = sizeOf(icon.file, `icons.${i}.file`);
+    if (actual !== icon.size) {
+      fail(
+        `icons.${i}.size`,
+        `Icon ${icon.file} is ${actual}x${actual}, its slot says ${icon.size}`,
+      );
+    }
+  });
+  return sizeOf(MASKABLE_ICON, "icons");
+}

@@ -1,0 +1,85 @@
+import { join } from "node:path";
+import type { Plugin, ResolvedConfig } from "vite";
+import { checkGame, DefinitionError } from "./check.ts";
+import { DEFINITION_FILE, readDefinitionFile, soundFilesIn, stampOf } from "./read.ts";
+import { pageModule, type ShippedGame, shipGame } from "./ship.ts";
+
+export const GAME_DATA_MODULE = "virtual:game-data";
+const RESOLVED = `\0${GAME_DATA_MODULE}`;
+
+/**
+ * game/definition.json, read and checked once a build, or once each time it or the resource
+ * files change under the dev server: every plugin that needs the game asks this for it.
+ */
+export interface GameSource {
+  /** The project's folders, from the resolved configuration. */
+  configure(config: ResolvedConfig): void;
+  /** The checked game; throws the DefinitionError of the first broken rule. */
+  current(): ShippedGame;
+  readonly definitionFile: string;
+  readonly root: string;
+}
+
+export function gameSource(options: { readonly testMode: boolean }): GameSource {
+  let root = process.cwd();
+  let assetsDir = join(root, "assets");
+  let last: { stamp: string; outcome: ShippedGame | Error } | undefined;
+  return {
+    configure(config) {
+      root = config.root;
+      assetsDir = config.publicDir || join(root, "assets");
+      last = undefined;
+    },
+    get definitionFile() {
+      return join(root, DEFINITION_FILE);
+    },
+    get root() {
+      return root;
+    },
+    current() {
+      const stamp = stampOf(root, assetsDir);
+      if (last?.stamp !== stamp) {
+        let outcome: ShippedGame | Error;
+        try {
+          const checked = checkGame(readDefinitionFile(root), {
+            assetsDir,
+            testMode: options.testMode,
+          });
+          outcome = shipGame(checked, soundFilesIn(assetsDir));
+        } catch (error) {
+          outcome = error instanceof Error ? error : new Error(String(error));
+        }
+        last = { stamp, outcome };
+      }
+      if (last.outcome instanceof Error) throw last.outcome;
+      return last.outcome;
+    },
+  };
+}
+
+/**
+ * The game's data for the page, as plain data holding only what the engine reads, with the
+ * sound files, the drawn images and the ad settings: the validator stays out of the bundle.
+ */
+export function gameData(source: GameSource): Plugin {
+  return {
+    name: "vantrel:game-data",
+    configResolved(config) {
+      source.configure(config);
+    },
+    resolveId(id) {
+      return id === GAME_DATA_MODULE ? RESOLVED : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED) return undefined;
+      this.addWatchFile(source.definitionFile);
+      try {
+        return pageModule(source.current(), source.root);
+      } catch (error) {
+        if (error instanceof DefinitionError)
+          this.error({ message: error.message, id: source.definitionFile });
+        throw error;
+      }
+    },
+  };
+}

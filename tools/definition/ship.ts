@@ -1,0 +1,139 @@
+import { join } from "node:path";
+import type { GameDefinition, ObjectDefinition } from "../../engine/definition.ts";
+import type { GameData } from "../../game/game.ts";
+import type { AdSettings, CheckedGame } from "./check.ts";
+import type { GameFiles } from "./read.ts";
+import type { DefinitionFile } from "./schema.ts";
+
+/** What the page gets of a checked game, and what the build's shell is made from. */
+
+export interface ShippedGame {
+  /** The definition as written, checked: the manifest, head tags and worker are made from it. */
+  readonly definition: DefinitionFile;
+  /** What the engine reads, and the sound files. */
+  readonly game: GameData;
+  readonly ads: AdSettings;
+  /** The maskable icon's edge, in pixels. */
+  readonly maskableIconSize: number;
+}
+
+export function shipGame(checked: CheckedGame, sounds: readonly string[]): ShippedGame {
+  return {
+    definition: checked.definition,
+    game: { definition: engineDefinition(checked.definition), sounds },
+    ads: checked.ads,
+    maskableIconSize: checked.maskableIconSize,
+  };
+}
+
+/** The game's data as the page gets it: what the engine reads, and the sound files. */
+export function shippedGame(files: GameFiles): GameData {
+  return { definition: engineDefinition(files.definition), sounds: files.sounds };
+}
+
+/** Every image a sprite's animation or a tiled panel shows. */
+function drawnImages(file: DefinitionFile): Set<string> {
+  const drawn = new Set<string>();
+  for (const scene of file.scenes) {
+    for (const object of scene.objects) {
+      if (object.type === "sprite") {
+        for (const animation of object.animations) drawn.add(animation.frames[0]);
+      } else if (object.type === "tiled") {
+        drawn.add(object.texture);
+      }
+    }
+  }
+  return drawn;
+}
+
+/** The network's provider, a chunk of its own that only a build with the network knows of. */
+const PROVIDER = "game/shell/ad-placement.ts";
+
+/** The page's one module of the game's data, virtual:game-data. */
+export function pageModule(shipped: ShippedGame, root: string): string {
+  return [
+    `export const definition = ${JSON.stringify(shipped.game.definition)};`,
+    `export const sounds = ${JSON.stringify(shipped.game.sounds)};`,
+    adSettingsModule(shipped.ads, root),
+  ].join("\n");
+}
+
+/** The ad settings' part of it. Without the network it is plain data, and the build carries no code of it. */
+export function adSettingsModule(settings: AdSettings, root: string): string {
+  const { network } = settings;
+  const load = `load: () => import(${JSON.stringify(join(root, PROVIDER))})`;
+  return [
+    network === null
+      ? "export const adNetwork = null;"
+      : `export const adNetwork = { ...${JSON.stringify(network)}, ${load} };`,
+    `export const houseAdIntervalSeconds = ${JSON.stringify(settings.houseAdIntervalSeconds)};`,
+  ].join("\n");
+}
+
+/** What the engine reads of a checked definition: the game ships this and nothing more. */
+export function engineDefinition(file: DefinitionFile): GameDefinition {
+  const { settings } = file;
+  const drawn = drawnImages(file);
+  return {
+    settings: {
+      name: settings.name,
+      screen: { width: settings.screen.width, height: settings.screen.height },
+      scaling: settings.scaling,
+      maxFps: settings.maxFps,
+      minFps: settings.minFps,
+      firstScene: settings.firstScene,
+      adInterstitialUnitId: settings.adInterstitialUnitId,
+    },
+    // The loader keeps only the drawn images decoded; it need not look for them.
+    resources: file.resources.map(({ kind, file }) =>
+      kind === "image" ? { kind, file, drawn: drawn.has(file) } : { kind, file },
+    ),
+    scenes: file.scenes.map((scene) => ({
+      name: scene.name,
+      background: scene.background,
+      stopSoundsAtStart: scene.stopSoundsAtStart,
+      inputOnlyWithFocus: scene.inputOnlyWithFocus,
+      objects: scene.objects.map(engineObject),
+      instances: scene.instances.map(({ object, x, y, z, width, height, variables }) => ({
+        object,
+        x,
+        y,
+        z,
+        ...(width !== undefined && height !== undefined && { width, height }),
+        ...(variables !== undefined && { variables }),
+      })),
+    })),
+  };
+}
+
+function engineObject(
+  object: DefinitionFile["scenes"][number]["objects"][number],
+): ObjectDefinition {
+  switch (object.type) {
+    case "sprite":
+      return {
+        type: object.type,
+        name: object.name,
+        animations: object.animations.map(({ frames }) => ({ frames })),
+      };
+    case "text":
+      return {
+        type: object.type,
+        name: object.name,
+        text: object.text,
+        font: object.font,
+        size: object.size,
+        colour: object.colour,
+        bold: object.bold,
+        italic: object.italic,
+      };
+    case "tiled":
+      return {
+        type: object.type,
+        name: object.name,
+        texture: object.texture,
+        width: object.width,
+        height: object.height,
+      };
+  }
+}
