@@ -9,8 +9,9 @@ import type { GameSource } from "./definition/plugin.ts";
  * twice.
  */
 export function preloadTags(files: readonly string[]): string {
+  const attribute = (text: string): string => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
   return files
-    .map((file) => `<link rel="preload" href="${file}" as="fetch" crossorigin>\n    `)
+    .map((file) => `<link rel="preload" href="${attribute(file)}" as="fetch" crossorigin>\n    `)
     .join("");
 }
 

@@ -31,7 +31,7 @@ function capFace(picture: Picture, sprite: string) {
 
 describe("the board in Chromium", () => {
   it("shows the splash with its progress while loading, then gives way to the board", async () => {
-    // Hold back the images the game's script asks for, so the splash can be seen mid-load; the
+    // Hold back the images the game's loader takes, so the splash can be seen mid-load; the
     // browser's own request for the page's icon goes through.
     const held: Route[] = [];
     let holding = true;
@@ -45,11 +45,13 @@ describe("the board in Chromium", () => {
           const url = request.url();
           if (request.resourceType() === "script" && url.includes("/assets/")) scripts.push(url);
         });
-        return page.route("**/*.png", (route) =>
-          holding && ["fetch", "xhr"].includes(route.request().resourceType())
-            ? void held.push(route)
-            : route.continue(),
-        );
+        // The loader's requests, which the page's preload hints make before its script runs,
+        // accept anything; the icon's, by the browser, asks for an image.
+        return page.route("**/*.png", async (route) => {
+          const accept = (await route.request().allHeaders()).accept ?? "";
+          if (holding && !accept.startsWith("image/")) held.push(route);
+          else await route.continue();
+        });
       },
     });
     const page = game.page;
