@@ -11,8 +11,9 @@
  */
 
 declare const GAME_SCRIPT: string;
+/** The loader's own stall time, written in by the build: the script and the files give up alike. */
+declare const STALL_MS: number;
 
-const STALL_MS = 10_000;
 const SLOW_MS = 4_000;
 const SLOW = "The connection is slow; the game is still on its way.";
 const FAILED = "The game could not start. Check the connection, then retry.";

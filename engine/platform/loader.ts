@@ -43,7 +43,7 @@ export const DEFAULT_STALL_MS = 10_000;
  * body is read only to tell of bytes as they arrive.
  */
 export const browserDownload: Download = async (url, signal, arrived, fresh) => {
-  // Past every cache: the host answers.
+  // A file that failed is asked for past every cache: the host answers.
   const response = await fetch(url, { signal, cache: fresh ? "reload" : "default" });
   arrived();
   if (!response.ok) throw new Error(`HTTP ${response.status}`);

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { OutputBundle } from "rolldown";
 import { transformWithOxc } from "vite";
+import { DEFAULT_STALL_MS } from "../../engine/platform/loader.ts";
 import { ROOT } from "../definition/read.ts";
 
 /** The built page's start: its style sheets written in, and the first script that boots the game. */
@@ -59,6 +60,6 @@ export async function writeBoot(siteDir: string, gameScript: string): Promise<vo
   if (/^\s*(import|export)\b/m.test(body)) throw new Error("boot.ts must not import anything");
   writeFileSync(
     join(siteDir, BOOT_FILE),
-    `const GAME_SCRIPT = ${JSON.stringify(gameScript)};\n${body}`,
+    `const GAME_SCRIPT = ${JSON.stringify(gameScript)};\nconst STALL_MS = ${DEFAULT_STALL_MS};\n${body}`,
   );
 }
