@@ -5,7 +5,7 @@ declare module "virtual:recording" {
 
 /** The game's version and the digest of its definition and rules: tools/recording-stamp.ts. */
 declare module "virtual:recording-stamp" {
-  export const stamp: import("../engine/recording.ts").GameStamp;
+  export const stamp: import("../engine/recording/format.ts").GameStamp;
   /** Makes the regression recordings afresh. */
   export const recordingsCommand: string;
 }

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Harness } from "../engine/headless/harness.ts";
 import { timer_reached } from "../engine/operations.ts";
-import { Recorder } from "../engine/recording.ts";
+import { Recorder } from "../engine/recording/recorder.ts";
 import { rule } from "../engine/rules.ts";
 import { createGame, sceneRules } from "../game/game.ts";
 import { highlightedKeys } from "../scenes/play/keys.ts";

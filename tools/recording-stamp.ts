@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import type { GameStamp } from "../engine/recording.ts";
+import type { GameStamp } from "../engine/recording/format.ts";
 import type { GameData } from "../game/game.ts";
 import { ROOT, readGame } from "./definition/read.ts";
 import { shippedGame } from "./definition/ship.ts";

@@ -10,7 +10,8 @@ import {
   RecordingSound,
 } from "../engine/headless/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-import { RecordingError, Replay } from "../engine/recording.ts";
+import { RecordingError } from "../engine/recording/format.ts";
+import { Replay } from "../engine/recording/replay.ts";
 import type { RuleList } from "../engine/rules.ts";
 import { sceneRules } from "../game/game.ts";
 import { readRecording } from "../game/shell/recording-file.ts";
