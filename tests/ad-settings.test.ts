@@ -93,14 +93,21 @@ describe("the page's policy", () => {
     );
   });
 
+  it("starts the page's deferred first script as a classic one, as the page would", () => {
+    const booted = BUILT.replace(/<script.*<\/script>/, '<script defer src="./boot.js"></script>');
+    const { html } = strictPage(booted);
+    expect(html).toContain('document.createElement("script"),{src:"./boot.js"})');
+    expect(html).not.toContain("<script defer");
+  });
+
   it.each([
-    { case: "no module script", html: BUILT.replace(/<script.*<\/script>/, "") },
+    { case: "no script to start", html: BUILT.replace(/<script.*<\/script>/, "") },
     {
       case: "two",
       html: BUILT.replace("</head>", '<script type="module" src="b.js"></script></head>'),
     },
   ])("refuses a page with $case", ({ html }) => {
-    expect(() => strictPage(html)).toThrow(/module scripts/);
+    expect(() => strictPage(html)).toThrow(/starts \d scripts/);
   });
 
   it("is found again from the page as built, so the host's header repeats the page's own", () => {

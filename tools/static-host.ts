@@ -23,11 +23,14 @@ const TYPES: Record<string, string> = {
 
 /**
  * How a file misbehaves: `missing` answers 404, `cut` sends half its bytes and drops the
- * connection, `stall` never answers at all, `slow` sends it in eight pieces, `SLOW_PIECE_MS`
+ * connection, `truncated` sends half its bytes as if they were all (an interrupted upload, a
+ * partial copy), `short` sends it whole under a length that says a quarter less and closes the
+ * connection, so the browser reads only that much, `stall` never answers at all, `slow` sends it in eight pieces, `SLOW_PIECE_MS`
  * apart, `trickle` sends it steadily over `TRICKLE_MS`, and `page` answers with the host's "not
  * found" page and status 200, as single-page fall-backs do.
  */
-export type Fault = "missing" | "cut" | "stall" | "slow" | "trickle" | "page";
+export type Fault =
+  "missing" | "cut" | "truncated" | "short" | "stall" | "slow" | "trickle" | "page";
 
 export const SLOW_PIECE_MS = 250;
 export const TRICKLE_MS = 14_000;
@@ -168,9 +171,12 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
     const zipped = compress && COMPRESSED.has(type) && acceptsGzip(request);
     if (zipped) body = gzipSync(body, { level: 9 });
+    if (fault === "truncated") body = body.subarray(0, body.length >> 1);
+    const length = fault === "short" ? Math.floor(body.length * 0.75) : body.length;
     const headers = {
       "content-type": TYPES[type] ?? "application/octet-stream",
-      "content-length": String(body.length),
+      "content-length": String(length),
+      ...(fault === "short" ? { connection: "close" } : {}),
       ...(zipped ? { "content-encoding": "gzip", vary: "Accept-Encoding" } : {}),
       ...(caching === "host"
         ? {

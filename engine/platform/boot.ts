@@ -1,29 +1,50 @@
 /**
- * The page's first script. tools/app-shell/boot.ts type-strips this file into boot.js at build
- * and puts the name of the game's script in front of it; it must stay free of imports.
+ * The page's first script. tools/app-shell/boot.ts type-strips this file into boot.js at build,
+ * puts the game script's name, integrity and length in front of it and wraps it in a function;
+ * it must stay free of imports. It is a classic script, not a module, so that it still runs in
+ * a frame whose sandbox takes the page's origin away, and can say what is wrong there.
  *
  * It fetches the game's script itself, so it knows what the page's markup cannot: whether bytes
- * are still coming. A slow load is waited for as long as it keeps arriving, and the splash says
- * the connection is slow; nothing arriving for `STALL_MS`, an error status, a cut file or a page
- * where the script should be is a failure, which the splash says, with a Retry that fetches past
+ * are still coming, and whether they are the build's. A slow load is waited for as long as it
+ * keeps arriving, and the splash says the connection is slow; nothing arriving for `STALL_MS`,
+ * an error status, a page where the script should be, or bytes that are not the build's (cut,
+ * padded, another version) are a failure, which the splash says, with a Retry that fetches past
  * every cache. Only a checked script is handed to the page, which then takes it from the
- * browser's cache: a module that failed once would fail again in this page whatever came next.
+ * browser's cache, held to the same integrity: a module that failed once would fail again in
+ * this page whatever came next.
  */
 
 declare const GAME_SCRIPT: string;
+/** The game script's integrity, in the form of the `integrity` attribute ("sha384-…"). */
+declare const GAME_INTEGRITY: string;
+/** The game script's length in bytes, as built. */
+declare const GAME_BYTES: number;
 /** The loader's own stall time, written in by the build: the script and the files give up alike. */
 declare const STALL_MS: number;
 
 const SLOW_MS = 4_000;
 const SLOW = "The connection is slow; the game is still on its way.";
 const FAILED = "The game could not start. Check the connection, then retry.";
+const FRAMED =
+  "This frame blocks the game. The site that shows it must add allow-same-origin to the frame's sandbox.";
 
 const splash = document.querySelector<HTMLElement>("#game > .splash");
 const message = splash?.querySelector<HTMLElement>(".splash-message");
 const retry = splash?.querySelector<HTMLButtonElement>(".splash-retry");
 const gameUrl = new URL(GAME_SCRIPT, document.baseURI).href;
 
-/** The script's bytes, fetched whole; throws if they are not the script or stop coming. */
+/**
+ * Whether `bytes` are the build's. Only a secure context has a digest to hand (localhost and
+ * https are one); elsewhere the length is checked here and the rest by the script's integrity.
+ */
+async function isBuilt(bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
+  if (bytes.length !== GAME_BYTES) return false;
+  if (!isSecureContext) return true;
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-384", bytes));
+  return `sha384-${btoa(String.fromCharCode(...digest))}` === GAME_INTEGRITY;
+}
+
+/** The script's bytes, fetched whole; throws if they are not the build's or stop coming. */
 async function download(cache: RequestCache): Promise<void> {
   const stalled = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -38,13 +59,24 @@ async function download(cache: RequestCache): Promise<void> {
     // A host's "not found" page, whatever its status, is no script.
     const type = response.headers.get("content-type") ?? "";
     if (!/javascript|ecmascript/i.test(type)) throw new Error(`Not a script: ${type}`);
+    const bytes = new Uint8Array(GAME_BYTES);
+    let length = 0;
+    const take = (value: Uint8Array): void => {
+      // Past the build's length is padding: the copy is wrong whatever follows.
+      if (length + value.length > GAME_BYTES) throw new Error("Longer than built");
+      bytes.set(value, length);
+      length += value.length;
+    };
     const reader = response.body?.getReader();
-    if (reader === undefined) return void (await response.arrayBuffer());
-    for (;;) {
-      const { done } = await reader.read();
-      if (done) return;
-      arrived();
-    }
+    if (reader === undefined) take(new Uint8Array(await response.arrayBuffer()));
+    else
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        take(value);
+        arrived();
+      }
+    if (!(await isBuilt(bytes.subarray(0, length)))) throw new Error("Not the built script");
   } finally {
     clearTimeout(timer);
   }
@@ -73,13 +105,22 @@ function fail(again: () => void): void {
   );
 }
 
-/** The game's script, once its bytes are known good; a failure here needs a fresh page. */
+/**
+ * The game's script, once its bytes are known good. It must run those bytes or none: the
+ * integrity refuses any other copy, and that refusal stands for this page, so Retry replaces
+ * the browser's copy and starts a fresh page.
+ */
 function run(): void {
   const script = document.createElement("script");
   script.type = "module";
   script.crossOrigin = "anonymous";
+  script.integrity = GAME_INTEGRITY;
   script.src = gameUrl;
-  script.addEventListener("error", () => fail(() => location.reload()), { once: true });
+  const again = (): void =>
+    void fetch(gameUrl, { cache: "reload" })
+      .catch(() => undefined)
+      .then(() => location.reload());
+  script.addEventListener("error", () => fail(again), { once: true });
   document.body.append(script);
 }
 
@@ -105,7 +146,12 @@ async function load(cache: RequestCache): Promise<void> {
 
 // From here on the page's own timed message is this script's to give, or not.
 splash?.classList.remove("splash-static");
-say("", false);
-void load("default");
+// A sandbox without allow-same-origin gives the page an opaque origin, which may fetch nothing
+// of its own: no retry can help, so say at once who can.
+if (self.origin === "null" && window.top !== window) say(FRAMED, true);
+else {
+  say("", false);
+  void load("default");
+}
 
 export {};

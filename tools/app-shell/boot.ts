@@ -1,7 +1,8 @@
+import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { OutputBundle } from "rolldown";
-import { transformWithOxc } from "vite";
+import { minify, transformWithOxc } from "vite";
 import { DEFAULT_STALL_MS } from "../../engine/platform/loader.ts";
 import { ROOT } from "../definition/read.ts";
 
@@ -32,14 +33,16 @@ const GAME_SCRIPT_TAG = /<script type="module" crossorigin src="([^"]+)"><\/scri
 
 /**
  * The page starts boot.js, which fetches the game's script, watched; a preload starts that
- * fetch as soon as the head is read. Returns the page and the game script's address.
+ * fetch as soon as the head is read. boot.js is a classic script, deferred as a module is, so
+ * that a frame which takes the page's origin away still runs it. Returns the page and the game
+ * script's address.
  */
 export function bootPage(html: string): { html: string; gameScript: string } {
   const gameScript = GAME_SCRIPT_TAG.exec(html)?.[1];
   if (gameScript === undefined) throw new Error("The built page has no game script to boot");
   const tags =
     `<link rel="preload" href="${gameScript}" as="fetch" crossorigin>\n` +
-    `    <script type="module" src="./${BOOT_FILE}"></script>`;
+    `    <script defer src="./${BOOT_FILE}"></script>`;
   return { html: html.replace(GAME_SCRIPT_TAG, tags), gameScript };
 }
 
@@ -52,14 +55,31 @@ export function bootedScript(html: string): string {
   return gameScript;
 }
 
-/** Writes boot.js for a page whose game script is `gameScript`. */
+/** A file's integrity, in the form of the `integrity` attribute. */
+export function integrityOf(bytes: Uint8Array): string {
+  return `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
+}
+
+/**
+ * Writes boot.js for a page whose game script is `gameScript`, with the script's integrity and
+ * length as built, which its bytes are checked against. Wrapped in a function: a classic
+ * script's names would otherwise be the page's globals. Minified: it counts towards the page's
+ * script bytes.
+ */
 export async function writeBoot(siteDir: string, gameScript: string): Promise<void> {
   const source = readFileSync(BOOT_SOURCE, "utf8");
   const { code } = await transformWithOxc(source, BOOT_SOURCE, { lang: "ts" });
   const body = code.replace(/^export\s*\{\s*\};?\s*$/m, "");
   if (/^\s*(import|export)\b/m.test(body)) throw new Error("boot.ts must not import anything");
-  writeFileSync(
-    join(siteDir, BOOT_FILE),
-    `const GAME_SCRIPT = ${JSON.stringify(gameScript)};\nconst STALL_MS = ${DEFAULT_STALL_MS};\n${body}`,
-  );
+  const script = readFileSync(join(siteDir, gameScript));
+  const constants = [
+    `const GAME_SCRIPT = ${JSON.stringify(gameScript)};`,
+    `const GAME_INTEGRITY = ${JSON.stringify(integrityOf(script))};`,
+    `const GAME_BYTES = ${script.length};`,
+    `const STALL_MS = ${DEFAULT_STALL_MS};`,
+  ];
+  const wrapped = `(() => {\n"use strict";\n${constants.join("\n")}\n${body}})();\n`;
+  const { code: small, errors } = await minify(BOOT_FILE, wrapped);
+  if (errors.length > 0) throw new Error(`boot.js: ${errors.map((e) => e.message).join("; ")}`);
+  writeFileSync(join(siteDir, BOOT_FILE), small);
 }

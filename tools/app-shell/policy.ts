@@ -56,22 +56,24 @@ export interface StrictPage {
   readonly policy: string;
 }
 
-const MODULE_SCRIPT = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g;
+/** A script the page starts from a file: the game's module, or the deferred first script. */
+const STARTED_SCRIPT = /<script (type="module"|defer)[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g;
 
 /**
- * The built page with its module script started by a hashed inline loader instead, and the
- * policy that trusts that loader alone. At the end of the body, so the game finds its page.
+ * The built page with its one started script added by a hashed inline loader instead, and the
+ * policy that trusts that loader alone. At the end of the body, so the script finds its page.
  */
 export function strictPage(html: string): StrictPage {
-  const scripts = [...html.matchAll(MODULE_SCRIPT)];
-  const src = scripts[0]?.[1];
+  const scripts = [...html.matchAll(STARTED_SCRIPT)];
+  const [, kind, src] = scripts[0] ?? [];
   if (scripts.length !== 1 || src === undefined) {
-    throw new Error(`The built page has ${scripts.length} module scripts; the loader starts one`);
+    throw new Error(`The built page starts ${scripts.length} scripts; the loader starts one`);
   }
   const url = JSON.stringify(src).replaceAll("<", "\\u003c");
-  const loader = `document.body.append(Object.assign(document.createElement("script"),{type:"module",src:${url}}))`;
+  const type = kind === "defer" ? "" : 'type:"module",';
+  const loader = `document.body.append(Object.assign(document.createElement("script"),{${type}src:${url}}))`;
   const hash = createHash("sha256").update(loader).digest("base64");
-  const page = html.replace(MODULE_SCRIPT, "");
+  const page = html.replace(STARTED_SCRIPT, "");
   const end = page.lastIndexOf("</body>");
   if (end < 0) throw new Error("The built page has no </body>");
   return {
