@@ -106,11 +106,15 @@ describe("the web manifest", () => {
   });
 });
 
+/** A built page, as far as the worker reads it: the game script it starts. */
+const PAGE =
+  '<!doctype html><link rel="preload" href="./assets/index-1.js" as="fetch" crossorigin>';
+
 describe("the precache list", () => {
   function site(): string {
     const dir = tempDir();
     mkdirSync(join(dir, "assets"));
-    writeFileSync(join(dir, "index.html"), "<!doctype html>");
+    writeFileSync(join(dir, "index.html"), PAGE);
     writeFileSync(join(dir, "assets/index-1.js"), "console.log(1)");
     writeFileSync(join(dir, "assets/index-1.js.map"), "{}");
     writeFileSync(join(dir, "click.ogg"), "ogg");
@@ -119,36 +123,34 @@ describe("the precache list", () => {
     return dir;
   }
 
-  it("lists every file but the worker, the host's headers and source maps, and names a version by them", () => {
+  it("lists every file but the page, the worker, the host's headers and source maps, and names a version by them", () => {
     const dir = site();
     const first = precacheOf(dir);
-    expect(first.files.map(([file]) => file)).toEqual([
-      "assets/index-1.js",
-      "click.ogg",
-      "index.html",
-    ]);
+    expect(first.files.map(([file]) => file)).toEqual(["assets/index-1.js", "click.ogg"]);
     writeFileSync(join(dir, "sw.js"), "another worker");
     expect(precacheOf(dir)).toEqual(first);
   });
 
-  it("gets a new version when a file changes, is added or goes", () => {
+  it("gets a new version when a file, the page as built included, changes, is added or goes", () => {
     const dir = site();
     const versions = new Set([precacheOf(dir).version]);
     writeFileSync(join(dir, "click.ogg"), "ogg2");
+    versions.add(precacheOf(dir).version);
+    writeFileSync(join(dir, "index.html"), `${PAGE}<!-- 2 -->`);
     versions.add(precacheOf(dir).version);
     writeFileSync(join(dir, "extra.png"), "png");
     versions.add(precacheOf(dir).version);
     rmSync(join(dir, "extra.png"));
     rmSync(join(dir, "click.ogg"));
     versions.add(precacheOf(dir).version);
-    expect(versions.size).toBe(4);
+    expect(versions.size).toBe(5);
   });
 });
 
 describe("the offline worker", () => {
-  it("names its caches by the game it is built for", async () => {
+  it("names its caches by the game it is built for, and knows its page by the script it starts", async () => {
     const dir = tempDir();
-    writeFileSync(join(dir, "index.html"), "<!doctype html>");
+    writeFileSync(join(dir, "index.html"), PAGE);
     const definition = readDefinition();
     const other = { ...definition, settings: { ...definition.settings, name: "Other Game" } };
     for (const [game, prefix] of [
@@ -158,6 +160,7 @@ describe("the offline worker", () => {
       await writeServiceWorker(dir, game);
       const worker = readFileSync(join(dir, "sw.js"), "utf8");
       expect(worker.startsWith(`const CACHE_PREFIX = "${prefix}";\n`)).toBe(true);
+      expect(worker).toContain('const PAGE_SCRIPT = "assets/index-1.js";\n');
     }
   });
 });

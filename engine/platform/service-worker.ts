@@ -1,12 +1,15 @@
 /**
  * The offline worker. tools/app-shell/offline-worker.ts type-strips this file into sw.js at build and
- * puts the site's file list and the game's cache prefix in front of it; it must stay free of
- * imports.
+ * puts the site's file list, the game script its page starts and the game's cache prefix in
+ * front of it; it must stay free of imports.
  *
- * One cache per version. A new version is gathered whole and checked against its list before it
- * may take over: what the browser already holds is taken where it matches the list, the rest is
- * fetched afresh. It takes over the way a browser lets it by itself: once no page of the old
- * version is open, at the next start of the game. A page never mixes files of two versions, and
+ * One cache per version. A new version is gathered whole and checked before it may take over:
+ * each listed file against its hash, taken from what the browser already holds where that
+ * matches, else fetched afresh. The page is not pinned to a hash, as hosts add to it (an
+ * analytics snippet, a minifier): it is what the host serves at the start address, so long as
+ * it starts this version's game script, and it is revalidated with the host at each start. The
+ * new version takes over the way a browser lets it by itself: once no page of the old version
+ * is open, at the next start of the game. A page never mixes files of two versions, and
  * nothing is reloaded under a player.
  *
  * Offline, the game's start address answers with the game and its files with themselves; any
@@ -16,6 +19,8 @@
 declare const CACHE_PREFIX: string;
 declare const PRECACHE_VERSION: string;
 declare const PRECACHE_FILES: readonly (readonly [file: string, hash: string])[];
+/** The game script this version's page starts, as the page names it. */
+declare const PAGE_SCRIPT: string;
 
 interface WorkerEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -30,6 +35,12 @@ interface WorkerScope {
   readonly registration: {
     readonly scope: string;
   };
+  readonly clients: {
+    matchAll(options: {
+      type: "window";
+      includeUncontrolled: boolean;
+    }): Promise<readonly { readonly url: string }[]>;
+  };
   addEventListener(type: "install" | "activate", listener: (event: WorkerEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: WorkerFetchEvent) => void): void;
 }
@@ -40,6 +51,8 @@ const scope = worker.registration.scope;
 const urlOf = (file: string): string => new URL(file, scope).href;
 const precached = new Map(PRECACHE_FILES.map(([file, hash]) => [urlOf(file), hash]));
 const INDEX = urlOf("index.html");
+/** The start address, with or without index.html, is the page. */
+const pageKey = (key: string): boolean => key === scope || key === INDEX;
 
 async function digest(body: ArrayBuffer): Promise<string> {
   const bytes = new Uint8Array(await crypto.subtle.digest("SHA-256", body));
@@ -48,27 +61,63 @@ async function digest(body: ArrayBuffer): Promise<string> {
   return hex;
 }
 
-/** The body of `url` if it is the listed version; `cache` says where it may come from. */
-async function listed(url: string, hash: string, cache: RequestCache) {
+/** Whether `body` is what this version keeps under `key`: its listed bytes, or its page. */
+async function isThisVersion(key: string, body: ArrayBuffer): Promise<boolean> {
+  if (key === INDEX) return new TextDecoder().decode(body).includes(PAGE_SCRIPT);
+  return (await digest(body)) === precached.get(key);
+}
+
+/** The body of `url` if it is this version's `key`; `cache` says where it may come from. */
+async function fetched(key: string, url: string, cache: RequestCache) {
   const response = await fetch(url, { cache });
   if (!response.ok) return undefined;
   const body = await response.arrayBuffer();
-  return (await digest(body)) === hash ? { body, headers: response.headers } : undefined;
+  return (await isThisVersion(key, body)) ? { body, headers: response.headers } : undefined;
+}
+
+/**
+ * Where the browser holds the page: the address of an open window at the start address, whose
+ * query (a portal's `?utm_source=…`) is part of the browser's key for it.
+ */
+async function heldPage(): Promise<string> {
+  const windows = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const keyOf = (address: string): string => {
+    const url = new URL(address);
+    return url.origin + url.pathname;
+  };
+  return windows.map((window) => window.url).find((url) => pageKey(keyOf(url))) ?? scope;
+}
+
+type Source = readonly [url: string, cache: RequestCache];
+
+/**
+ * Where a new version looks for `url`, in order: the browser's copy, if it is this version; else
+ * the host's, past the browser's cache for a listed file, whose copy is an older one, and only
+ * revalidated for the page.
+ */
+function sourcesOf(url: string, page: string): readonly [Source, Source] {
+  if (url !== INDEX)
+    return [
+      [url, "force-cache"],
+      [url, "reload"],
+    ];
+  return [
+    [page, "force-cache"],
+    [scope, "no-cache"],
+  ];
 }
 
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE_NAME);
+  const page = await heldPage();
+  const files = [...PRECACHE_FILES.map(([file]) => urlOf(file)), INDEX];
   await Promise.all(
-    PRECACHE_FILES.map(async ([file, hash]) => {
-      const url = urlOf(file);
-      // The page was loaded from its start address, so that is where the browser holds it.
-      const held = url === INDEX ? scope : url;
-      // The browser's copy, if it is this version; else past the browser's cache, whose copy
-      // is an older one.
+    files.map(async (url) => {
+      const [[held, first], [fresh, second]] = sourcesOf(url, page);
       const found =
-        (await listed(held, hash, "force-cache").catch(() => undefined)) ??
-        (await listed(url, hash, "reload"));
-      if (found === undefined) throw new Error(`${file} is missing or not the listed version`);
+        (await fetched(url, held, first).catch(() => undefined)) ??
+        (await fetched(url, fresh, second));
+      if (found === undefined) throw new Error(`${url} is missing or not this version's`);
       const headers = new Headers(found.headers);
       await cache.put(url, new Response(found.body, { status: 200, headers }));
     }),
@@ -100,27 +149,37 @@ worker.addEventListener("activate", (event) => {
 });
 
 /**
- * A listed file the cache lost, from the network: the answer goes to the page as it is, and is
- * stored again only if it is the listed version, so a wrong answer (a host's "not found" page,
- * a newer deploy) never enters the copy.
+ * A file the cache lost, from the network: the answer goes to the page as it is, and is stored
+ * again only if it is this version's, so a wrong answer (a host's "not found" page, a newer
+ * deploy) never enters the copy.
  */
 async function repair(cache: Cache, key: string, request: Request): Promise<Response> {
-  const hash = precached.get(key);
   const response = await fetch(request);
-  if (hash === undefined || !response.ok || request.headers.has("Range")) return response;
+  if (!response.ok || request.headers.has("Range")) return response;
   const body = await response.arrayBuffer();
   const answer = { status: response.status, statusText: response.statusText };
-  if ((await digest(body)) === hash) {
+  if (await isThisVersion(key, body)) {
     await cache.put(key, new Response(body, { status: 200, headers: response.headers }));
   }
   return new Response(body, { ...answer, headers: response.headers });
 }
 
+/** The page as the host serves it now, kept if it still starts this version. */
+async function revalidate(cache: Cache, url: string): Promise<void> {
+  const found = await fetched(INDEX, url, "no-cache").catch(() => undefined);
+  if (found !== undefined) {
+    await cache.put(INDEX, new Response(found.body, { status: 200, headers: found.headers }));
+  }
+}
+
 /** The start address, with or without index.html and whatever its query, is the game. */
-async function navigate(request: Request, key: string): Promise<Response> {
+async function navigate(event: WorkerFetchEvent, key: string): Promise<Response> {
   const cache = await caches.open(CACHE_NAME);
-  const file = key === scope ? INDEX : key;
-  return (await cache.match(file)) ?? repair(cache, file, request);
+  const file = pageKey(key) ? INDEX : key;
+  const response = await cache.match(file);
+  if (response === undefined) return repair(cache, file, event.request);
+  if (file === INDEX) event.waitUntil(revalidate(cache, event.request.url));
+  return response;
 }
 
 /** A slice of a cached file for a media element's range request. */
@@ -157,8 +216,8 @@ worker.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   const key = url.origin + url.pathname;
   if (request.mode === "navigate") {
-    if (key === scope || precached.has(key)) event.respondWith(navigate(request, key));
-  } else if (precached.has(key)) {
+    if (pageKey(key) || precached.has(key)) event.respondWith(navigate(event, key));
+  } else if (key === INDEX || precached.has(key)) {
     event.respondWith(fromCache(request, key));
   }
 });

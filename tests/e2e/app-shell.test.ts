@@ -1,5 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
@@ -8,8 +7,9 @@ import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { readGame } from "../../tools/definition/read.ts";
 import { shippedGame } from "../../tools/definition/ship.ts";
-import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
+import { DIST, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
+import { servedCopy, workers } from "./offline-site.ts";
 
 const gameUrl = inject("gameUrl");
 
@@ -211,36 +211,6 @@ describe("a phone or tablet held upright", () => {
   });
 });
 
-/** A copy of dist/ served as a static host would, so that a test may change it in place. */
-async function servedCopy(): Promise<Site & { dir: string }> {
-  const dir = mkdtempSync(join(tmpdir(), "vantrel-site-"));
-  cpSync(DIST, dir, { recursive: true });
-  // A page of the site outside the game's folder: no page of the game.
-  const pages = { "/elsewhere": "<!doctype html><title>-</title>" };
-  const site = await serveSite({ dir, caching: "host", pages });
-  return {
-    ...site,
-    dir,
-    async close() {
-      await site.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** The registration's workers, by state: which one runs the page and which one waits. */
-function workers(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return {
-      active: registration?.active?.state ?? null,
-      waiting: registration?.waiting?.state ?? null,
-      installing: registration?.installing?.state ?? null,
-      caches: await caches.keys(),
-    };
-  });
-}
-
 /**
  * The next start of the game: its page closed, so that no page of the old version is open, then
  * opened again. A page elsewhere on the site waits meanwhile for the new version to take over.
@@ -381,12 +351,12 @@ describe("offline", () => {
     const { page } = await installed();
     const current = (await workers(page)).caches;
 
-    // The list names a new index.html, but the server still has the old one.
-    const index = join(site.dir, "index.html");
-    const old = readFileSync(index, "utf8");
-    writeFileSync(index, old.replace("<title>", '<meta name="build-mark" content="3"><title>'));
+    // The list names a new image, but the server still has the old one.
+    const image = join(site.dir, "k1.png");
+    const old = readFileSync(image);
+    writeFileSync(image, readFileSync(join(site.dir, "k2.png")));
     await writeServiceWorker(site.dir);
-    writeFileSync(index, old);
+    writeFileSync(image, old);
 
     const outcome = page.evaluate(
       () =>
@@ -405,40 +375,41 @@ describe("offline", () => {
     );
     expect(await outcome).toBe("redundant");
     expect((await workers(page)).caches).toEqual(current);
-    await page.reload();
-    expect(await buildMark(page)).not.toBe("3");
   });
 });
 
 describe("the first visit", () => {
-  it("downloads each file once, counted at a host that lets the browser cache", async () => {
-    const site = await serveSite({ caching: "host" });
-    onTestFinished(() => site.close());
-    const game = await openGame(browser(), { url: site.url, query: "", realTime: true });
-    const { page } = game;
-    await page.locator(".splash").waitFor({ state: "hidden" });
-    await expect.poll(async () => (await workers(page)).active).toBe("activated");
-    const stored = await page.evaluate(async () =>
-      (await caches.open((await caches.keys())[0] ?? "")).keys(),
-    );
-    const files = precacheOf(DIST).files.map(([file]) => file);
-    expect(stored).toHaveLength(files.length);
+  it.each([{ query: "" }, { query: "utm_source=portal" }])(
+    "downloads each file once, counted at a host that lets the browser cache (query: '$query')",
+    async ({ query }) => {
+      const site = await serveSite({ caching: "host" });
+      onTestFinished(() => site.close());
+      const game = await openGame(browser(), { url: site.url, query, realTime: true });
+      const { page } = game;
+      await page.locator(".splash").waitFor({ state: "hidden" });
+      await expect.poll(async () => (await workers(page)).active).toBe("activated");
+      const stored = await page.evaluate(async () =>
+        (await caches.open((await caches.keys())[0] ?? "")).keys(),
+      );
+      const files = [...precacheOf(DIST).files.map(([file]) => file), "index.html"];
+      expect(stored).toHaveLength(files.length);
 
-    // Every resource is asked for as the page's head is read, and the loader takes that answer.
-    const hinted = await page.$$eval('link[rel="preload"][as="fetch"]', (links) =>
-      links.map((link) => link.getAttribute("href")),
-    );
-    const { resources } = shippedGame(readGame()).definition;
-    expect(hinted).toEqual(expect.arrayContaining(resources.map((resource) => resource.file)));
-    const sent = site.requests.filter((request) => request.status === 200);
-    expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
-    // Besides, the browser may ask whether the page's icon changed: an answer without a body.
-    const icon = await page.$eval('link[rel="icon"]', (link) => (link as HTMLLinkElement).href);
-    const others = site.requests.filter((request) => request.status !== 200);
-    expect(
-      others.every((r) => r.status === 304 && `${site.url}${r.file}` === icon),
-      JSON.stringify(others),
-    ).toBe(true);
-    expect(game.problems).toEqual([]);
-  });
+      // Every resource is asked for as the page's head is read, and the loader takes that answer.
+      const hinted = await page.$$eval('link[rel="preload"][as="fetch"]', (links) =>
+        links.map((link) => link.getAttribute("href")),
+      );
+      const { resources } = shippedGame(readGame()).definition;
+      expect(hinted).toEqual(expect.arrayContaining(resources.map((resource) => resource.file)));
+      const sent = site.requests.filter((request) => request.status === 200);
+      expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
+      // Besides, the browser may ask whether the page's icon changed: an answer without a body.
+      const icon = await page.$eval('link[rel="icon"]', (link) => (link as HTMLLinkElement).href);
+      const others = site.requests.filter((request) => request.status !== 200);
+      expect(
+        others.every((r) => r.status === 304 && `${site.url}${r.file}` === icon),
+        JSON.stringify(others),
+      ).toBe(true);
+      expect(game.problems).toEqual([]);
+    },
+  );
 });

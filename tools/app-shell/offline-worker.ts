@@ -4,6 +4,7 @@ import { join, relative, sep } from "node:path";
 import { transformWithOxc } from "vite";
 import { ROOT, readDefinition } from "../definition/read.ts";
 import type { DefinitionFile } from "../definition/schema.ts";
+import { bootedScript } from "./boot.ts";
 import { HOST_HEADERS_FILE } from "./host-headers.ts";
 
 /** The offline worker, sw.js: its code with the built site's file list in front. */
@@ -25,21 +26,30 @@ function contentHash(bytes: Uint8Array): string {
   return createHash("sha256").update(bytes).digest("hex").slice(0, 16);
 }
 
+/** The page: stored as the host serves it, which may add to it, so listed by no hash. */
+export const PAGE_FILE = "index.html";
+
 export interface Precache {
-  /** Names the cache; changes whenever any file or the list does. */
+  /** Names the cache; changes whenever any file, the page as built included, or the list does. */
   readonly version: string;
+  /** Every file the worker stores but the page, by the hash of its content. */
   readonly files: readonly (readonly [file: string, hash: string])[];
 }
 
 export function precacheOf(siteDir: string): Precache {
-  const files = filesUnder(siteDir)
+  const hashed = filesUnder(siteDir)
     // The header file is for the host; a browser never asks for it.
     .filter((file) => file !== SERVICE_WORKER_FILE && file !== HOST_HEADERS_FILE)
     .filter((file) => !file.endsWith(".map"))
     .sort()
     .map((file) => [file, contentHash(readFileSync(join(siteDir, file)))] as const);
-  const version = createHash("sha256").update(JSON.stringify(files)).digest("hex").slice(0, 12);
-  return { version, files };
+  const version = createHash("sha256").update(JSON.stringify(hashed)).digest("hex").slice(0, 12);
+  return { version, files: hashed.filter(([file]) => file !== PAGE_FILE) };
+}
+
+/** The game script the built page starts, as the page names it, without "./". */
+function pageScript(siteDir: string): string {
+  return bootedScript(readFileSync(join(siteDir, PAGE_FILE), "utf8")).replace(/^\.\//, "");
 }
 
 /** The game's own caches are named by the game: "vantrel-" and a version. */
@@ -48,8 +58,9 @@ export function cachePrefixOf(definition: DefinitionFile): string {
 }
 
 /**
- * Writes sw.js for the site in `siteDir`: the worker's code with the site's file list and the
- * game's cache prefix in front.
+ * Writes sw.js for the site in `siteDir`: the worker's code with the site's file list, the game
+ * script its page starts (by which the worker knows this version's page) and the game's cache
+ * prefix in front.
  */
 export async function writeServiceWorker(
   siteDir: string,
@@ -66,7 +77,8 @@ export async function writeServiceWorker(
   const header =
     `const CACHE_PREFIX = ${JSON.stringify(cachePrefixOf(definition))};\n` +
     `const PRECACHE_VERSION = ${JSON.stringify(precache.version)};\n` +
-    `const PRECACHE_FILES = ${JSON.stringify(precache.files)};\n`;
+    `const PRECACHE_FILES = ${JSON.stringify(precache.files)};\n` +
+    `const PAGE_SCRIPT = ${JSON.stringify(pageScript(siteDir))};\n`;
   writeFileSync(join(siteDir, SERVICE_WORKER_FILE), header + body);
   return precache;
 }

@@ -81,7 +81,9 @@ export function appShell(source: GameSource): Plugin[] {
             options.dir,
             source.current().definition,
           );
-          this.info(`service worker: ${files.length} files precached as version ${version}`);
+          this.info(
+            `service worker: the page and ${files.length} files precached as version ${version}`,
+          );
         },
       },
     },
