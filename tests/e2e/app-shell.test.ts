@@ -379,8 +379,11 @@ describe("offline", () => {
 });
 
 describe("the first visit", () => {
-  it.each([{ query: "" }, { query: "utm_source=portal" }])(
-    "downloads each file once, counted at a host that lets the browser cache (query: '$query')",
+  it.each([
+    { reached: "at its start address", query: "" },
+    { reached: "through a portal's link, with a query", query: "utm_source=portal" },
+  ])(
+    "downloads each file once, counted at a host that lets the browser cache, reached $reached",
     async ({ query }) => {
       const site = await serveSite({ caching: "host" });
       onTestFinished(() => site.close());
@@ -391,7 +394,8 @@ describe("the first visit", () => {
       const stored = await page.evaluate(async () =>
         (await caches.open((await caches.keys())[0] ?? "")).keys(),
       );
-      const files = [...precacheOf(DIST).files.map(([file]) => file), "index.html"];
+      // The listed files and the page, which the worker stores by no hash.
+      const files = [...new Set([...precacheOf(DIST).files.map(([file]) => file), "index.html"])];
       expect(stored).toHaveLength(files.length);
 
       // Every resource is asked for as the page's head is read, and the loader takes that answer.

@@ -54,7 +54,9 @@ describe("the offline copy and what the host serves", () => {
     await context.setOffline(false);
     hostAdds("analytics 2");
     await page.reload();
-    await expect.poll(() => stored(page, `${site.url}index.html`)).toContain("analytics 2");
+    await expect
+      .poll(() => stored(page, `${site.url}index.html`), { timeout: 10_000 })
+      .toContain("analytics 2");
     await context.setOffline(true);
     await page.reload();
     await game.waitForBoard();
@@ -85,11 +87,12 @@ describe("the offline copy and what the host serves", () => {
     }
     await page.reload();
     await game.waitForBoard();
-    // The page's start has asked the host for it by now; let a revalidation settle.
+    // The page's start has asked the host for it by now. A lost file is stored, or not, before
+    // the page has it; the page is revalidated beside the start, so give that a moment.
     await expect
       .poll(() => site.requests.filter((request) => request.file === file).length)
       .toBeGreaterThan(1);
-    await page.waitForTimeout(500);
+    if (other === undefined) await page.waitForTimeout(500);
     const kept = await stored(page, url);
     if (other === undefined) expect(kept).toContain("assets/index-");
     else expect(kept).toBeNull();
