@@ -32,12 +32,13 @@ export function useChromium(): () => Browser {
   };
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** Chromium, headless; `args` for its command line. */
+export async function launchChromium(args: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === undefined) {
     throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
   }
-  return chromium.launch({ executablePath, headless: true });
+  return chromium.launch({ executablePath, headless: true, args: [...args] });
 }
 
 export interface OpenOptions extends BrowserContextOptions {

@@ -1,9 +1,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { DIST, type Fault, serveSite } from "../../tools/static-host.ts";
-import { type GamePage, openGame, useChromium } from "./game-page.ts";
+import { type GamePage, launchChromium, openGame, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -99,4 +100,45 @@ describe("the game's script as the page runs it", () => {
     await retry.click();
     await expectThisBuild(game);
   });
+});
+
+describe("on plain HTTP away from localhost, where no digest is to hand", () => {
+  let insecure: Browser | undefined;
+  beforeAll(async () => {
+    insecure = await launchChromium(["--host-resolver-rules=MAP vantrel.test 127.0.0.1"]);
+  });
+  afterAll(async () => {
+    await insecure?.close();
+  });
+
+  it.each([
+    // Refused by its length, then asked for once more past the browser's copy.
+    { what: "a copy cut short is refused by its length", fault: "truncated" as Fault, asked: 2 },
+    // Its length passes; the page's module, from the browser's copy, is refused by its integrity.
+    { what: "another version as long is refused as the page runs it", bytes: oldVersion, asked: 1 },
+  ])(
+    "$what, and Retry starts the game once the host is put right",
+    async ({ fault, bytes, asked }) => {
+      const dir = mkdtempSync(join(tmpdir(), "vantrel-script-"));
+      cpSync(DIST, dir, { recursive: true });
+      const site = await serveSite({ dir, caching: "host" });
+      onTestFinished(async () => {
+        await site.close();
+        rmSync(dir, { recursive: true, force: true });
+      });
+      if (fault !== undefined) site.fault(bundle, fault);
+      if (bytes !== undefined) writeFileSync(join(dir, bundle), bytes);
+      const url = site.url.replace("127.0.0.1", "vantrel.test");
+      if (insecure === undefined) throw new Error("Chromium is started before the tests");
+      const game = await openGame(insecure, { url, realTime: true });
+      expect(await game.page.evaluate(() => isSecureContext)).toBe(false);
+      const retry = game.page.getByRole("button", { name: "Retry" });
+      await retry.waitFor();
+      expect(site.requests.filter((request) => request.file === bundle)).toHaveLength(asked);
+      site.fault(bundle);
+      writeFileSync(join(dir, bundle), built);
+      await retry.click();
+      await expectThisBuild(game);
+    },
+  );
 });
