@@ -73,6 +73,9 @@ describe("a cut or altered game script, from a host that lets browsers keep it a
       await retry.click();
       await expectThisBuild(game);
       expect(ranNothingWrong(game)).toEqual([]);
+      // The host's own rule, which keeps a bad copy a year unless the page asks past it.
+      const { headers } = await fetch(new URL(bundle, site.url));
+      expect(headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     },
   );
 });
