@@ -91,17 +91,24 @@ describe("the web manifest", () => {
       error: /64x64, its slot says 60/,
     },
     {
+      fault: "an icon that is not square",
+      file: "ios-icon-60.png",
+      size: 60,
+      height: 59,
+      error: /60x59, not square/,
+    },
+    {
       fault: "a missing maskable icon",
       file: MASKABLE_ICON,
       size: 0,
       error: /maskable-icon-512.png is missing/,
     },
-  ])("fails the build on $fault", ({ file, size, error }) => {
+  ])("fails the build on $fault", ({ file, size, height = size, error }) => {
     const dir = tempDir();
     for (const icon of [...definition.icons.map((i) => i.file), MASKABLE_ICON]) {
       if (icon !== file) copyFileSync(join(ASSETS, icon), join(dir, icon));
     }
-    if (size > 0) writeFileSync(join(dir, file), createCanvas(size, size).toBuffer("image/png"));
+    if (size > 0) writeFileSync(join(dir, file), createCanvas(size, height).toBuffer("image/png"));
     expect(() => checkIcons(definition, dir)).toThrow(error);
   });
 });
