@@ -39,8 +39,6 @@ export class Engine implements RuleContext {
   private readonly imageSize: ImageSizes;
   /** Frames run so far. */
   frames = 0;
-  /** Game time so far: every frame's step, summed over all scenes. */
-  seconds = 0;
 
   constructor(private readonly options: EngineOptions) {
     const { definition, rules } = options;
@@ -97,16 +95,16 @@ export class Engine implements RuleContext {
   frame(realSeconds: number): void {
     const ports = this.options.ports;
     ports.input.sample(this.sampled);
+    let step = 0;
     if (this.pendingScene !== undefined) {
       this.startScene(this.pendingScene);
     } else {
-      const step = this.gameStep(realSeconds);
-      this.seconds += step;
+      step = this.gameStep(realSeconds);
       this.scene.advanceTimers(step);
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
-    this.evaluator.trace?.beginFrame(this.frames);
+    this.evaluator.trace?.beginFrame(this.frames, step);
     this.evaluator.run(this.rules, this);
     this.frames++;
     this.rememberKeys(this.currentInput.keysDown);

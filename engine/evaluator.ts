@@ -66,7 +66,7 @@ export class RuleEvaluator {
     outcome.held++;
     for (const objectName of outcome.objects) {
       const count = picks.count(objectName, context.scene);
-      for (let i = 0; i < count; i++) outcome.picked.add(picks.at(objectName, context.scene, i));
+      for (let i = 0; i < count; i++) outcome.pick(picks.at(objectName, context.scene, i));
     }
   }
 

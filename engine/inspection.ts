@@ -42,7 +42,7 @@ export interface RuleView {
 export interface FrameView {
   /** The frame's number, from 0. */
   readonly frame: number;
-  /** Game time at the end of the frame, in seconds. */
+  /** Game time at the end of the frame, in seconds, over the frames the trace watched. */
   readonly seconds: number;
   readonly scene: string;
   readonly globals: Readonly<Record<string, VariableValue>>;
@@ -52,17 +52,17 @@ export interface FrameView {
   readonly rules: readonly RuleView[];
 }
 
-function valueOf(variable: Variable): VariableValue {
+function plainValue(variable: Variable): VariableValue {
   const value = variable.value;
   if (typeof value !== "object") return value;
   const children: Record<string, VariableValue> = {};
-  for (const [key, child] of value) children[key] = valueOf(child);
+  for (const [key, child] of value) children[key] = plainValue(child);
   return children;
 }
 
 function valuesOf(set: VariableSet): Record<string, VariableValue> {
   const values: Record<string, VariableValue> = {};
-  for (const [name, variable] of set.entries()) values[name] = valueOf(variable);
+  for (const [name, variable] of set.entries()) values[name] = plainValue(variable);
   return values;
 }
 
@@ -128,7 +128,7 @@ export function inspectFrame(engine: Engine, trace: RuleTrace): FrameView {
   for (const [name, timer] of scene.timers) timers[name] = timer.seconds;
   return {
     frame: engine.frames - 1,
-    seconds: Math.round(engine.seconds * 1e6) / 1e6,
+    seconds: trace.seconds,
     scene: scene.name,
     globals: valuesOf(engine.globals),
     variables: valuesOf(scene.variables),

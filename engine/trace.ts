@@ -19,8 +19,9 @@ export class RuleOutcome {
   held = 0;
   /** Instances that its object actions were applied to, once per action. */
   acted = 0;
-  /** The instances it had picked when its conditions held. */
-  readonly picked = new Set<Instance>();
+  /** The instances it had picked when its conditions held: the first `pickedCount` of the list. */
+  private readonly pickedList: Instance[] = [];
+  pickedCount = 0;
   readonly objects: readonly string[];
 
   constructor(readonly rule: Rule) {
@@ -31,7 +32,18 @@ export class RuleOutcome {
     this.reached = 0;
     this.held = 0;
     this.acted = 0;
-    if (this.picked.size > 0) this.picked.clear();
+    this.pickedCount = 0;
+  }
+
+  /** Notes an instance picked; the list only grows, so a watched frame allocates nothing once warm. */
+  pick(instance: Instance): void {
+    const list = this.pickedList;
+    for (let i = 0; i < this.pickedCount; i++) if (list[i] === instance) return;
+    list[this.pickedCount++] = instance;
+  }
+
+  get picked(): readonly Instance[] {
+    return this.pickedList.slice(0, this.pickedCount);
   }
 }
 
@@ -41,8 +53,17 @@ export class RuleOutcome {
  */
 export class RuleTrace {
   private readonly outcomes = new Map<Rule, RuleOutcome>();
+  /** The same outcomes, walked by index each frame: iterating a Map allocates. */
+  private readonly list: RuleOutcome[] = [];
   /** The engine's frame it last watched, from 0; -1 before the first. */
   frame = -1;
+  /** Game time over the frames it watched: their steps, as the timers were given them. Kept in
+   * an array, as a number field rewritten each frame may be boxed anew. */
+  private readonly elapsed = new Float64Array(1);
+
+  get seconds(): number {
+    return Math.round((this.elapsed[0] as number) * 1e6) / 1e6;
+  }
 
   /** The rule's outcome in the frame last watched; a rule never reached has one of zeros. */
   of(rule: Rule): RuleOutcome {
@@ -50,12 +71,14 @@ export class RuleTrace {
     if (outcome === undefined) {
       outcome = new RuleOutcome(rule);
       this.outcomes.set(rule, outcome);
+      this.list.push(outcome);
     }
     return outcome;
   }
 
-  beginFrame(frame: number): void {
+  beginFrame(frame: number, step: number): void {
     this.frame = frame;
-    for (const outcome of this.outcomes.values()) outcome.reset();
+    this.elapsed[0] = (this.elapsed[0] as number) + step;
+    for (let i = 0; i < this.list.length; i++) this.list[i]?.reset();
   }
 }

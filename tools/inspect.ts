@@ -40,9 +40,8 @@ export function inspectRecording(text: string, frame: number, name = "the record
   const { engine } = replayEngine(replay);
   const trace = new RuleTrace();
   const notes: string[] = [];
+  engine.watch(trace);
   while (replay.frames <= frame) {
-    // Only the asked-for frame's outcomes are shown: watch that one alone.
-    engine.watch(replay.frames === frame ? trace : undefined);
     engine.frame(replay.nextStep);
     const differs = replay.check(engine.scene.name, engine.scene);
     if (differs !== undefined && notes.length === 0) {
