@@ -12,8 +12,7 @@ const BASE_LETTER = /^([A-Za-z])\p{M}*$/u;
 
 /** The Latin letter a typed text stands for, diacritics dropped; none for any other text. */
 function baseLetter(typed: string): string | undefined {
-  const plain = typed.length === 1 && typed < "\u0080" ? typed : typed.normalize("NFD");
-  return BASE_LETTER.exec(plain)?.[1]?.toLowerCase();
+  return BASE_LETTER.exec(typed.normalize("NFD"))?.[1]?.toLowerCase();
 }
 
 /**
