@@ -221,7 +221,8 @@ class RecordingElement {
 describe("the announcer", () => {
   function setUp(...drawn: string[]) {
     const region = new RecordingElement();
-    const announcer = new Announcer(region as unknown as HTMLElement);
+    const interstitial = { due: false };
+    const announcer = new Announcer(region as unknown as HTMLElement, () => interstitial.due);
     const game = new GameHarness({ random: targets(...drawn) });
     const frames = (count: number) => {
       for (let i = 0; i < count; i++) {
@@ -229,7 +230,7 @@ describe("the announcer", () => {
         announcer.update(game.engine);
       }
     };
-    return { region, game, frames };
+    return { region, game, frames, interstitial };
   }
 
   it("tells the target and the count, once per change, and nothing in steady frames", () => {
@@ -269,6 +270,23 @@ describe("the announcer", () => {
     frames(2);
     expect(game.sceneName).toBe("play");
     expect(region.writes.at(-1)).toMatch(/^Press [A-Z]\. Keys pressed: 0$/);
+  });
+
+  it("keeps the result until the interstitial asked for is over, then reads it once", () => {
+    const { region, game, frames, interstitial } = setUp("g");
+    frames(PRACTICE_SECONDS * 60);
+    interstitial.due = true;
+    frames(120);
+    expect(game.sceneName).toBe("game_over");
+    // What the practice said last does not stay either.
+    expect(region.writes.at(-1)).toBe("");
+    interstitial.due = false;
+    frames(120);
+    expect(region.writes.slice(-2)).toEqual([
+      "",
+      `You have pressed 0 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
+    ]);
+    expect(region.writes.filter((text) => text.startsWith("You have"))).toHaveLength(1);
   });
 
   it("reads the result of a second practice that ended with the same count", () => {
