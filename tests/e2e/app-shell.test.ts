@@ -122,6 +122,10 @@ describe("the live region", () => {
     expect(await region.textContent()).toBe(`Press ${name(second)}. Keys pressed: 1`);
     await game.run(PRACTICE_MS + 1000);
     expect(await game.probe("scene")).toBe("game_over");
+    // The result waits for the interstitial to close.
+    await game.run(1000);
+    await game.page.keyboard.press("Escape");
+    await game.run(100);
     expect(await region.textContent()).toBe(
       `You have pressed 1 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
     );
