@@ -8,8 +8,11 @@ import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { readGame } from "../../tools/definition/read.ts";
 import { shippedGame } from "../../tools/definition/ship.ts";
-import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
+import { type Site, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
+
+// The house advertisement's build, which the shared server serves.
+const GAME_DIST = inject("gameDist");
 
 const gameUrl = inject("gameUrl");
 
@@ -44,7 +47,7 @@ describe("the web manifest", () => {
   });
 
   it("names icons whose PNG files have the pixel sizes it says, maskable one included", async () => {
-    const manifest = JSON.parse(readFileSync(join(DIST, "manifest.webmanifest"), "utf8")) as {
+    const manifest = JSON.parse(readFileSync(join(GAME_DIST, "manifest.webmanifest"), "utf8")) as {
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest.icons.length).toBe(24);
@@ -218,7 +221,7 @@ describe("a phone or tablet held upright", () => {
 /** A copy of dist/ served as a static host would, so that a test may change it in place. */
 async function servedCopy(): Promise<Site & { dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), "vantrel-site-"));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(GAME_DIST, dir, { recursive: true });
   // A page of the site outside the game's folder: no page of the game.
   const pages = { "/elsewhere": "<!doctype html><title>-</title>" };
   const site = await serveSite({ dir, caching: "host", pages });
@@ -416,7 +419,7 @@ describe("offline", () => {
 
 describe("the first visit", () => {
   it("downloads each file once, counted at a host that lets the browser cache", async () => {
-    const site = await serveSite({ caching: "host" });
+    const site = await serveSite({ dir: GAME_DIST, caching: "host" });
     onTestFinished(() => site.close());
     const game = await openGame(browser(), { url: site.url, query: "", realTime: true });
     const { page } = game;
@@ -425,7 +428,7 @@ describe("the first visit", () => {
     const stored = await page.evaluate(async () =>
       (await caches.open((await caches.keys())[0] ?? "")).keys(),
     );
-    const files = precacheOf(DIST).files.map(([file]) => file);
+    const files = precacheOf(GAME_DIST).files.map(([file]) => file);
     expect(stored).toHaveLength(files.length);
 
     // Every resource is asked for as the page's head is read, and the loader takes that answer.
