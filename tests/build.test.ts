@@ -81,7 +81,7 @@ describe("the build", () => {
   });
 
   it("refuses one ad identifier without the other, with the field's path", async () => {
-    const settings = { ...shipped.settings, adInterstitialUnitId: "results" };
+    const settings = { ...shipped.settings, adApplicationId: "", adInterstitialUnitId: "results" };
     const root = projectWith({ ...shipped, settings });
     made.push(root);
     await expect(build(configIn(root, { build: { outDir: join(root, "dist") } }))).rejects.toThrow(

@@ -161,14 +161,12 @@ describe("the game definition", () => {
     expect(() => parseDefinition(input)).toThrow(`Game definition: ${named}: ${message}`);
   });
 
-  it("takes any text for the ad network's identifiers, empty as shipped", () => {
+  it("takes any text for the ad network's identifiers, and keeps them as written", () => {
     const input = changed("settings.adApplicationId", "ca-app-pub-0000000000000000~0000000000");
     expect(parseDefinition(input).settings.adApplicationId).toContain("~");
-    expect(definition.settings).toMatchObject({
-      adApplicationId: "",
-      adInterstitialUnitId: "",
-      adHouseIntervalSeconds: 0,
-    });
+    const { adApplicationId, adInterstitialUnitId } = data.settings;
+    expect(definition.settings).toMatchObject({ adApplicationId, adInterstitialUnitId });
+    expect(definition.settings.adHouseIntervalSeconds).toBe(0);
     const unset = changed("settings.adHouseIntervalSeconds", undefined);
     expect(parseDefinition(unset).settings.adHouseIntervalSeconds).toBe(0);
   });

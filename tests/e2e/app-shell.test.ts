@@ -7,9 +7,12 @@ import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { readGame } from "../../tools/definition/read.ts";
 import { shippedGame } from "../../tools/definition/ship.ts";
-import { DIST, serveSite } from "../../tools/static-host.ts";
+import { serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
 import { servedCopy, workers } from "./offline-site.ts";
+
+// The house advertisement's build, which the shared server serves.
+const GAME_DIST = inject("gameDist");
 
 const gameUrl = inject("gameUrl");
 
@@ -44,7 +47,7 @@ describe("the web manifest", () => {
   });
 
   it("names icons whose PNG files have the pixel sizes it says, maskable one included", async () => {
-    const manifest = JSON.parse(readFileSync(join(DIST, "manifest.webmanifest"), "utf8")) as {
+    const manifest = JSON.parse(readFileSync(join(GAME_DIST, "manifest.webmanifest"), "utf8")) as {
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest.icons.length).toBe(24);
@@ -247,7 +250,7 @@ const buildMark = (page: Page) =>
 describe("offline", () => {
   let site: Awaited<ReturnType<typeof servedCopy>>;
   beforeAll(async () => {
-    site = await servedCopy();
+    site = await servedCopy(GAME_DIST);
   });
   afterAll(async () => {
     await site.close();
@@ -389,7 +392,7 @@ describe("the first visit", () => {
   ])(
     "downloads each file once, counted at a host that lets the browser cache, reached $reached",
     async ({ query }) => {
-      const site = await serveSite({ caching: "host" });
+      const site = await serveSite({ dir: GAME_DIST, caching: "host" });
       onTestFinished(() => site.close());
       const game = await openGame(browser(), { url: site.url, query, realTime: true });
       const { page } = game;
@@ -399,7 +402,9 @@ describe("the first visit", () => {
         (await caches.open((await caches.keys())[0] ?? "")).keys(),
       );
       // The listed files and the page, which the worker stores by no hash.
-      const files = [...new Set([...precacheOf(DIST).files.map(([file]) => file), "index.html"])];
+      const files = [
+        ...new Set([...precacheOf(GAME_DIST).files.map(([file]) => file), "index.html"]),
+      ];
       expect(stored).toHaveLength(files.length);
 
       // Every resource is asked for as the page's head is read, and the loader takes that answer.

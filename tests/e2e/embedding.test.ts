@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type Site, serveSite } from "../../tools/static-host.ts";
 import { useChromium } from "./game-page.ts";
 
@@ -13,6 +13,7 @@ describe("the game in another site's frame", () => {
   let site: Site;
   beforeAll(async () => {
     site = await serveSite({
+      dir: inject("gameDist"),
       pages: {
         "/scripts-only": portal("allow-scripts"),
         "/same-origin": portal("allow-scripts allow-same-origin"),

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
 import { keyOf, openGame, useChromium } from "./game-page.ts";
 import { servedCopy, workers } from "./offline-site.ts";
 
@@ -20,7 +20,7 @@ describe("the offline copy and what the host serves", () => {
   let built: string;
   const index = () => join(site.dir, "index.html");
   beforeAll(async () => {
-    site = await servedCopy();
+    site = await servedCopy(inject("gameDist"));
     built = readFileSync(index(), "utf8");
   });
   afterAll(async () => {

@@ -2,12 +2,12 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
+import { type Site, serveSite } from "../../tools/static-host.ts";
 
-/** A copy of dist/ served as a static host would, so that a test may change it in place. */
-export async function servedCopy(): Promise<Site & { dir: string }> {
+/** A copy of the built site `from`, served as a static host would, so a test may change it in place. */
+export async function servedCopy(from: string): Promise<Site & { dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), "vantrel-site-"));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(from, dir, { recursive: true });
   // A page of the site outside the game's folder: no page of the game.
   const pages = { "/elsewhere": "<!doctype html><title>-</title>" };
   const site = await serveSite({ dir, caching: "host", pages });

@@ -2,15 +2,20 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { DIST, type Fault, serveSite } from "../../tools/static-host.ts";
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
+import { type Fault, serveSite } from "../../tools/static-host.ts";
 import { type GamePage, launchChromium, openGame, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 
+// The house advertisement's build, which the shared server serves.
+const GAME_DIST = inject("gameDist");
+
 const bundle =
-  /"\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(DIST, "index.html"), "utf8"))?.[1] ?? "";
-const built = readFileSync(join(DIST, bundle));
+  /"\.\/(assets\/index-[^"]+\.js)"/.exec(
+    readFileSync(join(GAME_DIST, "index.html"), "utf8"),
+  )?.[1] ?? "";
+const built = readFileSync(join(GAME_DIST, bundle));
 /** Another version of the game under the same name, as long as this one: it would run. */
 const oldVersion = Buffer.from(
   built.toString("latin1").replace("Keys pressed: ", "Keys struck:  "),
@@ -34,7 +39,7 @@ describe("a cut or altered game script, from a host that lets browsers keep it a
   beforeAll(() => {
     // A copy, so that a case may change the script on the host's disk.
     dir = mkdtempSync(join(tmpdir(), "vantrel-script-"));
-    cpSync(DIST, dir, { recursive: true });
+    cpSync(GAME_DIST, dir, { recursive: true });
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -83,7 +88,7 @@ describe("a cut or altered game script, from a host that lets browsers keep it a
 describe("the game's script as the page runs it", () => {
   it("is the copy that was checked, or none: another copy is refused, and Retry recovers", async () => {
     // A host that forbids caching: the page's module asks the host a second time.
-    const site = await serveSite();
+    const site = await serveSite({ dir: GAME_DIST });
     onTestFinished(() => site.close());
     let altered = true;
     const game = await openGame(browser(), {
@@ -123,7 +128,7 @@ describe("on plain HTTP away from localhost, where no digest is to hand", () => 
     "$what, and Retry starts the game once the host is put right",
     async ({ fault, bytes, asked }) => {
       const dir = mkdtempSync(join(tmpdir(), "vantrel-script-"));
-      cpSync(DIST, dir, { recursive: true });
+      cpSync(GAME_DIST, dir, { recursive: true });
       const site = await serveSite({ dir, caching: "host" });
       onTestFinished(async () => {
         await site.close();
