@@ -32,6 +32,8 @@ export class Engine implements RuleContext {
   private readonly ignored: InputState = emptyInput();
   private currentInput: InputState = this.ignored;
   private readonly heldBefore = new Set<string>();
+  private pointerWasDown = false;
+  private pressFrame = -1;
   private readonly evaluator = new RuleEvaluator();
   private readonly scenes: ReadonlyMap<string, SceneDefinition>;
   private readonly maxStepSeconds: number;
@@ -70,6 +72,10 @@ export class Engine implements RuleContext {
     return this.heldBefore;
   }
 
+  get pointerPressFrame(): number {
+    return this.pressFrame;
+  }
+
   get random() {
     return this.options.ports.random;
   }
@@ -89,6 +95,7 @@ export class Engine implements RuleContext {
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
+    this.notePress(this.currentInput.pointerDown, scene.frame);
     this.evaluator.run(this.options.rules[scene.name] ?? [], this);
     this.rememberKeys(this.currentInput.keysDown);
     ports.renderer.render(scene);
@@ -114,8 +121,16 @@ export class Engine implements RuleContext {
     const definition = this.scenes.get(name);
     if (definition === undefined) throw new Error(`Unknown scene "${name}"`);
     this.pendingScene = undefined;
+    // A press held on from the scene before was aimed at that scene.
+    this.pressFrame = -1;
     if (definition.stopSoundsAtStart) this.options.ports.sound.stopAll();
     this.activeScene = new SceneRun(definition, this.options.ports.text, this.imageSize);
+  }
+
+  /** A press is the pointer seen down after a frame in which it was not. */
+  private notePress(down: boolean, frame: number): void {
+    if (down && !this.pointerWasDown) this.pressFrame = frame;
+    this.pointerWasDown = down;
   }
 
   /** Touches the set only on a change: Set.clear allocates even when empty. */

@@ -6,18 +6,30 @@ import { GameHarness, targets } from "./support/game.ts";
 const HOVER: Colour = [65, 117, 5];
 const REST: Colour = [74, 147, 226];
 
+interface AroundTimeOut {
+  /** Just before the practice's last frame: what that frame sees, and held on unless undone. */
+  readonly lastFrame?: (game: GameHarness) => void;
+  /** Between the practice's last frame and the results' first. */
+  readonly between?: (game: GameHarness) => void;
+}
+
 /** A practice that scores `hits` hits by holding g, then times out into the results screen. */
 function results(
   hits: number,
-  before?: (game: GameHarness) => void,
+  around: AroundTimeOut = {},
   held: readonly string[] = [],
 ): GameHarness {
   const game = new GameHarness({ random: targets("g") });
   for (const key of ["g", ...held]) game.input.pressKey(key);
   game.frames(hits, 50); // with g always drawn and held, every frame scores
   game.input.releaseKey("g");
-  while (game.ads.requests.length === 0) game.frames(1, 50);
-  before?.(game);
+  const elapsed = () =>
+    game.engine.hasScene ? (game.engine.scene.timers.get("game_time")?.seconds ?? 0) : 0;
+  while (elapsed() < PRACTICE_SECONDS - 0.05) game.frames(1, 50);
+  around.lastFrame?.(game);
+  game.frames(1, 50);
+  expect(game.ads.requests).toHaveLength(1); // that was the practice's last frame
+  around.between?.(game);
   game.frames(1, 50);
   expect(game.sceneName).toBe("game_over");
   return game;
@@ -73,7 +85,7 @@ describe("the result message", () => {
 
 describe("the Play Again button", () => {
   it("takes the hover colour from the first frame when the pointer starts over it", () => {
-    const game = results(0, (g) => g.input.moveTo(400, 420));
+    const game = results(0, { between: (g) => g.input.moveTo(400, 420) });
     // The button's bounds are known once the scene exists; the pointer was put inside them.
     const button = game.textObject("playagain");
     expect(button.contains(400, 420)).toBe(true);
@@ -100,7 +112,7 @@ describe("the Play Again button", () => {
     expect(changes).toBe(5);
   });
 
-  // Where the press begins and ends: on the button, off it, or on the title.
+  // Where the press begins and ends: on the button, off it, or on the title; and when it begins.
   it.each([
     { case: "a click on it", press: "in", release: "in", restarts: true },
     { case: "a press off it released on it", press: "out", release: "in", restarts: true },
@@ -108,10 +120,17 @@ describe("the Play Again button", () => {
     { case: "a click on the title", press: "title", release: "title", restarts: false },
     {
       case: "a press held from the practice, released on it",
-      fromPractice: true,
-      press: "out",
+      begins: "lastFrame",
+      press: "in",
       release: "in",
-      restarts: true,
+      restarts: false,
+    },
+    {
+      case: "a press landing after the practice's last frame, released on it",
+      begins: "between",
+      press: "in",
+      release: "in",
+      restarts: false,
     },
     {
       case: "a click on it without the focus",
@@ -120,11 +139,15 @@ describe("the Play Again button", () => {
       release: "in",
       restarts: false,
     },
-  ])("$case restarts: $restarts", ({ fromPractice, focused = true, press, release, restarts }) => {
+  ] as const)("$case restarts: $restarts", (row) => {
+    const { press, release, restarts } = row;
+    const focused = "focused" in row ? row.focused : true;
+    const begins = "begins" in row ? row.begins : "results";
     const at = (game: GameHarness, where: string) => {
+      // The board's c key lies under the button: a press there in the practice is over it.
       const point =
         where === "in"
-          ? buttonCentre(game)
+          ? { x: 350, y: 420 }
           : where === "title"
             ? game.centreOf("gameover")
             : { x: 5, y: 590 };
@@ -132,12 +155,12 @@ describe("the Play Again button", () => {
     };
     const pressAt = (game: GameHarness) => {
       game.input.focused = focused;
-      if (fromPractice) game.input.moveTo(5, 590);
-      else at(game, press);
+      at(game, press);
       game.input.pressPointer();
     };
-    const game = results(5, fromPractice ? pressAt : undefined);
-    if (!fromPractice) pressAt(game);
+    const game = results(5, begins === "results" ? {} : { [begins]: pressAt });
+    expect(game.textObject("playagain").contains(350, 420)).toBe(true);
+    if (begins === "results") pressAt(game);
     game.frames(3);
     at(game, release);
     game.frames(1);
@@ -149,11 +172,16 @@ describe("the Play Again button", () => {
     if (!restarts) {
       const hovered = focused && release === "in";
       expect(game.textObject("playagain").colour).toEqual(hovered ? HOVER : REST);
+      // The next press begun on the screen does restart.
+      if (focused) {
+        game.tap(350, 420).frames(1);
+        expect(game.sceneName).toBe("play");
+      }
     }
   });
 
   it("ignores keys other than a fresh Enter; a restart starts a fresh practice at 0", () => {
-    const game = results(7, undefined, ["Enter"]);
+    const game = results(7, {}, ["Enter"]);
     for (const key of ["Space", "p", "Tab"]) game.input.pressKey(key);
     game.frames(10);
     // Enter held on from the practice's last frame is no press made on this screen.
@@ -169,17 +197,31 @@ describe("the Play Again button", () => {
   });
 
   it.each([
-    { case: "pressed on the screen", focused: true, restarts: true },
-    { case: "pressed without the focus", focused: false, restarts: false },
-  ])("Enter $case restarts: $restarts", ({ focused, restarts }) => {
-    const game = results(3);
+    { case: "pressed on the screen", restarts: true },
+    { case: "pressed on the screen without the focus", focused: false, restarts: false },
+    { case: "held from the practice", begins: "lastFrame", restarts: false },
+    { case: "pressed after the practice's last frame", begins: "between", restarts: false },
+  ] as const)("Enter $case restarts: $restarts", (row) => {
+    const { restarts } = row;
+    const focused = "focused" in row ? row.focused : true;
+    const begins = "begins" in row ? row.begins : "results";
+    const pressEnter = (game: GameHarness) => game.input.pressKey("Enter");
+    const game = results(3, begins === "results" ? {} : { [begins]: pressEnter });
     game.frames(5);
     game.input.focused = focused;
-    game.input.pressKey("Enter");
+    if (begins === "results") pressEnter(game);
     game.frames(2);
     expect(game.sceneName).toBe(restarts ? "play" : "game_over");
     // Still held on the new practice: nothing more happens.
     game.frames(5);
     expect(game.sceneName).toBe(restarts ? "play" : "game_over");
+    if (restarts || !focused) return;
+    // Let go on this screen, nothing; pressed again here, a new practice.
+    game.input.releaseKey("Enter");
+    game.frames(2);
+    expect(game.sceneName).toBe("game_over");
+    pressEnter(game);
+    game.frames(2);
+    expect(game.sceneName).toBe("play");
   });
 });
