@@ -35,6 +35,14 @@ function results(
   return game;
 }
 
+/** When a press begins: before the practice's last frame, between it and the results, or on them. */
+type Begins = "lastFrame" | "between" | "results";
+
+function around(begins: Begins, act: (game: GameHarness) => void): AroundTimeOut {
+  if (begins === "lastFrame") return { lastFrame: act };
+  return begins === "between" ? { between: act } : {};
+}
+
 function buttonCentre(game: GameHarness) {
   return game.centreOf("playagain");
 }
@@ -82,6 +90,19 @@ describe("the result message", () => {
     expect(game.sound.playing).toEqual([]);
   });
 });
+
+interface EnterCase {
+  readonly case: string;
+  readonly begins?: Begins;
+  readonly focused?: boolean;
+  readonly restarts: boolean;
+}
+
+interface PressCase extends EnterCase {
+  /** Where the press begins and where it is let go: "in", "out" or "title". */
+  readonly press: string;
+  readonly release: string;
+}
 
 describe("the Play Again button", () => {
   it("takes the hover colour from the first frame when the pointer starts over it", () => {
@@ -139,10 +160,8 @@ describe("the Play Again button", () => {
       release: "in",
       restarts: false,
     },
-  ] as const)("$case restarts: $restarts", (row) => {
-    const { press, release, restarts } = row;
-    const focused = "focused" in row ? row.focused : true;
-    const begins = "begins" in row ? row.begins : "results";
+  ] as PressCase[])("$case restarts: $restarts", (row) => {
+    const { press, release, restarts, focused = true, begins = "results" } = row;
     const at = (game: GameHarness, where: string) => {
       // The board's c key lies under the button: a press there in the practice is over it.
       const point =
@@ -158,7 +177,7 @@ describe("the Play Again button", () => {
       at(game, press);
       game.input.pressPointer();
     };
-    const game = results(5, begins === "results" ? {} : { [begins]: pressAt });
+    const game = results(5, around(begins, pressAt));
     expect(game.textObject("playagain").contains(350, 420)).toBe(true);
     if (begins === "results") pressAt(game);
     game.frames(3);
@@ -201,12 +220,10 @@ describe("the Play Again button", () => {
     { case: "pressed on the screen without the focus", focused: false, restarts: false },
     { case: "held from the practice", begins: "lastFrame", restarts: false },
     { case: "pressed after the practice's last frame", begins: "between", restarts: false },
-  ] as const)("Enter $case restarts: $restarts", (row) => {
-    const { restarts } = row;
-    const focused = "focused" in row ? row.focused : true;
-    const begins = "begins" in row ? row.begins : "results";
+  ] as EnterCase[])("Enter $case restarts: $restarts", (row) => {
+    const { restarts, focused = true, begins = "results" } = row;
     const pressEnter = (game: GameHarness) => game.input.pressKey("Enter");
-    const game = results(3, begins === "results" ? {} : { [begins]: pressEnter });
+    const game = results(3, around(begins, pressEnter));
     game.frames(5);
     game.input.focused = focused;
     if (begins === "results") pressEnter(game);

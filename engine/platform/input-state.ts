@@ -59,24 +59,30 @@ export class KeyboardState {
   }
 }
 
+/** More contacts than hands have fingers: any further one takes the newest's place. */
+const MOST_WAITING = 10;
+
 /**
  * The pointer as the left button. A press and release between two samples is seen down in one
- * frame and released in the next. A press that comes while the last sample saw the button down
- * (a second finger landing) is a press of its own: the next sample shows the button up, the one
- * after it down, so that a rule waiting for a fresh press sees this one too.
+ * frame and released in the next. Every press is seen, each where it landed: one that comes while
+ * the last sample saw the button down (a second finger landing, or two landing between the same
+ * two samples) waits its turn. The next sample shows the button up, the one after it down at the
+ * waiting press's place, so that a rule waiting for a fresh press sees each one.
  */
 export class PointerState {
+  /** Where the pointer is now: the last press's contact, followed since it landed. */
   x = 0;
   y = 0;
   private down = false;
-  /** Went down, not yet reported down. */
-  private pressed = false;
-  /** Went up, to be reported by the next sample. */
+  /** Presses landed and not yet reported, oldest first: where each landed. */
+  private readonly waitingX = new Float64Array(MOST_WAITING);
+  private readonly waitingY = new Float64Array(MOST_WAITING);
+  private waiting = 0;
+  /** A release of a press already reported, for the next sample. */
   private released = false;
   /** The last sample reported the button down. */
   private reportedDown = false;
-  /** The next sample shows the button up, where the pointer was, before the press it waits for. */
-  private gap = false;
+  /** Where the button shows up between a reported press and the next waiting one. */
   private gapX = 0;
   private gapY = 0;
 
@@ -85,38 +91,43 @@ export class PointerState {
     this.y = y;
   }
 
-  /** Before moving to the press's place: a gap shows where the pointer was. */
-  press(): void {
-    if (this.reportedDown && !this.gap) {
-      this.gap = true;
+  press(x: number, y: number): void {
+    if (this.waiting === 0) {
       this.gapX = this.x;
       this.gapY = this.y;
     }
+    const slot = Math.min(this.waiting, MOST_WAITING - 1);
+    this.waitingX[slot] = x;
+    this.waitingY[slot] = y;
+    this.waiting = slot + 1;
     this.down = true;
-    this.pressed = true;
+    this.moveTo(x, y);
   }
 
   release(): void {
     if (!this.down) return;
     this.down = false;
     // A press not reported yet is reported first; its release comes one sample later.
-    if (!this.pressed) this.released = true;
+    if (this.waiting === 0) this.released = true;
   }
 
   /** Lets go without a release: nothing should act on a button let go by a lost focus. */
   cancel(): void {
     this.down = false;
-    this.pressed = false;
+    this.waiting = 0;
     this.released = false;
-    this.gap = false;
   }
 
-  /** Forgets a press that began and ended since the last sample; one still held stays. */
+  /** Forgets the presses that began and ended since the last sample; one still held stays. */
   forgetEnded(): void {
-    if (this.down) return;
-    this.pressed = false;
     this.released = false;
-    this.gap = false;
+    if (!this.down) {
+      this.waiting = 0;
+    } else if (this.waiting > 1) {
+      this.waitingX[0] = this.waitingX[this.waiting - 1] ?? this.x;
+      this.waitingY[0] = this.waitingY[this.waiting - 1] ?? this.y;
+      this.waiting = 1;
+    }
   }
 
   get isDown(): boolean {
@@ -126,18 +137,33 @@ export class PointerState {
   sample(into: InputState): void {
     into.pointerReleased = this.released;
     this.released = false;
-    if (this.gap) {
-      this.gap = false;
+    if (this.waiting > 0 && this.reportedDown) {
       into.pointerX = this.gapX;
       into.pointerY = this.gapY;
       into.pointerDown = false;
+    } else if (this.waiting > 0) {
+      this.reportNext(into);
     } else {
       into.pointerX = this.x;
       into.pointerY = this.y;
-      into.pointerDown = this.down || this.pressed;
-      this.released = this.pressed && !this.down;
-      this.pressed = false;
+      into.pointerDown = this.down;
     }
     this.reportedDown = into.pointerDown;
+  }
+
+  /** The oldest waiting press, down where it landed; the next one's gap shows there too. */
+  private reportNext(into: InputState): void {
+    const x = this.waitingX[0] ?? this.x;
+    const y = this.waitingY[0] ?? this.y;
+    into.pointerX = x;
+    into.pointerY = y;
+    into.pointerDown = true;
+    this.waitingX.copyWithin(0, 1, this.waiting);
+    this.waitingY.copyWithin(0, 1, this.waiting);
+    this.waiting--;
+    this.gapX = x;
+    this.gapY = y;
+    // The last press, lifted before it was seen: its release comes next.
+    if (this.waiting === 0 && !this.down) this.released = true;
   }
 }

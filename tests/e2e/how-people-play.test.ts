@@ -7,19 +7,13 @@ import {
   keyOf,
   type OpenOptions,
   openGame,
+  PHONE,
   type Point,
   PRACTICE_MS,
   useChromium,
 } from "./game-page.ts";
 
 const browser = useChromium();
-
-const PHONE: OpenOptions = {
-  viewport: { width: 844, height: 390 },
-  deviceScaleFactor: 3,
-  hasTouch: true,
-  isMobile: true,
-};
 
 async function board(options?: OpenOptions): Promise<GamePage> {
   const game = await openGame(browser(), options);
