@@ -202,9 +202,9 @@ describe("PointerState", () => {
     expect(pointerFrames(steps)).toEqual(frames);
   });
 
-  it("holds ten waiting presses; an eleventh takes the newest's place", () => {
+  it("holds ten waiting presses; an eleventh is lost", () => {
     const steps: Step[] = [...Array<Step>(11).fill("press"), ...Array<Step>(19).fill("sample")];
     const downs = pointerFrames(steps).filter((frame) => frame.startsWith("down"));
-    expect(downs).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 11].map((x) => `down@${x}`));
+    expect(downs).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((x) => `down@${x}`));
   });
 });

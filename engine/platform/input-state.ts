@@ -59,7 +59,7 @@ export class KeyboardState {
   }
 }
 
-/** More contacts than hands have fingers: any further one takes the newest's place. */
+/** More contacts than hands have fingers: any further ones, landing before a frame, are lost. */
 const MOST_WAITING = 10;
 
 /**
@@ -74,10 +74,8 @@ export class PointerState {
   x = 0;
   y = 0;
   private down = false;
-  /** Presses landed and not yet reported, oldest first: where each landed. */
-  private readonly waitingX = new Float64Array(MOST_WAITING);
-  private readonly waitingY = new Float64Array(MOST_WAITING);
-  private waiting = 0;
+  /** Presses landed and not yet reported, oldest first: where each landed, x then y. */
+  private readonly waiting: number[] = [];
   /** A release of a press already reported, for the next sample. */
   private released = false;
   /** The last sample reported the button down. */
@@ -92,14 +90,12 @@ export class PointerState {
   }
 
   press(x: number, y: number): void {
-    if (this.waiting === 0) {
+    const waiting = this.waiting;
+    if (waiting.length === 0) {
       this.gapX = this.x;
       this.gapY = this.y;
     }
-    const slot = Math.min(this.waiting, MOST_WAITING - 1);
-    this.waitingX[slot] = x;
-    this.waitingY[slot] = y;
-    this.waiting = slot + 1;
+    if (waiting.length < 2 * MOST_WAITING) waiting.push(x, y);
     this.down = true;
     this.moveTo(x, y);
   }
@@ -108,26 +104,20 @@ export class PointerState {
     if (!this.down) return;
     this.down = false;
     // A press not reported yet is reported first; its release comes one sample later.
-    if (this.waiting === 0) this.released = true;
+    if (this.waiting.length === 0) this.released = true;
   }
 
   /** Lets go without a release: nothing should act on a button let go by a lost focus. */
   cancel(): void {
     this.down = false;
-    this.waiting = 0;
+    this.waiting.length = 0;
     this.released = false;
   }
 
   /** Forgets the presses that began and ended since the last sample; one still held stays. */
   forgetEnded(): void {
     this.released = false;
-    if (!this.down) {
-      this.waiting = 0;
-    } else if (this.waiting > 1) {
-      this.waitingX[0] = this.waitingX[this.waiting - 1] ?? this.x;
-      this.waitingY[0] = this.waitingY[this.waiting - 1] ?? this.y;
-      this.waiting = 1;
-    }
+    this.waiting.splice(0, this.down ? this.waiting.length - 2 : Infinity);
   }
 
   get isDown(): boolean {
@@ -135,35 +125,27 @@ export class PointerState {
   }
 
   sample(into: InputState): void {
+    const waiting = this.waiting;
     into.pointerReleased = this.released;
     this.released = false;
-    if (this.waiting > 0 && this.reportedDown) {
+    let down = this.down;
+    if (waiting.length > 0) {
+      // Up for a frame after one reported down, then the oldest waiting press where it landed:
+      // the gap before the next one shows there too.
+      down = !this.reportedDown;
+      if (down) {
+        this.gapX = waiting.shift() ?? 0;
+        this.gapY = waiting.shift() ?? 0;
+        // The last press, lifted before it was seen: its release comes next.
+        this.released = waiting.length === 0 && !this.down;
+      }
       into.pointerX = this.gapX;
       into.pointerY = this.gapY;
-      into.pointerDown = false;
-    } else if (this.waiting > 0) {
-      this.reportNext(into);
     } else {
       into.pointerX = this.x;
       into.pointerY = this.y;
-      into.pointerDown = this.down;
     }
-    this.reportedDown = into.pointerDown;
-  }
-
-  /** The oldest waiting press, down where it landed; the next one's gap shows there too. */
-  private reportNext(into: InputState): void {
-    const x = this.waitingX[0] ?? this.x;
-    const y = this.waitingY[0] ?? this.y;
-    into.pointerX = x;
-    into.pointerY = y;
-    into.pointerDown = true;
-    this.waitingX.copyWithin(0, 1, this.waiting);
-    this.waitingY.copyWithin(0, 1, this.waiting);
-    this.waiting--;
-    this.gapX = x;
-    this.gapY = y;
-    // The last press, lifted before it was seen: its release comes next.
-    if (this.waiting === 0 && !this.down) this.released = true;
+    into.pointerDown = down;
+    this.reportedDown = down;
   }
 }
