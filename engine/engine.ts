@@ -95,7 +95,10 @@ export class Engine implements RuleContext {
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
-    this.notePress(this.currentInput.pointerDown, scene.frame);
+    // A press is the pointer seen down after a frame in which it was not.
+    const down = this.currentInput.pointerDown;
+    if (down && !this.pointerWasDown) this.pressFrame = scene.frame;
+    this.pointerWasDown = down;
     this.evaluator.run(this.options.rules[scene.name] ?? [], this);
     this.rememberKeys(this.currentInput.keysDown);
     ports.renderer.render(scene);
@@ -125,12 +128,6 @@ export class Engine implements RuleContext {
     this.pressFrame = -1;
     if (definition.stopSoundsAtStart) this.options.ports.sound.stopAll();
     this.activeScene = new SceneRun(definition, this.options.ports.text, this.imageSize);
-  }
-
-  /** A press is the pointer seen down after a frame in which it was not. */
-  private notePress(down: boolean, frame: number): void {
-    if (down && !this.pointerWasDown) this.pressFrame = frame;
-    this.pointerWasDown = down;
   }
 
   /** Touches the set only on a change: Set.clear allocates even when empty. */
