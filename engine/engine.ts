@@ -33,6 +33,8 @@ export class Engine implements RuleContext {
   private readonly ignored: InputState = emptyInput();
   private currentInput: InputState = this.ignored;
   private readonly heldBefore = new Set<string>();
+  private pointerWasDown = false;
+  private pressFrame = -1;
   private readonly evaluator = new RuleEvaluator();
   private readonly scenes: ReadonlyMap<string, SceneDefinition>;
   private readonly maxStepSeconds: number;
@@ -83,6 +85,10 @@ export class Engine implements RuleContext {
     return this.heldBefore;
   }
 
+  get pointerPressFrame(): number {
+    return this.pressFrame;
+  }
+
   get random() {
     return this.options.ports.random;
   }
@@ -104,6 +110,10 @@ export class Engine implements RuleContext {
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
+    // A press is the pointer seen down after a frame in which it was not.
+    const down = this.currentInput.pointerDown;
+    if (down && !this.pointerWasDown) this.pressFrame = scene.frame;
+    this.pointerWasDown = down;
     this.evaluator.trace?.beginFrame(this.frames, step);
     this.evaluator.run(this.rules, this);
     this.frames++;
@@ -131,6 +141,8 @@ export class Engine implements RuleContext {
     const definition = this.scenes.get(name);
     if (definition === undefined) throw new Error(`Unknown scene "${name}"`);
     this.pendingScene = undefined;
+    // A press held on from the scene before was aimed at that scene.
+    this.pressFrame = -1;
     if (definition.stopSoundsAtStart) this.options.ports.sound.stopAll();
     this.activeScene = new SceneRun(definition, this.options.ports.text, this.imageSize);
   }

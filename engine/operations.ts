@@ -73,6 +73,20 @@ export function was_pointer_button_released(_button: PointerButton): TestConditi
   };
 }
 
+/**
+ * The pointer's latest press, held or just let go, began on this scene as the player saw it:
+ * after its first frame was drawn. One that landed before, on the scene before or between the
+ * two, was aimed at something else.
+ */
+export function pointer_press_began_in_scene(): TestCondition {
+  return {
+    type: "test",
+    name: "pointer_press_began_in_scene",
+    inverted: false,
+    test: (c) => c.pointerPressFrame > 0,
+  };
+}
+
 /** Keeps the instances whose drawn rectangle holds the pointer. */
 export function pointer_over(objects: readonly string[]): PickCondition {
   return {

@@ -10,6 +10,11 @@ export interface RuleContext {
   readonly input: InputState;
   /** The keys held in the frame before this one, whatever scene it ran. */
   readonly keysBefore: ReadonlySet<string>;
+  /**
+   * The frame of the active scene in which the pointer's latest press, held or just let go,
+   * began; -1 when it began before the scene did.
+   */
+  readonly pointerPressFrame: number;
   readonly random: RandomSource;
   readonly ads: AdService;
   readonly settings: GameSettings;

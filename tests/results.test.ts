@@ -6,21 +6,41 @@ import { GameHarness, targets } from "./support/game.ts";
 const HOVER: Colour = [65, 117, 5];
 const REST: Colour = [74, 147, 226];
 
+interface AroundTimeOut {
+  /** Just before the practice's last frame: what that frame sees, and held on unless undone. */
+  readonly lastFrame?: (game: GameHarness) => void;
+  /** Between the practice's last frame and the results' first. */
+  readonly between?: (game: GameHarness) => void;
+}
+
 /** A practice that scores `hits` hits by holding g, then times out into the results screen. */
 function results(
   hits: number,
-  before?: (game: GameHarness) => void,
+  around: AroundTimeOut = {},
   held: readonly string[] = [],
 ): GameHarness {
   const game = new GameHarness({ random: targets("g") });
   for (const key of ["g", ...held]) game.input.pressKey(key);
   game.frames(hits, 50); // with g always drawn and held, every frame scores
   game.input.releaseKey("g");
-  while (game.ads.requests.length === 0) game.frames(1, 50);
-  before?.(game);
+  const elapsed = () =>
+    game.engine.hasScene ? (game.engine.scene.timers.get("game_time")?.seconds ?? 0) : 0;
+  while (elapsed() < PRACTICE_SECONDS - 0.05) game.frames(1, 50);
+  around.lastFrame?.(game);
+  game.frames(1, 50);
+  expect(game.ads.requests).toHaveLength(1); // that was the practice's last frame
+  around.between?.(game);
   game.frames(1, 50);
   expect(game.sceneName).toBe("game_over");
   return game;
+}
+
+/** When a press begins: before the practice's last frame, between it and the results, or on them. */
+type Begins = "lastFrame" | "between" | "results";
+
+function around(begins: Begins, act: (game: GameHarness) => void): AroundTimeOut {
+  if (begins === "lastFrame") return { lastFrame: act };
+  return begins === "between" ? { between: act } : {};
 }
 
 function buttonCentre(game: GameHarness) {
@@ -71,9 +91,22 @@ describe("the result message", () => {
   });
 });
 
+interface EnterCase {
+  readonly case: string;
+  readonly begins?: Begins;
+  readonly focused?: boolean;
+  readonly restarts: boolean;
+}
+
+interface PressCase extends EnterCase {
+  /** Where the press begins and where it is let go: "in", "out" or "title". */
+  readonly press: string;
+  readonly release: string;
+}
+
 describe("the Play Again button", () => {
   it("takes the hover colour from the first frame when the pointer starts over it", () => {
-    const game = results(0, (g) => g.input.moveTo(400, 420));
+    const game = results(0, { between: (g) => g.input.moveTo(400, 420) });
     // The button's bounds are known once the scene exists; the pointer was put inside them.
     const button = game.textObject("playagain");
     expect(button.contains(400, 420)).toBe(true);
@@ -100,7 +133,7 @@ describe("the Play Again button", () => {
     expect(changes).toBe(5);
   });
 
-  // Where the press begins and ends: on the button, off it, or on the title.
+  // Where the press begins and ends: on the button, off it, or on the title; and when it begins.
   it.each([
     { case: "a click on it", press: "in", release: "in", restarts: true },
     { case: "a press off it released on it", press: "out", release: "in", restarts: true },
@@ -108,10 +141,17 @@ describe("the Play Again button", () => {
     { case: "a click on the title", press: "title", release: "title", restarts: false },
     {
       case: "a press held from the practice, released on it",
-      fromPractice: true,
-      press: "out",
+      begins: "lastFrame",
+      press: "in",
       release: "in",
-      restarts: true,
+      restarts: false,
+    },
+    {
+      case: "a press landing after the practice's last frame, released on it",
+      begins: "between",
+      press: "in",
+      release: "in",
+      restarts: false,
     },
     {
       case: "a click on it without the focus",
@@ -120,11 +160,13 @@ describe("the Play Again button", () => {
       release: "in",
       restarts: false,
     },
-  ])("$case restarts: $restarts", ({ fromPractice, focused = true, press, release, restarts }) => {
+  ] as PressCase[])("$case restarts: $restarts", (row) => {
+    const { press, release, restarts, focused = true, begins = "results" } = row;
     const at = (game: GameHarness, where: string) => {
+      // The board's c key lies under the button: a press there in the practice is over it.
       const point =
         where === "in"
-          ? buttonCentre(game)
+          ? { x: 350, y: 420 }
           : where === "title"
             ? game.centreOf("gameover")
             : { x: 5, y: 590 };
@@ -132,12 +174,12 @@ describe("the Play Again button", () => {
     };
     const pressAt = (game: GameHarness) => {
       game.input.focused = focused;
-      if (fromPractice) game.input.moveTo(5, 590);
-      else at(game, press);
+      at(game, press);
       game.input.pressPointer();
     };
-    const game = results(5, fromPractice ? pressAt : undefined);
-    if (!fromPractice) pressAt(game);
+    const game = results(5, around(begins, pressAt));
+    expect(game.textObject("playagain").contains(350, 420)).toBe(true);
+    if (begins === "results") pressAt(game);
     game.frames(3);
     at(game, release);
     game.frames(1);
@@ -149,11 +191,16 @@ describe("the Play Again button", () => {
     if (!restarts) {
       const hovered = focused && release === "in";
       expect(game.textObject("playagain").colour).toEqual(hovered ? HOVER : REST);
+      // The next press begun on the screen does restart.
+      if (focused) {
+        game.tap(350, 420).frames(1);
+        expect(game.sceneName).toBe("play");
+      }
     }
   });
 
   it("ignores keys other than a fresh Enter; a restart starts a fresh practice at 0", () => {
-    const game = results(7, undefined, ["Enter"]);
+    const game = results(7, {}, ["Enter"]);
     for (const key of ["Space", "p", "Tab"]) game.input.pressKey(key);
     game.frames(10);
     // Enter held on from the practice's last frame is no press made on this screen.
@@ -169,17 +216,29 @@ describe("the Play Again button", () => {
   });
 
   it.each([
-    { case: "pressed on the screen", focused: true, restarts: true },
-    { case: "pressed without the focus", focused: false, restarts: false },
-  ])("Enter $case restarts: $restarts", ({ focused, restarts }) => {
-    const game = results(3);
+    { case: "pressed on the screen", restarts: true },
+    { case: "pressed on the screen without the focus", focused: false, restarts: false },
+    { case: "held from the practice", begins: "lastFrame", restarts: false },
+    { case: "pressed after the practice's last frame", begins: "between", restarts: false },
+  ] as EnterCase[])("Enter $case restarts: $restarts", (row) => {
+    const { restarts, focused = true, begins = "results" } = row;
+    const pressEnter = (game: GameHarness) => game.input.pressKey("Enter");
+    const game = results(3, around(begins, pressEnter));
     game.frames(5);
     game.input.focused = focused;
-    game.input.pressKey("Enter");
+    if (begins === "results") pressEnter(game);
     game.frames(2);
     expect(game.sceneName).toBe(restarts ? "play" : "game_over");
     // Still held on the new practice: nothing more happens.
     game.frames(5);
     expect(game.sceneName).toBe(restarts ? "play" : "game_over");
+    if (restarts || !focused) return;
+    // Let go on this screen, nothing; pressed again here, a new practice.
+    game.input.releaseKey("Enter");
+    game.frames(2);
+    expect(game.sceneName).toBe("game_over");
+    pressEnter(game);
+    game.frames(2);
+    expect(game.sceneName).toBe("play");
   });
 });

@@ -105,22 +105,29 @@ describe("KeyboardState", () => {
   });
 });
 
-type Step = "press" | "release" | "cancel" | "forgetEnded" | "sample";
+type Step = "press" | "move" | "release" | "cancel" | "forgetEnded" | "sample";
 
-function pointerFrames(steps: Step[]) {
+/**
+ * What each sample saw, as "down@2": its flags ("down", "released", both, or "-" for neither)
+ * and the pointer's x. The nth press lands at x = n; "move" drags the pointer to x = 9.
+ */
+function pointerFrames(steps: Step[]): string[] {
   const pointer = new PointerState();
   const input = emptyInput();
-  const frames: { down: boolean; released: boolean }[] = [];
+  const frames: string[] = [];
+  let presses = 0;
   for (const step of steps) {
     if (step === "sample") {
       pointer.sample(input);
-      frames.push({ down: input.pointerDown, released: input.pointerReleased });
-    } else pointer[step]();
+      const flags = [input.pointerDown && "down", input.pointerReleased && "released"];
+      frames.push(`${flags.filter(Boolean).join("+") || "-"}@${input.pointerX}`);
+    } else if (step === "press") {
+      presses++;
+      pointer.press(presses, 0);
+    } else if (step === "move") pointer.moveTo(9, 0);
+    else pointer[step]();
   }
-  // Every flag shows: "down", "released", both, or "-" for neither.
-  return frames.map(
-    (f) => [f.down && "down", f.released && "released"].filter(Boolean).join("+") || "-",
-  );
+  return frames;
 }
 
 describe("PointerState", () => {
@@ -128,58 +135,76 @@ describe("PointerState", () => {
     {
       case: "a held press",
       steps: ["press", "sample", "sample", "release", "sample", "sample"],
-      frames: ["down", "down", "released", "-"],
+      frames: ["down@1", "down@1", "released@1", "-@1"],
     },
     {
       case: "a click between frames",
       steps: ["press", "release", "sample", "sample", "sample"],
-      frames: ["down", "released", "-"],
+      frames: ["down@1", "released@1", "-@1"],
+    },
+    {
+      case: "a press dragged between frames: down where it landed, then where it is",
+      steps: ["press", "move", "sample", "sample", "release", "sample"],
+      frames: ["down@1", "down@9", "released@9"],
     },
     {
       case: "a click within one held frame: the held press let go, then the click a press of its own",
       steps: ["press", "sample", "release", "press", "release", "sample", "sample", "sample"],
-      frames: ["down", "released", "down", "released"],
+      frames: ["down@1", "released@1", "down@2", "released@2"],
     },
     {
-      case: "a second press while the first is held: up for one frame, then down",
+      case: "a second press while the first is held: up for one frame, then down at its place",
       steps: ["press", "sample", "press", "sample", "sample", "release", "sample", "sample"],
-      frames: ["down", "-", "down", "released", "-"],
+      frames: ["down@1", "-@1", "down@2", "released@2", "-@2"],
     },
     {
-      case: "two presses between the same two frames: one press",
-      steps: ["press", "press", "sample", "sample", "release", "sample"],
-      frames: ["down", "down", "released"],
+      case: "two presses between the same two frames: two presses, each at its place",
+      steps: ["press", "press", "sample", "sample", "sample", "sample", "release", "sample"],
+      frames: ["down@1", "-@1", "down@2", "down@2", "released@2"],
     },
-    { case: "a release with nothing down", steps: ["release", "sample"], frames: ["-"] },
+    {
+      case: "three presses between two frames, the last lifted: each seen, then the release",
+      steps: ["press", "press", "press", "release", ...Array<Step>(7).fill("sample")],
+      frames: ["down@1", "-@1", "down@2", "-@2", "down@3", "released@3", "-@3"],
+    },
+    {
+      case: "a press while one is waiting after a held one: both after a gap where it was let go",
+      steps: ["press", "sample", "move", "press", "press", "sample", "sample", "sample", "sample"],
+      frames: ["down@1", "-@9", "down@2", "-@2", "down@3"],
+    },
+    { case: "a release with nothing down", steps: ["release", "sample"], frames: ["-@0"] },
     {
       case: "a cancelled press",
       steps: ["press", "sample", "cancel", "sample", "sample"],
-      frames: ["down", "-", "-"],
+      frames: ["down@1", "-@1", "-@1"],
+    },
+    {
+      case: "cancelled presses still waiting",
+      steps: ["press", "press", "cancel", "sample", "sample"],
+      frames: ["-@2", "-@2"],
     },
     {
       case: "an unseen click forgotten",
       steps: ["press", "release", "forgetEnded", "sample", "sample"],
-      frames: ["-", "-"],
+      frames: ["-@1", "-@1"],
     },
     {
-      case: "a press still held is not forgotten",
-      steps: ["press", "release", "press", "forgetEnded", "sample", "release", "sample"],
-      frames: ["down", "released"],
+      case: "of presses unseen, only the one still held is kept",
+      steps: ["press", "release", "press", "press", "forgetEnded", "sample", "release", "sample"],
+      frames: ["down@3", "released@3"],
     },
     {
       case: "a cancel of an unseen click",
       steps: ["press", "release", "cancel", "sample", "sample"],
-      frames: ["-", "-"],
+      frames: ["-@1", "-@1"],
     },
   ] as { case: string; steps: Step[]; frames: string[] }[])("$case", ({ steps, frames }) => {
     expect(pointerFrames(steps)).toEqual(frames);
   });
 
-  it("reports where the pointer is in every sample", () => {
-    const pointer = new PointerState();
-    const input = emptyInput();
-    pointer.moveTo(120.5, 33);
-    pointer.sample(input);
-    expect([input.pointerX, input.pointerY]).toEqual([120.5, 33]);
+  it("holds ten waiting presses; an eleventh is lost", () => {
+    const steps: Step[] = [...Array<Step>(11).fill("press"), ...Array<Step>(19).fill("sample")];
+    const downs = pointerFrames(steps).filter((frame) => frame.startsWith("down"));
+    expect(downs).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((x) => `down@${x}`));
   });
 });

@@ -59,24 +59,28 @@ export class KeyboardState {
   }
 }
 
+/** More contacts than hands have fingers: any further ones, landing before a frame, are lost. */
+const MOST_WAITING = 10;
+
 /**
  * The pointer as the left button. A press and release between two samples is seen down in one
- * frame and released in the next. A press that comes while the last sample saw the button down
- * (a second finger landing) is a press of its own: the next sample shows the button up, the one
- * after it down, so that a rule waiting for a fresh press sees this one too.
+ * frame and released in the next. Every press is seen, each where it landed: one that comes while
+ * the last sample saw the button down (a second finger landing, or two landing between the same
+ * two samples) waits its turn. The next sample shows the button up, the one after it down at the
+ * waiting press's place, so that a rule waiting for a fresh press sees each one.
  */
 export class PointerState {
+  /** Where the pointer is now: the last press's contact, followed since it landed. */
   x = 0;
   y = 0;
   private down = false;
-  /** Went down, not yet reported down. */
-  private pressed = false;
-  /** Went up, to be reported by the next sample. */
+  /** Presses landed and not yet reported, oldest first: where each landed, x then y. */
+  private readonly waiting: number[] = [];
+  /** A release of a press already reported, for the next sample. */
   private released = false;
   /** The last sample reported the button down. */
   private reportedDown = false;
-  /** The next sample shows the button up, where the pointer was, before the press it waits for. */
-  private gap = false;
+  /** Where the button shows up between a reported press and the next waiting one. */
   private gapX = 0;
   private gapY = 0;
 
@@ -85,38 +89,35 @@ export class PointerState {
     this.y = y;
   }
 
-  /** Before moving to the press's place: a gap shows where the pointer was. */
-  press(): void {
-    if (this.reportedDown && !this.gap) {
-      this.gap = true;
+  press(x: number, y: number): void {
+    const waiting = this.waiting;
+    if (waiting.length === 0) {
       this.gapX = this.x;
       this.gapY = this.y;
     }
+    if (waiting.length < 2 * MOST_WAITING) waiting.push(x, y);
     this.down = true;
-    this.pressed = true;
+    this.moveTo(x, y);
   }
 
   release(): void {
     if (!this.down) return;
     this.down = false;
     // A press not reported yet is reported first; its release comes one sample later.
-    if (!this.pressed) this.released = true;
+    if (this.waiting.length === 0) this.released = true;
   }
 
   /** Lets go without a release: nothing should act on a button let go by a lost focus. */
   cancel(): void {
     this.down = false;
-    this.pressed = false;
+    this.waiting.length = 0;
     this.released = false;
-    this.gap = false;
   }
 
-  /** Forgets a press that began and ended since the last sample; one still held stays. */
+  /** Forgets the presses that began and ended since the last sample; one still held stays. */
   forgetEnded(): void {
-    if (this.down) return;
-    this.pressed = false;
     this.released = false;
-    this.gap = false;
+    this.waiting.splice(0, this.down ? this.waiting.length - 2 : Infinity);
   }
 
   get isDown(): boolean {
@@ -124,20 +125,27 @@ export class PointerState {
   }
 
   sample(into: InputState): void {
+    const waiting = this.waiting;
     into.pointerReleased = this.released;
     this.released = false;
-    if (this.gap) {
-      this.gap = false;
+    let down = this.down;
+    if (waiting.length > 0) {
+      // Up for a frame after one reported down, then the oldest waiting press where it landed:
+      // the gap before the next one shows there too.
+      down = !this.reportedDown;
+      if (down) {
+        this.gapX = waiting.shift() ?? 0;
+        this.gapY = waiting.shift() ?? 0;
+        // The last press, lifted before it was seen: its release comes next.
+        this.released = waiting.length === 0 && !this.down;
+      }
       into.pointerX = this.gapX;
       into.pointerY = this.gapY;
-      into.pointerDown = false;
     } else {
       into.pointerX = this.x;
       into.pointerY = this.y;
-      into.pointerDown = this.down || this.pressed;
-      this.released = this.pressed && !this.down;
-      this.pressed = false;
     }
-    this.reportedDown = into.pointerDown;
+    into.pointerDown = down;
+    this.reportedDown = down;
   }
 }

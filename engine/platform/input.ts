@@ -7,8 +7,8 @@ import type { Viewport } from "./viewport.ts";
 /**
  * Keyboard and pointer of the page, collected between frames and handed over once a frame.
  * The pointer is the mouse's left button, or the touch or pen contact that landed last: each
- * contact that lands is a new press, whatever others rest on the screen, and only the last one's
- * moves and lift count. It is followed over the whole page, letterbox bars included, in logical
+ * contact that lands is a new press at its own place, whatever others rest on the screen or land
+ * with it, and only the last one's moves and lift count. It is followed over the whole page, letterbox bars included, in logical
  * coordinates. Listening starts at once, so a key that goes down before the first frame is held
  * in it. Held, it lets go of everything and ignores input.
  */
@@ -96,8 +96,7 @@ export class BrowserInput implements InputSource, Holdable {
     if (this.held) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
     this.owner = event.pointerId;
-    this.pointer.press();
-    this.moveTo(event);
+    this.pressAt(event);
   }
 
   private onPointerMove(event: PointerEvent): void {
@@ -108,7 +107,7 @@ export class BrowserInput implements InputSource, Holdable {
       const leftHeld = (event.buttons & 1) !== 0;
       if (leftHeld && !this.pointer.isDown) {
         this.owner = event.pointerId;
-        this.pointer.press();
+        this.pressAt(event);
       } else if (!leftHeld && this.pointer.isDown) this.pointer.release();
     }
   }
@@ -128,6 +127,11 @@ export class BrowserInput implements InputSource, Holdable {
   private follows(event: PointerEvent): boolean {
     if (event.pointerId === this.owner) return true;
     return event.pointerType === "mouse" && !this.pointer.isDown;
+  }
+
+  private pressAt(event: PointerEvent): void {
+    const view = this.viewport;
+    this.pointer.press(view.toLogicalX(event.clientX), view.toLogicalY(event.clientY));
   }
 
   private moveTo(event: PointerEvent): void {

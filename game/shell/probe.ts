@@ -25,6 +25,8 @@ export interface VantrelProbe {
   globalText(name: string): string;
   sceneNumber(name: string): number;
   sceneText(name: string): string;
+  /** A timer of the active scene, in seconds; null for one not started. */
+  sceneTimer(name: string): number | null;
   sounds(): string[];
   adRequests(): InterstitialRequest[];
   /** Whether an interstitial request is under way: asked for, neither over nor given up. */
@@ -89,6 +91,8 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
     globalText: (name) => engine.globals.peek(name)?.asText() ?? "",
     sceneNumber: (name) => sceneVariables()?.peek(name)?.asNumber() ?? 0,
     sceneText: (name) => sceneVariables()?.peek(name)?.asText() ?? "",
+    sceneTimer: (name) =>
+      engine.hasScene ? (engine.scene.timers.get(name)?.seconds ?? null) : null,
     sounds: () => sources.sound.played.map((sound) => sound.file),
     adRequests: () => sources.ads.requests.map((request) => ({ ...request })),
     adPending: () => sources.adPending(),

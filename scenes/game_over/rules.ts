@@ -1,6 +1,7 @@
 import {
   inverted,
   pointer_over,
+  pointer_press_began_in_scene,
   replace_scene,
   scene_just_began,
   set_colour,
@@ -19,7 +20,9 @@ const REST_COLOUR = "74;147;226";
 
 /**
  * The results screen: the count of the practice just ended, and the Play Again button, which a
- * pointer released over it or a fresh press of Enter activates.
+ * pointer released over it or a press of Enter activates. Only a press begun on this screen, once
+ * drawn, counts: one that straddles the time-out was aimed at the practice, and would skip the
+ * result.
  */
 export const gameOverRules: RuleList = [
   // The result, written once from the count the practice left behind.
@@ -37,12 +40,16 @@ export const gameOverRules: RuleList = [
     ],
   }),
 
-  // Pointer over the button: hover colour as it arrives; a release over it starts a new practice.
+  // Pointer over the button: hover colour as it arrives; the release over it of a press begun on
+  // this screen starts a new practice.
   rule({
     when: [pointer_over([PLAY_AGAIN])],
     subRules: [
       rule({ when: [trigger_once()], actions: [set_colour([PLAY_AGAIN], HOVER_COLOUR)] }),
-      rule({ when: [was_pointer_button_released("Left")], actions: [replace_scene(PLAY_SCENE)] }),
+      rule({
+        when: [was_pointer_button_released("Left"), pointer_press_began_in_scene()],
+        actions: [replace_scene(PLAY_SCENE)],
+      }),
     ],
   }),
 
@@ -53,6 +60,10 @@ export const gameOverRules: RuleList = [
   }),
 
   // Enter, pressed anew on this screen, is Play Again for the keyboard (the page's Play Again
-  // control stands for it too). One held on from the practice is not.
-  rule({ when: [was_key_pressed("Enter")], actions: [replace_scene(PLAY_SCENE)] }),
+  // control stands for it too). One held on from the practice is not, nor one first seen in the
+  // first frame: it went down before the screen was drawn.
+  rule({
+    when: [inverted(scene_just_began()), was_key_pressed("Enter")],
+    actions: [replace_scene(PLAY_SCENE)],
+  }),
 ];

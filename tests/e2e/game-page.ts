@@ -54,6 +54,14 @@ export interface OpenOptions extends BrowserContextOptions {
   readonly waitUntil?: "commit" | "domcontentloaded";
 }
 
+/** A phone held sideways, played by touch. */
+export const PHONE: OpenOptions = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+};
+
 /** A practice's length on the page's clock. */
 export const PRACTICE_MS = PRACTICE_SECONDS * 1000;
 
@@ -141,12 +149,20 @@ export class Fingers {
     return this.send("touchStart", fingers);
   }
 
+  /** Moves the fingers given, in one event; the others stay where they are. */
+  move(...fingers: [id: number, at: Point][]): Promise<void> {
+    return this.send("touchMove", fingers);
+  }
+
   /** Lifts the fingers given, in one event; the others stay down. */
   lift(...fingers: [id: number, at: Point][]): Promise<void> {
     return this.send("touchEnd", fingers);
   }
 
-  private async send(type: "touchStart" | "touchEnd", fingers: [number, Point][]): Promise<void> {
+  private async send(
+    type: "touchStart" | "touchMove" | "touchEnd",
+    fingers: [number, Point][],
+  ): Promise<void> {
     const touchPoints = fingers.map(([id, { x, y }]) => ({ id, x, y }));
     await this.session.send("Input.dispatchTouchEvent", { type, touchPoints });
   }

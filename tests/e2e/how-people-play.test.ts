@@ -7,19 +7,13 @@ import {
   keyOf,
   type OpenOptions,
   openGame,
+  PHONE,
   type Point,
   PRACTICE_MS,
   useChromium,
 } from "./game-page.ts";
 
 const browser = useChromium();
-
-const PHONE: OpenOptions = {
-  viewport: { width: 844, height: 390 },
-  deviceScaleFactor: 3,
-  hasTouch: true,
-  isMobile: true,
-};
 
 async function board(options?: OpenOptions): Promise<GamePage> {
   const game = await openGame(browser(), options);
@@ -76,45 +70,54 @@ describe("several fingers on the screen", () => {
   });
 
   it.each([
-    { case: "in one event", events: 1 },
-    { case: "in two events", events: 2 },
+    { case: "the lit key's first, in one event", litFirst: true, events: 1 },
+    { case: "the lit key's second, in one event", litFirst: false, events: 1 },
+    { case: "the lit key's first, in two events", litFirst: true, events: 2 },
+    { case: "the lit key's second, in two events", litFirst: false, events: 2 },
   ])(
-    "two fingers landing on the lit key between the same two frames, $case, are one press",
-    async ({ events }) => {
+    "two contacts landing between the same two frames, $case, are two presses: 1 hit, 2 clicks",
+    async ({ litFirst, events }) => {
       const game = await board(PHONE);
       const fingers = await Fingers.on(game.page);
-      const at = await game.centreOf(await game.target());
-      const beside = { x: at.x + 4, y: at.y + 4 };
-      if (events === 1) await fingers.land([1, at], [2, beside]);
-      else {
-        await fingers.land([1, at]);
-        await fingers.land([2, beside]);
-      }
+      const target = await game.target();
+      const lit: [number, Point] = [1, await game.centreOf(target)];
+      const other: [number, Point] = [2, await game.centreOf(target === "m" ? "q" : "m")];
+      const order = litFirst ? [lit, other] : [other, lit];
+      if (events === 1) await fingers.land(...order);
+      else for (const finger of order) await fingers.land(finger);
       await game.run(100);
-      await fingers.lift([1, at], [2, beside]);
+      await fingers.lift(lit, other);
       await game.run(100);
       expect(await hits(game)).toBe(1);
-      expect(await clicks(game)).toBe(1);
+      expect(await clicks(game)).toBe(2);
     },
   );
 });
 
+/** A phone's results screen, its interstitial closed; and a point on its left letterbox bar. */
+async function phoneResults(): Promise<{ game: GamePage; fingers: Fingers; bar: Point }> {
+  const game = await openGame(browser(), PHONE);
+  const page = game.page;
+  await game.waitForBoard();
+  await game.run(PRACTICE_MS + 50);
+  const dialog = page.getByRole("dialog", { name: "Advertisement" });
+  await game.run(700);
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  await game.run(1100);
+  await page.keyboard.press("Escape");
+  await game.run(100);
+  expect(await dialog.count()).toBe(0);
+  const canvas = await page.locator("canvas").boundingBox();
+  if (canvas === null || canvas.x < 40) throw new Error("No letterbox bar at the left");
+  return { game, fingers: await Fingers.on(page), bar: { x: canvas.x / 2, y: 200 } };
+}
+
+const REST: readonly number[] = [74, 147, 226];
+
 describe("a thumb resting on the results screen", () => {
   it("leaves Play Again to the other finger's tap", async () => {
-    const game = await openGame(browser(), PHONE);
-    const page = game.page;
-    await game.waitForBoard();
-    await game.run(PRACTICE_MS + 50);
-    const dialog = page.getByRole("dialog", { name: "Advertisement" });
-    await game.run(700);
-    await expect.poll(() => dialog.isVisible()).toBe(true);
-    await game.run(1100);
-    await page.keyboard.press("Escape");
-    await game.run(100);
-    const fingers = await Fingers.on(page);
-    const canvas = await page.locator("canvas").boundingBox();
-    if (canvas === null) throw new Error("No canvas");
-    const resting: [number, Point] = [9, { x: canvas.x / 2, y: 200 }];
+    const { game, fingers, bar } = await phoneResults();
+    const resting: [number, Point] = [9, bar];
     await fingers.land(resting);
     await game.run(100);
     const tap: [number, Point] = [1, await game.centreOf("playagain")];
@@ -125,6 +128,46 @@ describe("a thumb resting on the results screen", () => {
     await game.run(100);
     expect(await game.probe("scene")).toBe("play");
     await fingers.lift(resting);
+  });
+
+  it("rests on Play Again and lifts while another finger is down: no new practice", async () => {
+    const { game, fingers } = await phoneResults();
+    const thumb: [number, Point] = [9, await game.centreOf("playagain")];
+    await fingers.land(thumb);
+    await game.run(100);
+    const finger: [number, Point] = [1, await game.centreOf("gameover")];
+    await fingers.land(finger);
+    await game.run(100);
+    await fingers.lift(thumb);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("game_over");
+    await fingers.lift(finger);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("game_over");
+    expect(await game.probe("colour", "playagain")).toEqual(REST);
+  });
+
+  it("moves onto Play Again while another finger is down: the button is not lit", async () => {
+    const { game, fingers, bar } = await phoneResults();
+    const thumb: [number, Point] = [9, bar];
+    await fingers.land(thumb);
+    await game.run(100);
+    const finger: [number, Point] = [1, await game.centreOf("gameover")];
+    await fingers.land(finger);
+    await game.run(100);
+    const button = await game.centreOf("playagain");
+    for (let step = 1; step <= 4; step++) {
+      const x = bar.x + ((button.x - bar.x) * step) / 4;
+      await fingers.move([9, { x, y: bar.y + ((button.y - bar.y) * step) / 4 }]);
+      await game.run(20);
+    }
+    await game.run(100);
+    expect(await game.probe("colour", "playagain")).toEqual(REST);
+    await fingers.lift(finger);
+    await game.run(100);
+    await fingers.lift([9, button]);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("game_over");
   });
 });
 
@@ -206,6 +249,15 @@ const keyboardRestarts: KeyboardRestart[] = [
       await page.keyboard.up("Space");
     },
     restarts: false,
+  },
+  {
+    case: "Enter held from the practice, let go on the results and pressed again",
+    during: (page) => page.keyboard.down("Enter"),
+    act: async (page) => {
+      await page.keyboard.up("Enter");
+      await page.keyboard.press("Enter");
+    },
+    restarts: true,
   },
   {
     case: "Enter held from the practice, repeating on the control and let go",
