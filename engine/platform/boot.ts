@@ -23,6 +23,7 @@ declare const GAME_BYTES: number;
 declare const STALL_MS: number;
 
 const SLOW_MS = 4_000;
+const NOT_BUILT = "Not the built script";
 const SLOW = "The connection is slow; the game is still on its way.";
 const FAILED = "The game could not start. Check the connection, then retry.";
 const FRAMED =
@@ -58,12 +59,12 @@ async function download(cache: RequestCache): Promise<void> {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     // A host's "not found" page, whatever its status, is no script.
     const type = response.headers.get("content-type") ?? "";
-    if (!/javascript|ecmascript/i.test(type)) throw new Error(`Not a script: ${type}`);
+    if (!/javascript|ecmascript/i.test(type)) throw new Error(NOT_BUILT);
     const bytes = new Uint8Array(GAME_BYTES);
     let length = 0;
     const take = (value: Uint8Array): void => {
       // Past the build's length is padding: the copy is wrong whatever follows.
-      if (length + value.length > GAME_BYTES) throw new Error("Longer than built");
+      if (length + value.length > GAME_BYTES) throw new Error(NOT_BUILT);
       bytes.set(value, length);
       length += value.length;
     };
@@ -76,14 +77,14 @@ async function download(cache: RequestCache): Promise<void> {
         take(value);
         arrived();
       }
-    if (!(await isBuilt(bytes.subarray(0, length)))) throw new Error("Not the built script");
+    if (!(await isBuilt(bytes.subarray(0, length)))) throw new Error(NOT_BUILT);
   } finally {
     clearTimeout(timer);
   }
 }
 
 function say(text: string, failed: boolean): void {
-  if (splash === null || message === null || message === undefined) return;
+  if (!splash || !message) return;
   splash.classList.toggle("splash-error", failed);
   splash.setAttribute("role", failed ? "alert" : "status");
   message.textContent = text;
@@ -91,7 +92,7 @@ function say(text: string, failed: boolean): void {
 
 function fail(again: () => void): void {
   say(FAILED, true);
-  if (retry === null || retry === undefined) return;
+  if (!retry) return;
   retry.hidden = false;
   retry.focus();
   retry.addEventListener(

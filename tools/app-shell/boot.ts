@@ -78,7 +78,7 @@ export async function writeBoot(siteDir: string, gameScript: string): Promise<vo
     `const GAME_BYTES = ${script.length};`,
     `const STALL_MS = ${DEFAULT_STALL_MS};`,
   ];
-  const wrapped = `(() => {\n"use strict";\n${constants.join("\n")}\n${body}})();\n`;
+  const wrapped = `(() => {\n${constants.join("\n")}\n${body}})();\n`;
   const { code: small, errors } = await minify(BOOT_FILE, wrapped);
   if (errors.length > 0) throw new Error(`boot.js: ${errors.map((e) => e.message).join("; ")}`);
   writeFileSync(join(siteDir, BOOT_FILE), small);
