@@ -28,6 +28,12 @@ const KNOWN: Record<string, RegExp[]> = {
   // The font's STAT table names name IDs its name table lacks; `npm run assets` is to mend it.
   firefox: [/downloadable font: (STAT: Invalid nameID|Table discarded)/],
 };
+/**
+ * Engines where the focus is known to stay on the interstitial's Close button after it closes
+ * (WPE 2.38, as Safari 16); the focus's return in every engine is another change's to make.
+ */
+const FOCUS_STAYS_ON_CLOSE = new Set(["wpe"]);
+
 const unknown = (engine: Engine, problems: string[]) =>
   problems.filter((problem) => !(KNOWN[engine.name] ?? []).some((known) => known.test(problem)));
 
@@ -66,7 +72,7 @@ describe.concurrent.each(engines)("the game in $name", (engine) => {
       await tabStaysInGame(game);
       count += 1;
       await practiceRunsOut(game);
-      await interstitialClosed(game, "click");
+      await interstitialClosed(game, "click", FOCUS_STAYS_ON_CLOSE.has(engine.name));
       await expectResult(game, count);
       await tabReachesPlayAgain(game);
       await playAgain(game, "click");
@@ -81,7 +87,7 @@ describe.concurrent.each(engines)("the game in $name", (engine) => {
       await clickSoundPlays(game);
       const count = await game.hitByKey();
       await practiceRunsOut(game);
-      await interstitialClosed(game, "Escape");
+      await interstitialClosed(game, "Escape", FOCUS_STAYS_ON_CLOSE.has(engine.name));
       await expectResult(game, count);
       await playAgain(game, "Enter");
       await offlineReloadPlays(game, site);

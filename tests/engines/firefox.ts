@@ -74,6 +74,7 @@ export function firefox(env: NodeJS.ProcessEnv): Engine {
       executablePath: FIREFOX,
       headless: true,
       protocol: "webDriverBiDi",
+      protocolTimeout: 45_000,
       env,
     });
     try {

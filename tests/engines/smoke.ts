@@ -143,7 +143,16 @@ export async function practiceRunsOut(game: PageGame): Promise<void> {
   await sleep(1200);
 }
 
-export async function interstitialClosed(game: PageGame, by: "click" | "Escape"): Promise<void> {
+/**
+ * Closes the interstitial by a click on Close or by Escape; the game runs on, with the focus
+ * back on its area. `focusStaysOnClose` marks an engine where it is known to stay on the closed
+ * dialog's Close button, which the check then expects, so that it fails once that is mended.
+ */
+export async function interstitialClosed(
+  game: PageGame,
+  by: "click" | "Escape",
+  focusStaysOnClose = false,
+): Promise<void> {
   if (by === "Escape") await game.driver.press("Escape");
   else {
     const box = await game.driver.run(() => {
@@ -168,6 +177,13 @@ export async function interstitialClosed(game: PageGame, by: "click" | "Escape")
     (holds) => holds.length === 0,
     5000,
   );
+  await sleep(100);
+  const focused = await game.focused();
+  if (focusStaysOnClose) {
+    expect(focused, "known: the focus stays on Close; mended, drop the mark").toMatch(
+      /interstitial-close/,
+    );
+  } else expect(focused, `the focus after the interstitial closed by ${by}`).toBe("canvas");
 }
 
 export async function expectResult(game: PageGame, count: number): Promise<void> {

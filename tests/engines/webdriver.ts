@@ -1,4 +1,5 @@
 import type { EngineDriver, Key, PagePoint } from "./driver.ts";
+import { sleep } from "./processes.ts";
 
 /** WebDriver's code points for the keys that are not characters. */
 const NAMED_KEYS: Record<string, string> = {
@@ -14,9 +15,9 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
  * Collects what the page reports, from the moment it is installed: the page's own errors are
  * read through the same hooks a script of its own could use, as classic WebDriver has no log.
  */
-function watchProblems(): void {
+function watchProblems(): boolean {
   const page = window as Window & { driverProblems?: string[] };
-  if (page.driverProblems !== undefined) return;
+  if (page.driverProblems !== undefined) return false;
   const problems: string[] = [];
   page.driverProblems = problems;
   window.addEventListener("error", (event) => problems.push(`error: ${event.message}`));
@@ -31,6 +32,7 @@ function watchProblems(): void {
     problems.push(`console: ${args.map(String).join(" ")}`);
     error(...args);
   };
+  return true;
 }
 
 /**
@@ -69,12 +71,37 @@ export class WebDriverSession implements EngineDriver {
 
   async open(url: string): Promise<void> {
     await this.send("/url", "POST", { url });
-    await this.run(watchProblems);
+    await this.settle(url);
   }
 
   async reload(): Promise<void> {
     await this.send("/refresh", "POST", {});
-    await this.run(watchProblems);
+    await this.settle();
+  }
+
+  /**
+   * Waits for the new document and watches it. A driver may answer before the old document is
+   * gone, and a script sent to that one can wait for ever: each try is short, and a try that
+   * lands in the old document (already watched, or at another address) goes again.
+   */
+  private async settle(url?: string): Promise<void> {
+    const script = `${pageFunction(watchProblems)} return [fn(), location.href];`;
+    const until = Date.now() + 20_000;
+    for (;;) {
+      try {
+        const [fresh, href] = (await this.send(
+          "/execute/sync",
+          "POST",
+          { script, args: [] },
+          5000,
+        )) as [boolean, string];
+        if (fresh && (url === undefined || href === url)) return;
+      } catch (error) {
+        if (Date.now() > until) throw error;
+      }
+      if (Date.now() > until) throw new Error(`No new document${url ? ` at ${url}` : ""}`);
+      await sleep(100);
+    }
   }
 
   async run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
@@ -150,17 +177,27 @@ export class WebDriverSession implements EngineDriver {
     await this.send("/actions", "POST", { actions });
   }
 
-  private send(path: string, method: string, body?: Json): Promise<Json> {
-    return command(`${this.base}${path}`, method, body);
+  private send(path: string, method: string, body?: Json, ms?: number): Promise<Json> {
+    return command(`${this.base}${path}`, method, body, ms);
   }
 }
 
-async function command(url: string, method: string, body?: Json): Promise<Json> {
-  const response = await fetch(url, {
-    method,
-    headers: { "content-type": "application/json" },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
+/** Longer than any command takes, the page's scripts (30 s at most) included. */
+const COMMAND_MS = 45_000;
+
+async function command(url: string, method: string, body?: Json, ms = COMMAND_MS): Promise<Json> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: { "content-type": "application/json" },
+      signal: AbortSignal.timeout(ms),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  } catch (error) {
+    const what = body === undefined ? "" : ` ${JSON.stringify(body).slice(0, 200)}`;
+    throw new Error(`WebDriver ${method} ${url}${what}: ${String(error)}`);
+  }
   const answer = (await response.json()) as { value?: Json };
   const value = answer.value ?? null;
   if (!response.ok) {
