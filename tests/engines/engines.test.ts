@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
-import { serveSite } from "../../tools/static-host.ts";
+import { type Site, serveSite } from "../../tools/static-host.ts";
 import type { Engine, EngineDriver } from "./driver.ts";
 import { selectedEngines } from "./engines.ts";
 import { PageGame } from "./page-game.ts";
@@ -40,7 +40,7 @@ const unknown = (engine: Engine, problems: string[]) =>
 /** A browser of the engine with a site of its own, both stopped when the step ends. */
 async function withBrowser(
   engine: Engine,
-  play: (driver: EngineDriver, site: Awaited<ReturnType<typeof serveSite>>) => Promise<void>,
+  play: (driver: EngineDriver, site: Site) => Promise<void>,
 ) {
   const site = await serveSite({ caching: "host" });
   const driver = await engine.launch();
