@@ -4,18 +4,20 @@ import type { Engine, EngineDriver } from "./driver.ts";
 import { selectedEngines } from "./engines.ts";
 import { PageGame } from "./page-game.ts";
 import {
-  clickSoundPlays,
-  expectResult,
   gameQuery,
-  interstitialClosed,
   offlineReloadPlays,
-  playAgain,
-  practiceRunsOut,
   splashThenBoard,
-  tabReachesPlayAgain,
   tabStaysInGame,
   wrongKeyLitKeyClick,
 } from "./smoke.ts";
+import {
+  expectResult,
+  interstitialClosed,
+  playAgain,
+  practiceRunsOut,
+  tabReachesPlayAgain,
+} from "./smoke-results.ts";
+import { clickSoundPlays } from "./smoke-sound.ts";
 
 const env = { ...process.env, PULSE_SERVER: inject("pulseServer") };
 const engines = selectedEngines(process.env.ENGINES, env);
@@ -59,6 +61,12 @@ describe.concurrent.each(engines)("the game in $name", (engine) => {
     const site = await serveSite({ caching: "host" });
     try {
       const problems = await engine.loadConsole(`${site.url}${gameQuery}`, 6000);
+      // The game's script ran: it asked for the probe's chunk. A browser that never came up
+      // would have logged nothing.
+      const asked = site.requests.filter((request) => request.status === 200);
+      expect(asked.map((request) => request.file)).toContainEqual(
+        expect.stringMatching(/^assets\/probe-[\w-]+\.js$/),
+      );
       expect(unknown(engine, problems)).toEqual([]);
     } finally {
       await site.close();

@@ -37,8 +37,13 @@ class WebKitEngine implements Engine {
     return this.port.name;
   }
 
-  launch(): Promise<EngineDriver> {
-    return this.serially(() => this.start());
+  /** Tried twice: another run's display may take the number this one chose at the same moment. */
+  async launch(): Promise<EngineDriver> {
+    try {
+      return await this.serially(() => this.start());
+    } catch {
+      return this.serially(() => this.start());
+    }
   }
 
   async loadConsole(url: string, ms: number): Promise<string[]> {
