@@ -45,4 +45,6 @@ export interface Engine {
    * itself reports them (its own warnings about the page included), from the first byte.
    */
   loadConsole(url: string, ms: number): Promise<string[]>;
+  /** Stops every browser of this engine still running: those of a test that timed out. */
+  stopAll(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, inject, it } from "vitest";
+import { afterAll, describe, expect, inject, it } from "vitest";
 import { type Site, serveSite } from "../../tools/static-host.ts";
 import type { Engine, EngineDriver } from "./driver.ts";
 import { selectedEngines } from "./engines.ts";
@@ -54,6 +54,9 @@ async function withBrowser(
     await site.close();
   }
 }
+
+// A test that timed out never reached its own `finally`.
+afterAll(() => Promise.all(engines.map((engine) => engine.stopAll())));
 
 // Every engine at once, and each one's two practices at once: the practices run on the wall clock.
 describe.concurrent.each(engines)("the game in $name", (engine) => {

@@ -68,6 +68,7 @@ class FirefoxDriver implements EngineDriver {
 }
 
 export function firefox(env: NodeJS.ProcessEnv): Engine {
+  const running = new Set<Browser>();
   const launch = async (): Promise<EngineDriver> => {
     const browser = await puppeteer.launch({
       browser: "firefox",
@@ -77,6 +78,8 @@ export function firefox(env: NodeJS.ProcessEnv): Engine {
       protocolTimeout: 45_000,
       env,
     });
+    running.add(browser);
+    browser.once("disconnected", () => running.delete(browser));
     try {
       // The first tab never has the focus; a new one does.
       const page = await browser.newPage();
@@ -91,6 +94,9 @@ export function firefox(env: NodeJS.ProcessEnv): Engine {
   return {
     name: "firefox",
     launch,
+    async stopAll() {
+      await Promise.all([...running].map((browser) => browser.close()));
+    },
     async loadConsole(url, ms) {
       const driver = await launch();
       try {

@@ -27,6 +27,7 @@ export function consoleErrors(lines: readonly string[]): string[] {
 class WebKitEngine implements Engine {
   /** One virtual display starts at a time: xvfb-run takes the first free display number. */
   private starting: Promise<unknown> = Promise.resolve();
+  private readonly running = new Set<Program>();
 
   constructor(
     private readonly port: WebKitPort,
@@ -48,10 +49,26 @@ class WebKitEngine implements Engine {
 
   async loadConsole(url: string, ms: number): Promise<string[]> {
     const [command, args] = this.port.browser(url);
-    const browser = await this.serially(async () => new Program(command, args, this.env));
+    const browser = await this.serially(async () =>
+      this.started(new Program(command, args, this.env)),
+    );
     await sleep(ms);
-    await browser.stop();
+    await this.stop(browser);
     return consoleErrors(browser.output);
+  }
+
+  async stopAll(): Promise<void> {
+    await Promise.all([...this.running].map((program) => this.stop(program)));
+  }
+
+  private started(program: Program): Program {
+    this.running.add(program);
+    return program;
+  }
+
+  private stop(program: Program): Promise<void> {
+    this.running.delete(program);
+    return program.stop();
   }
 
   private async serially<T>(start: () => Promise<T>): Promise<T> {
@@ -64,17 +81,17 @@ class WebKitEngine implements Engine {
   private async start(): Promise<EngineDriver> {
     const port = await freePort();
     const [command, args] = this.port.driver(port);
-    const driver = new Program(command, args, this.env);
+    const driver = this.started(new Program(command, args, this.env));
     const server = `http://127.0.0.1:${port}`;
     try {
       await waitForServer(`${server}/status`);
       const session = await WebDriverSession.start(server, this.port.capabilities, () =>
-        driver.stop(),
+        this.stop(driver),
       );
       if (this.port.sized) await this.fit(session);
       return session;
     } catch (error) {
-      await driver.stop();
+      await this.stop(driver);
       throw new Error(`${this.name} did not start: ${String(error)}\n${driver.output.join("\n")}`);
     }
   }
