@@ -24,7 +24,8 @@ const engines = selectedEngines(process.env.ENGINES, env);
 
 /**
  * What an engine reports that is known and another change's to mend, by engine; each entry says
- * whose it is. Anything else on the console fails.
+ * whose it is. Anything else on the console fails, and so does a known entry that no longer
+ * shows, so that it is dropped once mended.
  */
 const KNOWN: Record<string, RegExp[]> = {
   // The font's STAT table names name IDs its name table lacks; `npm run assets` is to mend it.
@@ -71,6 +72,11 @@ describe.concurrent.each(engines)("the game in $name", (engine) => {
         expect.stringMatching(/^assets\/probe-[\w-]+\.js$/),
       );
       expect(unknown(engine, problems)).toEqual([]);
+      for (const known of KNOWN[engine.name] ?? []) {
+        expect(problems, `known ${known}; mended, drop it`).toContainEqual(
+          expect.stringMatching(known),
+        );
+      }
     } finally {
       await site.close();
     }
