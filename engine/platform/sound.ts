@@ -1,12 +1,41 @@
 import type { Clock, PlaySoundOptions, SoundPlayer } from "../ports.ts";
 import type { Holdable } from "./hold.ts";
 
+/** One file of a sound, with the MIME type (and codecs) that `canPlayType` is asked about. */
+export interface SoundEncoding {
+  readonly file: string;
+  readonly type: string;
+}
+
+/** Every encoding of each sound, by the name rules play it by: that file first. */
+export type SoundEncodings = Readonly<Record<string, readonly SoundEncoding[]>>;
+
+export interface SoundOptions {
+  /** Where the gestures that unlock audio are heard. */
+  readonly target?: EventTarget;
+  readonly clock?: Clock;
+  /** The browser's answer to `canPlayType`: "probably", "maybe" or "". */
+  readonly canPlay?: (type: string) => string;
+  /** Calls `then` once, `ms` from now: the idle check's timer. */
+  readonly after?: (ms: number, then: () => void) => void;
+}
+
+/** A context that has sounded nothing for this long is suspended: silence costs nothing then. */
+export const IDLE_MS = 10_000;
+
 type Clip = AudioBuffer | "loading" | "failed";
 
+const RANKS: Readonly<Record<string, number>> = { probably: 2, maybe: 1 };
+
+const canPlayType = (type: string): string =>
+  typeof Audio === "function" ? new Audio().canPlayType(type) : "";
+
 /**
- * Sounds through Web Audio: each file fetched and decoded once, then played from its buffer.
- * A file that cannot be fetched or decoded stays silent. Audio starts suspended until the
- * player's first gesture unlocks it.
+ * Sounds through Web Audio: each sound fetched and decoded once, in the first of its encodings
+ * the browser says it can play (the others are tried in turn if that fails), then played from
+ * its buffer. A sound none of whose files can be fetched and decoded stays silent. Audio starts
+ * suspended until the player's first gesture unlocks it, and is suspended again after
+ * `IDLE_MS` of silence, until the next gesture or sound.
  */
 export class WebAudioSound implements SoundPlayer, Holdable {
   private context: AudioContext | undefined;
@@ -15,13 +44,31 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   private readonly playing = new Set<AudioBufferSourceNode>();
   /** Sounds asked for while their file was still loading; played if it arrives soon enough. */
   private waiting: { file: string; options: PlaySoundOptions; at: number }[] = [];
-  private readonly unlock = () => void this.context?.resume().catch(() => {});
+  private readonly target: EventTarget;
+  private readonly clock: Clock;
+  private readonly canPlay: (type: string) => string;
+  private readonly after: (ms: number, then: () => void) => void;
+  /** When a sound last started or ended, or audio last woke. */
+  private lastSound: number;
+  /** Suspended by us for silence, not by the browser's autoplay rule. */
+  private asleep = false;
+  private watching = false;
+  private readonly unlock = () => this.wake();
+  private readonly checkIdle = () => {
+    this.watching = false;
+    this.sleepIfIdle();
+  };
 
   constructor(
     private readonly baseUrl: string,
-    private readonly target: EventTarget = globalThis,
-    private readonly clock: Clock = performance,
+    private readonly encodings: SoundEncodings = {},
+    options: SoundOptions = {},
   ) {
+    this.target = options.target ?? globalThis;
+    this.clock = options.clock ?? performance;
+    this.canPlay = options.canPlay ?? canPlayType;
+    this.after = options.after ?? ((ms, then) => setTimeout(then, ms));
+    this.lastSound = this.clock.now();
     const Context = globalThis.AudioContext;
     if (Context === undefined) return;
     try {
@@ -35,11 +82,15 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     for (const type of ["pointerdown", "keydown", "touchend"]) {
       this.target.addEventListener(type, this.unlock, { capture: true, passive: true });
     }
+    this.watchIdle();
   }
 
   play(file: string, options: PlaySoundOptions): void {
     const context = this.context;
     if (context === undefined) return;
+    // Started while the context resumes, the source sounds as soon as it runs.
+    if (this.asleep) this.wake();
+    this.lastSound = this.clock.now();
     const clip = this.clips.get(file);
     if (clip === undefined || clip === "loading") {
       this.waiting.push({ file, options, at: this.clock.now() });
@@ -57,6 +108,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     source.onended = () => {
       this.playing.delete(source);
       gain.disconnect();
+      this.lastSound = this.clock.now();
     };
     this.playing.add(source);
     source.start();
@@ -72,6 +124,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       }
     }
     this.playing.clear();
+    this.lastSound = this.clock.now();
   }
 
   /** Held, everything is silent, sounds already playing included. */
@@ -82,18 +135,59 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     master.gain.setValueAtTime(held ? 0 : 1, context.currentTime);
   }
 
+  /** A gesture or a sound: the context runs (a first gesture unlocks it), for `IDLE_MS` at least. */
+  private wake(): void {
+    this.asleep = false;
+    this.lastSound = this.clock.now();
+    void this.context?.resume().catch(() => {});
+    this.watchIdle();
+  }
+
+  /** Checks again once `IDLE_MS` will have passed since the last sound, or in `ms`. */
+  private watchIdle(ms = IDLE_MS - (this.clock.now() - this.lastSound)): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.after(Math.max(ms, 0), this.checkIdle);
+  }
+
+  private sleepIfIdle(): void {
+    const context = this.context;
+    // Locked by the browser until a gesture, it costs nothing already; the gesture watches again.
+    if (context === undefined || this.asleep || context.state !== "running") return;
+    // A sound still playing, a long one or a loop, may end at any time.
+    if (this.playing.size > 0) this.watchIdle(IDLE_MS);
+    else if (this.clock.now() - this.lastSound < IDLE_MS) this.watchIdle();
+    else {
+      this.asleep = true;
+      void context.suspend().catch(() => {});
+    }
+  }
+
+  /** The sound's encodings, those the browser is surest of first; ties keep their order. */
+  private candidates(file: string): SoundEncoding[] {
+    const encodings = this.encodings[file] ?? [{ file, type: "" }];
+    return encodings
+      .map((encoding) => ({ encoding, rank: RANKS[this.canPlay(encoding.type)] ?? 0 }))
+      .sort((a, b) => b.rank - a.rank)
+      .map(({ encoding }) => encoding);
+  }
+
   private async load(file: string): Promise<void> {
     const context = this.context;
     if (context === undefined || this.clips.has(file)) return;
     this.clips.set(file, "loading");
-    try {
-      const response = await fetch(new URL(file, this.baseUrl));
-      if (!response.ok) throw new Error(String(response.status));
-      const buffer = await context.decodeAudioData(await response.arrayBuffer());
-      this.clips.set(file, buffer);
-    } catch {
-      this.clips.set(file, "failed");
+    let clip: Clip = "failed";
+    for (const { file: url } of this.candidates(file)) {
+      try {
+        const response = await fetch(new URL(url, this.baseUrl));
+        if (!response.ok) throw new Error(String(response.status));
+        clip = await context.decodeAudioData(await response.arrayBuffer());
+        break;
+      } catch {
+        // This browser cannot have this file: the next encoding, if there is one.
+      }
     }
+    this.clips.set(file, clip);
     // A click heard long after the key was struck is worse than none.
     const now = this.clock.now();
     const ready = this.waiting.filter(
