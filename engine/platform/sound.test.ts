@@ -47,7 +47,7 @@ class FakeContext {
           state: this.state,
         });
         // A click is over at once; a loop goes on.
-        setTimeout(() => source.loop || source.onended?.(), 0);
+        setImmediate(() => source.loop || source.onended?.());
       },
       stop: () => {},
     };
@@ -73,18 +73,19 @@ class FakeContext {
 
 const CLICK: SoundEncodings = {
   "click.ogg": [
-    { file: "click.ogg", type: "audio/ogg" },
-    { file: "click.m4a", type: "audio/mp4" },
+    ["click.ogg", "audio/ogg"],
+    ["click.m4a", "audio/mp4"],
   ],
 };
 
 const turns = async (n = 4) => {
-  for (let turn = 0; turn < n; turn++) await new Promise((next) => setTimeout(next, 0));
+  for (let turn = 0; turn < n; turn++) await new Promise((next) => setImmediate(next));
 };
 
 /**
  * A player whose files arrive at once with the bytes given (their name unless told; missing
- * ones answer 404), on a clock and a timer the test moves.
+ * ones answer 404), whose browser answers `canPlayType` as told ("probably" unless told), on a
+ * clock and timers the test moves.
  */
 function setUp(
   options: {
@@ -94,7 +95,16 @@ function setUp(
   } = {},
 ) {
   FakeContext.started = [];
+  vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
   vi.stubGlobal("AudioContext", FakeContext);
+  vi.stubGlobal(
+    "Audio",
+    class {
+      canPlayType(type: string) {
+        return options.canPlay?.[type] ?? "probably";
+      }
+    },
+  );
   const fetched: string[] = [];
   const files = options.files ?? { "click.ogg": "click.ogg", "click.m4a": "click.m4a" };
   vi.stubGlobal("fetch", async (url: URL) => {
@@ -103,37 +113,20 @@ function setUp(
     const body = files[file];
     return body === undefined ? new Response("", { status: 404 }) : new Response(body);
   });
-  const clock = new SteppedClock();
-  const timers: { at: number; then: () => void }[] = [];
   const gestures = new EventTarget();
-  const sound = new WebAudioSound("http://game.test/", options.encodings ?? CLICK, {
-    target: gestures,
-    clock,
-    canPlay: (type) => options.canPlay?.[type] ?? "probably",
-    after: (ms, then) => timers.push({ at: clock.now() + ms, then }),
-  });
+  const sound = new WebAudioSound("http://game.test/", options.encodings ?? CLICK, gestures, Date);
   const context = FakeContext.last as FakeContext;
-  /** Moves the clock on, firing each timer due on the way at its time. */
-  const pass = (ms: number) => {
-    const end = clock.now() + ms;
-    for (;;) {
-      timers.sort((a, b) => a.at - b.at);
-      const next = timers[0];
-      if (next === undefined || next.at > end) break;
-      timers.shift();
-      clock.set(next.at);
-      next.then();
-    }
-    clock.set(end);
-  };
+  /** Moves the clock on, each timer due on the way firing at its time. */
+  const pass = (ms: number) => vi.advanceTimersByTime(ms);
   const click = async (volume = 100) => {
     sound.play("click.ogg", { loop: false, volume, pitch: 1 });
     await turns();
   };
-  return { sound, clock, fetched, context, pass, click, gestures };
+  return { sound, fetched, context, pass, click, gestures };
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -158,15 +151,7 @@ describe("WebAudioSound", () => {
         () => new Promise<Response>((done) => (arrive = () => done(new Response("late.ogg")))),
       );
       const clock = new SteppedClock();
-      const sound = new WebAudioSound(
-        "http://game.test/",
-        {},
-        {
-          target: new EventTarget(),
-          clock,
-          after: () => {},
-        },
-      );
+      const sound = new WebAudioSound("http://game.test/", {}, new EventTarget(), clock);
       clock.set(1000);
       sound.play("late.ogg", { loop: false, volume: 100, pitch: 1 });
       clock.advance(waitedMs);

@@ -2,33 +2,21 @@ import type { Clock, PlaySoundOptions, SoundPlayer } from "../ports.ts";
 import type { Holdable } from "./hold.ts";
 
 /** One file of a sound, with the MIME type (and codecs) that `canPlayType` is asked about. */
-export interface SoundEncoding {
-  readonly file: string;
-  readonly type: string;
-}
+export type SoundEncoding = readonly [file: string, type: string];
 
 /** Every encoding of each sound, by the name rules play it by: that file first. */
 export type SoundEncodings = Readonly<Record<string, readonly SoundEncoding[]>>;
-
-export interface SoundOptions {
-  /** Where the gestures that unlock audio are heard. */
-  readonly target?: EventTarget;
-  readonly clock?: Clock;
-  /** The browser's answer to `canPlayType`: "probably", "maybe" or "". */
-  readonly canPlay?: (type: string) => string;
-  /** Calls `then` once, `ms` from now: the idle check's timer. */
-  readonly after?: (ms: number, then: () => void) => void;
-}
 
 /** A context that has sounded nothing for this long is suspended: silence costs nothing then. */
 export const IDLE_MS = 10_000;
 
 type Clip = AudioBuffer | "loading" | "failed";
 
-const RANKS: Readonly<Record<string, number>> = { probably: 2, maybe: 1 };
-
-const canPlayType = (type: string): string =>
-  typeof Audio === "function" ? new Audio().canPlayType(type) : "";
+/**
+ * How sure the browser is that it can play the type. Its three answers are told apart by their
+ * length, in the same order: "probably" 8, "maybe" 5, "" 0.
+ */
+const sureness = ([, type]: SoundEncoding): number => new Audio().canPlayType(type).length;
 
 /**
  * Sounds through Web Audio: each sound fetched and decoded once, in the first of its encodings
@@ -44,31 +32,19 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   private readonly playing = new Set<AudioBufferSourceNode>();
   /** Sounds asked for while their file was still loading; played if it arrives soon enough. */
   private waiting: { file: string; options: PlaySoundOptions; at: number }[] = [];
-  private readonly target: EventTarget;
-  private readonly clock: Clock;
-  private readonly canPlay: (type: string) => string;
-  private readonly after: (ms: number, then: () => void) => void;
   /** When a sound last started or ended, or audio last woke. */
   private lastSound: number;
   /** Suspended by us for silence, not by the browser's autoplay rule. */
   private asleep = false;
   private watching = false;
-  private readonly unlock = () => this.wake();
-  private readonly checkIdle = () => {
-    this.watching = false;
-    this.sleepIfIdle();
-  };
 
   constructor(
     private readonly baseUrl: string,
     private readonly encodings: SoundEncodings = {},
-    options: SoundOptions = {},
+    private readonly target: EventTarget = globalThis,
+    private readonly clock: Clock = performance,
   ) {
-    this.target = options.target ?? globalThis;
-    this.clock = options.clock ?? performance;
-    this.canPlay = options.canPlay ?? canPlayType;
-    this.after = options.after ?? ((ms, then) => setTimeout(then, ms));
-    this.lastSound = this.clock.now();
+    this.lastSound = clock.now();
     const Context = globalThis.AudioContext;
     if (Context === undefined) return;
     try {
@@ -80,7 +56,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       return;
     }
     for (const type of ["pointerdown", "keydown", "touchend"]) {
-      this.target.addEventListener(type, this.unlock, { capture: true, passive: true });
+      this.target.addEventListener(type, this.wake, { capture: true, passive: true });
     }
     this.watchIdle();
   }
@@ -90,10 +66,11 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     if (context === undefined) return;
     // Started while the context resumes, the source sounds as soon as it runs.
     if (this.asleep) this.wake();
-    this.lastSound = this.clock.now();
+    const at = this.clock.now();
+    this.lastSound = at;
     const clip = this.clips.get(file);
     if (clip === undefined || clip === "loading") {
-      this.waiting.push({ file, options, at: this.clock.now() });
+      this.waiting.push({ file, options, at });
       void this.load(file);
       return;
     }
@@ -136,40 +113,30 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   }
 
   /** A gesture or a sound: the context runs (a first gesture unlocks it), for `IDLE_MS` at least. */
-  private wake(): void {
+  private readonly wake = (): void => {
     this.asleep = false;
     this.lastSound = this.clock.now();
     void this.context?.resume().catch(() => {});
     this.watchIdle();
-  }
+  };
 
   /** Checks again once `IDLE_MS` will have passed since the last sound, or in `ms`. */
   private watchIdle(ms = IDLE_MS - (this.clock.now() - this.lastSound)): void {
     if (this.watching) return;
     this.watching = true;
-    this.after(Math.max(ms, 0), this.checkIdle);
-  }
-
-  private sleepIfIdle(): void {
-    const context = this.context;
-    // Locked by the browser until a gesture, it costs nothing already; the gesture watches again.
-    if (context === undefined || this.asleep || context.state !== "running") return;
-    // A sound still playing, a long one or a loop, may end at any time.
-    if (this.playing.size > 0) this.watchIdle(IDLE_MS);
-    else if (this.clock.now() - this.lastSound < IDLE_MS) this.watchIdle();
-    else {
-      this.asleep = true;
-      void context.suspend().catch(() => {});
-    }
-  }
-
-  /** The sound's encodings, those the browser is surest of first; ties keep their order. */
-  private candidates(file: string): SoundEncoding[] {
-    const encodings = this.encodings[file] ?? [{ file, type: "" }];
-    return encodings
-      .map((encoding) => ({ encoding, rank: RANKS[this.canPlay(encoding.type)] ?? 0 }))
-      .sort((a, b) => b.rank - a.rank)
-      .map(({ encoding }) => encoding);
+    setTimeout(() => {
+      this.watching = false;
+      const context = this.context;
+      // Locked by the browser until a gesture, it costs nothing already; a gesture watches again.
+      if (context === undefined || this.asleep || context.state !== "running") return;
+      // A sound still playing, a long one or a loop, may end at any time.
+      if (this.playing.size > 0) this.watchIdle(IDLE_MS);
+      else if (this.clock.now() - this.lastSound < IDLE_MS) this.watchIdle();
+      else {
+        this.asleep = true;
+        void context.suspend().catch(() => {});
+      }
+    }, ms);
   }
 
   private async load(file: string): Promise<void> {
@@ -177,7 +144,9 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     if (context === undefined || this.clips.has(file)) return;
     this.clips.set(file, "loading");
     let clip: Clip = "failed";
-    for (const { file: url } of this.candidates(file)) {
+    // Those the browser is surest of first; ties keep their order.
+    const encodings = [...(this.encodings[file] ?? [[file, ""] as const])];
+    for (const [url] of encodings.sort((a, b) => sureness(b) - sureness(a))) {
       try {
         const response = await fetch(new URL(url, this.baseUrl));
         if (!response.ok) throw new Error(String(response.status));

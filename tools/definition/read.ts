@@ -61,10 +61,10 @@ export function soundEncodingsIn(assetsDir: string): SoundEncodings {
   const encodings: Record<string, SoundEncoding[]> = {};
   for (const files of byStem.values()) {
     files.sort((a, b) => rank(a) - rank(b));
-    encodings[files[0] as string] = files.map((file) => ({
+    encodings[files[0] as string] = files.map((file) => [
       file,
-      type: mimeTypeOf(file, readFileSync(join(assetsDir, file))),
-    }));
+      mimeTypeOf(file, readFileSync(join(assetsDir, file))),
+    ]);
   }
   return encodings;
 }
