@@ -12,6 +12,9 @@ declare global {
     /** Every buffer started on a context left to run, and every context made. */
     heard?: { gain: number; seconds: number; peak: number; ended: boolean }[];
     audioContexts?: AudioContext[];
+    /** Resumes asked for from now on wait for `releaseResumes`, as a slow audio device does. */
+    holdResumes?: () => void;
+    releaseResumes?: () => void;
   }
 }
 
@@ -139,11 +142,25 @@ function listen(refuseOgg: boolean): void {
     this.addEventListener("ended", () => (sound.ended = true));
     start.apply(this, args);
   };
+  let held: (() => void)[] | undefined;
+  window.holdResumes = () => {
+    held = [];
+  };
+  window.releaseResumes = () => {
+    const waiting = held ?? [];
+    held = undefined;
+    for (const go of waiting) go();
+  };
   const Context = window.AudioContext;
   window.AudioContext = class extends Context {
     constructor(options?: AudioContextOptions) {
       super(options);
       contexts.push(this);
+    }
+    override resume(): Promise<void> {
+      const waiting = held;
+      if (waiting === undefined) return super.resume();
+      return new Promise((done, fail) => waiting.push(() => super.resume().then(done, fail)));
     }
   };
 }
@@ -229,15 +246,18 @@ describe("audio at rest", () => {
     await game.run(300);
     await expect.poll(() => contextState(game)).toBe("suspended");
 
-    // The next sound wakes it, and is heard from its start to its end.
+    // The next click wakes it. Its sound, asked for while the context is still resuming, is
+    // started at once, and heard from its start to its end once the context runs.
+    await game.page.evaluate(() => window.holdResumes?.());
+    const before = (await heard(game)).length;
     await hit(game);
+    expect(await contextState(game)).toBe("suspended");
+    expect((await heard(game)).slice(before)).toEqual([
+      { gain: 1, seconds: expect.any(Number), peak: expect.any(Number), ended: false },
+    ]);
+    await game.page.evaluate(() => window.releaseResumes?.());
     await expect.poll(() => contextState(game)).toBe("running");
-    await expect
-      .poll(async () => (await heard(game)).at(-1))
-      .toMatchObject({
-        gain: 1,
-        ended: true,
-      });
+    await expect.poll(async () => (await heard(game)).at(-1)?.ended).toBe(true);
 
     // The results screen, with the house advertisement over it: no sound, and asleep again.
     await game.run(PRACTICE_MS);
