@@ -36,6 +36,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   private lastSound: number;
   /** Suspended by us for silence, not by the browser's autoplay rule. */
   private asleep = false;
+  /** An idle check is due: one timer at a time. */
   private watching = false;
 
   constructor(
