@@ -30,9 +30,15 @@ describe("audio at rest", () => {
     await expect.poll(() => contextState(game)).toBe("running");
     await expect.poll(async () => (await heard(game)).at(-1)?.ended).toBe(true);
 
-    // The results screen, with the house advertisement over it: no sound, and asleep again.
+    // The results screen: Escape closes the house advertisement, a gesture that wakes audio;
+    // 10 s on, with no sound, it sleeps again.
     await game.run(PRACTICE_MS);
     expect(await game.probe("scene")).toBe("game_over");
+    await game.page.keyboard.press("Escape");
+    await expect.poll(() => contextState(game)).toBe("running");
+    await game.run(9_800);
+    expect(await contextState(game)).toBe("running");
+    await game.run(300);
     await expect.poll(() => contextState(game)).toBe("suspended");
     expect(game.problems).toEqual([]);
   });
