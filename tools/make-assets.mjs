@@ -6,6 +6,7 @@
 //   pngquant         quantises the key images and icons, where that cannot be seen
 //   zopfli           zopflipng, recompresses every PNG losslessly at its best level
 //   vorbis-tools     oggenc, encodes click.ogg
+//   ffmpeg           encodes click.m4a (AAC), for browsers that cannot decode Ogg Vorbis
 // Output is deterministic: running it again rewrites the same bytes.
 
 import { execFileSync, spawnSync } from "node:child_process";
@@ -39,6 +40,7 @@ const missing = [
   ["pngquant", () => existsSync("/usr/bin/pngquant")],
   ["zopfli", () => existsSync("/usr/bin/zopflipng")],
   ["vorbis-tools", () => existsSync("/usr/bin/oggenc")],
+  ["ffmpeg", () => existsSync("/usr/bin/ffmpeg")],
 ]
   .filter(([, present]) => !present())
   .map(([pkg]) => pkg);
@@ -304,6 +306,16 @@ function makeClick() {
   // A fixed serial keeps the file byte-identical across runs.
   execFileSync("/usr/bin/oggenc", ["-Q", "-q", "4", "--serial", "5417", "-o", ogg, wav]);
   write("click.ogg", readFileSync(ogg));
+  // The same click for browsers without Ogg Vorbis (Safari before 18.4): AAC-LC, whose edit
+  // list trims the encoder's priming, so the click starts at once. Bit-exact and without
+  // metadata, so that it too is byte-identical across runs.
+  const m4a = join(scratch, "click.m4a");
+  execFileSync("/usr/bin/ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-i", wav],
+    ...["-c:a", "aac", "-b:a", "128k", "-map_metadata", "-1"],
+    ...["-fflags", "+bitexact", "-flags:a", "+bitexact", m4a],
+  ]);
+  write("click.m4a", readFileSync(m4a));
 }
 
 // ---- Main -----------------------------------------------------------------
