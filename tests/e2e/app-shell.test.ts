@@ -86,7 +86,7 @@ describe("the page's security policy", () => {
       await game.run(100);
     }
     await game.run(PRACTICE_MS + 1000);
-    expect(await game.probe("scene")).toBe("game_over");
+    expect(await game.probe("scene")).toBe("gameFilesover");
     const origin = new URL(gameUrl).origin;
     expect(game.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expect(game.requests).toContain(`${gameUrl}click.ogg`);
@@ -121,7 +121,7 @@ describe("the live region", () => {
     const second = await game.target();
     expect(await region.textContent()).toBe(`Press ${name(second)}. Keys pressed: 1`);
     await game.run(PRACTICE_MS + 1000);
-    expect(await game.probe("scene")).toBe("game_over");
+    expect(await game.probe("scene")).toBe("gameFilesover");
     expect(await region.textContent()).toBe(
       `You have pressed 1 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
     );
@@ -411,12 +411,24 @@ describe("offline", () => {
 });
 
 describe("the first visit", () => {
-  it("downloads each file once, counted at a host that lets the browser cache", async () => {
+  it("asks the host for each file once, with every preload used, the browser's own icons too", async () => {
     const site = await serveSite({ caching: "host" });
     onTestFinished(() => site.close());
-    const game = await openGame(browser(), { url: site.url, query: "", realTime: true });
+    const warnings: string[] = [];
+    const game = await openGame(browser(), {
+      url: site.url,
+      query: "",
+      realTime: true,
+      before: async (page) =>
+        page.on("console", (message) => {
+          if (message.type() === "warning") warnings.push(message.text());
+        }),
+    });
     const { page } = game;
     await page.locator(".splash").waitFor({ state: "hidden" });
+    // As a desktop Chrome does by itself: check the app, fetching the manifest's icon.
+    const session = await page.context().newCDPSession(page);
+    await session.send("Page.getInstallabilityErrors");
     await expect.poll(async () => (await workers(page)).active).toBe("activated");
     const stored = await page.evaluate(async () =>
       (await caches.open((await caches.keys())[0] ?? "")).keys(),
@@ -424,21 +436,29 @@ describe("the first visit", () => {
     const files = precacheOf(DIST).files.map(([file]) => file);
     expect(stored).toHaveLength(files.length);
 
-    // Every resource is asked for as the page's head is read, and the loader takes that answer.
+    // The files the loader fetches are asked for as the page's head is read, but icons, which
+    // the browser also fetches in its own way.
     const hinted = await page.$$eval('link[rel="preload"][as="fetch"]', (links) =>
       links.map((link) => link.getAttribute("href")),
     );
-    const { resources } = shippedGame(readGame()).definition;
-    expect(hinted).toEqual(expect.arrayContaining(resources.map((resource) => resource.file)));
-    const sent = site.requests.filter((request) => request.status === 200);
-    expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
-    // Besides, the browser may ask whether the page's icon changed: an answer without a body.
-    const icon = await page.$eval('link[rel="icon"]', (link) => (link as HTMLLinkElement).href);
-    const others = site.requests.filter((request) => request.status !== 200);
-    expect(
-      others.every((r) => r.status === 304 && `${site.url}${r.file}` === icon),
-      JSON.stringify(others),
-    ).toBe(true);
+    const gameFiles = readGame();
+    const icons = gameFiles.definition.icons.map((icon) => icon.file);
+    const { resources } = shippedGame(gameFiles).definition;
+    const loaded = resources.map((resource) => resource.file);
+    expect(hinted).toEqual(expect.arrayContaining(loaded.filter((file) => !icons.includes(file))));
+    expect(hinted.filter((file) => icons.includes(file ?? ""))).toEqual([]);
+    const icon = await page.$eval('link[rel="icon"]', (link) => link.getAttribute("href"));
+    expect(icons).toContain(icon);
+
+    // Chromium reports a preload that goes unused a few seconds after the page's load.
+    await page.waitForTimeout(3500);
+    const asked = new Map<string, number>();
+    for (const { file } of site.requests) asked.set(file, (asked.get(file) ?? 0) + 1);
+    expect(Object.fromEntries(asked)).toEqual(
+      Object.fromEntries([...files, "sw.js"].map((file) => [file, 1])),
+    );
+    expect(site.requests.every((request) => request.status === 200)).toBe(true);
+    expect(warnings.filter((text) => /preload/i.test(text))).toEqual([]);
     expect(game.problems).toEqual([]);
   });
 });
