@@ -76,6 +76,8 @@ describe("the web manifest", () => {
       new Set(keys.filter((k) => k.startsWith("name="))).size,
     );
     expect(tags.filter((tag) => tag.attrs?.rel === "icon")).toHaveLength(1);
+    const description = tags.find((tag) => tag.attrs?.name === "description");
+    expect(description?.attrs?.content).toContain(` ${PRACTICE_SECONDS} seconds.`);
   });
 
   it.each([
