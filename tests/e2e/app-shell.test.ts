@@ -86,7 +86,7 @@ describe("the page's security policy", () => {
       await game.run(100);
     }
     await game.run(PRACTICE_MS + 1000);
-    expect(await game.probe("scene")).toBe("gameFilesover");
+    expect(await game.probe("scene")).toBe("game_over");
     const origin = new URL(gameUrl).origin;
     expect(game.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expect(game.requests).toContain(`${gameUrl}click.ogg`);
@@ -121,7 +121,7 @@ describe("the live region", () => {
     const second = await game.target();
     expect(await region.textContent()).toBe(`Press ${name(second)}. Keys pressed: 1`);
     await game.run(PRACTICE_MS + 1000);
-    expect(await game.probe("scene")).toBe("gameFilesover");
+    expect(await game.probe("scene")).toBe("game_over");
     expect(await region.textContent()).toBe(
       `You have pressed 1 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
     );
