@@ -4,8 +4,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["tests/e2e/**/*.test.ts"],
-    // The shared server of dist/, and a second build with the ad network on.
-    globalSetup: ["tests/e2e/global-setup.ts", "tests/e2e/ad-network-site.ts"],
+    // The shared server of the house advertisement's build, and a build with the ad network on.
+    globalSetup: ["tests/e2e/global-setup.ts"],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,

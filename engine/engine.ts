@@ -4,6 +4,7 @@ import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "
 import { checkRules } from "./rule-check.ts";
 import type { RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
+import type { RuleTrace } from "./trace.ts";
 import { VariableSet } from "./variables.ts";
 
 export interface EngineOptions {
@@ -36,6 +37,8 @@ export class Engine implements RuleContext {
   private readonly scenes: ReadonlyMap<string, SceneDefinition>;
   private readonly maxStepSeconds: number;
   private readonly imageSize: ImageSizes;
+  /** Frames run so far. */
+  frames = 0;
 
   constructor(private readonly options: EngineOptions) {
     const { definition, rules } = options;
@@ -62,6 +65,16 @@ export class Engine implements RuleContext {
     return this.activeScene !== undefined;
   }
 
+  /** The active scene's rule list. */
+  get rules(): RuleList {
+    return this.options.rules[this.scene.name] ?? [];
+  }
+
+  /** Attaches a debugger's trace of what the rules do each frame, or detaches it. */
+  watch(trace: RuleTrace | undefined): void {
+    this.evaluator.trace = trace;
+  }
+
   get input(): InputState {
     return this.currentInput;
   }
@@ -82,14 +95,18 @@ export class Engine implements RuleContext {
   frame(realSeconds: number): void {
     const ports = this.options.ports;
     ports.input.sample(this.sampled);
+    let step = 0;
     if (this.pendingScene !== undefined) {
       this.startScene(this.pendingScene);
     } else {
-      this.scene.advanceTimers(this.gameStep(realSeconds));
+      step = this.gameStep(realSeconds);
+      this.scene.advanceTimers(step);
     }
     const scene = this.scene;
     this.currentInput = this.filterInput(scene);
-    this.evaluator.run(this.options.rules[scene.name] ?? [], this);
+    this.evaluator.trace?.beginFrame(this.frames, step);
+    this.evaluator.run(this.rules, this);
+    this.frames++;
     this.rememberKeys(this.currentInput.keysDown);
     ports.renderer.render(scene);
     scene.endFrame();

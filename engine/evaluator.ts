@@ -1,5 +1,6 @@
 import { PickSet } from "./picks.ts";
 import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
+import type { RuleOutcome, RuleTrace } from "./trace.ts";
 
 /**
  * Evaluates a rule list top to bottom. A rule's conditions run in order and stop at the first
@@ -8,6 +9,9 @@ import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
 export class RuleEvaluator {
   /** One pick set per depth of nesting, reused every frame. */
   private readonly picks: PickSet[] = [new PickSet()];
+
+  /** Where the rules' outcomes are written while a debugger watches. */
+  trace: RuleTrace | undefined;
 
   run(rules: RuleList, context: RuleContext): void {
     const root = this.picksAt(0);
@@ -38,9 +42,12 @@ export class RuleEvaluator {
   }
 
   private body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
+    const outcome = this.trace?.of(rule);
+    if (outcome !== undefined) outcome.reached++;
     for (const condition of rule.conditions) {
       if (!this.holds(condition, context, picks)) return;
     }
+    if (outcome !== undefined) this.noteHeld(outcome, context, picks);
     for (const action of rule.actions) {
       if (action.type === "do") {
         action.run(context);
@@ -48,10 +55,19 @@ export class RuleEvaluator {
       }
       for (const objectName of action.objects) {
         const count = picks.count(objectName, context.scene);
+        if (outcome !== undefined) outcome.acted += count;
         for (let i = 0; i < count; i++) action.run(picks.at(objectName, context.scene, i), context);
       }
     }
     for (const subRule of rule.subRules) this.evaluate(subRule, context, depth);
+  }
+
+  private noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {
+    outcome.held++;
+    for (const objectName of outcome.objects) {
+      const count = picks.count(objectName, context.scene);
+      for (let i = 0; i < count; i++) outcome.pick(picks.at(objectName, context.scene, i));
+    }
   }
 
   private holds(condition: Condition, context: RuleContext, picks: PickSet): boolean {

@@ -50,6 +50,13 @@ export class Variable {
     return "";
   }
 
+  /** What it holds now, for a debugger: a number, a string, or its children by key. */
+  get value(): number | string | ReadonlyMap<string, Variable> {
+    if (this.kind === "string") return this.string;
+    if (this.kind === "structure") return this.children ?? new Map();
+    return this.number;
+  }
+
   /** The child by key, created on first use; turns a number or string into a structure. */
   child(key: string): Variable {
     if (this.kind !== "structure" || this.children === undefined) {
@@ -76,6 +83,11 @@ export class VariableSet {
       this.variables.set(name, variable);
     }
     return variable;
+  }
+
+  /** Every variable that has come into being, by name, in that order. */
+  entries(): IterableIterator<[string, Variable]> {
+    return this.variables.entries();
   }
 
   /** The variable if it has come into being; reading it so creates nothing. */

@@ -10,6 +10,8 @@ declare module "virtual:game-data" {
         load(): Promise<typeof import("./shell/ad-placement.ts")>;
       })
     | null;
+  /** Whether `adNetwork` is set, as a literal the build folds: each build carries one provider's code. */
+  export const adNetworkOn: boolean;
   /** At most one house advertisement in this many seconds; 0 shows one every practice. */
   export const houseAdIntervalSeconds: number;
 }

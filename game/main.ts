@@ -91,7 +91,10 @@ async function start(splash: Splash): Promise<void> {
     ...session?.ports,
   };
   const engine = createGame(ports, { definition, sounds }, naturalSizes(loader.images));
-  const announcer = new Announcer(findElement(root, "[aria-live]", HTMLElement));
+  const announcer = new Announcer(
+    findElement(root, "[aria-live]", HTMLElement),
+    () => interstitials.pending,
+  );
   const playAgain = new PlayAgainControl(
     findElement(root, ".play-again", HTMLButtonElement),
     surface.viewport,

@@ -46,13 +46,16 @@ describe("the ad settings", () => {
   });
 
   it("gives the page no way to the network's code while it is off", () => {
-    const off = adSettingsModule({ network: null, houseAdIntervalSeconds: 45 }, "/game");
+    const provider = 'import("/game/game/shell/ad-placement.ts")';
+    const off = adSettingsModule({ network: null, houseAdIntervalSeconds: 45 }, provider);
     expect(off).not.toContain("import(");
     expect(off).toContain("houseAdIntervalSeconds = 45");
+    expect(off).toContain("adNetworkOn = false;");
     const network = { client: CLIENT, testMode: true };
-    const on = adSettingsModule({ network, houseAdIntervalSeconds: 0 }, "/game");
-    expect(on).toContain(`import("/game/game/shell/ad-placement.ts")`);
+    const on = adSettingsModule({ network, houseAdIntervalSeconds: 0 }, provider);
+    expect(on).toContain(`load: () => ${provider}`);
     expect(on).toContain(JSON.stringify(network).slice(1, -1));
+    expect(on).toContain("adNetworkOn = true;");
   });
 });
 

@@ -94,17 +94,24 @@ describe("the web manifest", () => {
       error: /64x64, its slot says 60/,
     },
     {
+      fault: "an icon that is not square",
+      file: "ios-icon-60.png",
+      size: 60,
+      height: 59,
+      error: /60x59, not square/,
+    },
+    {
       fault: "a missing maskable icon",
       file: MASKABLE_ICON,
       size: 0,
       error: /maskable-icon-512.png is missing/,
     },
-  ])("fails the build on $fault", ({ file, size, error }) => {
+  ])("fails the build on $fault", ({ file, size, height = size, error }) => {
     const dir = tempDir();
     for (const icon of [...definition.icons.map((i) => i.file), MASKABLE_ICON]) {
       if (icon !== file) copyFileSync(join(ASSETS, icon), join(dir, icon));
     }
-    if (size > 0) writeFileSync(join(dir, file), createCanvas(size, size).toBuffer("image/png"));
+    if (size > 0) writeFileSync(join(dir, file), createCanvas(size, height).toBuffer("image/png"));
     expect(() => checkIcons(definition, dir)).toThrow(error);
   });
 });
@@ -254,7 +261,8 @@ class RecordingElement {
 describe("the announcer", () => {
   function setUp(...drawn: string[]) {
     const region = new RecordingElement();
-    const announcer = new Announcer(region as unknown as HTMLElement);
+    const interstitial = { due: false };
+    const announcer = new Announcer(region as unknown as HTMLElement, () => interstitial.due);
     const game = new GameHarness({ random: targets(...drawn) });
     const frames = (count: number) => {
       for (let i = 0; i < count; i++) {
@@ -262,7 +270,7 @@ describe("the announcer", () => {
         announcer.update(game.engine);
       }
     };
-    return { region, game, frames };
+    return { region, game, frames, interstitial };
   }
 
   it("tells the target and the count, once per change, and nothing in steady frames", () => {
@@ -302,6 +310,23 @@ describe("the announcer", () => {
     frames(2);
     expect(game.sceneName).toBe("play");
     expect(region.writes.at(-1)).toMatch(/^Press [A-Z]\. Keys pressed: 0$/);
+  });
+
+  it("keeps the result until the interstitial asked for is over, then reads it once", () => {
+    const { region, game, frames, interstitial } = setUp("g");
+    frames(PRACTICE_SECONDS * 60);
+    interstitial.due = true;
+    frames(120);
+    expect(game.sceneName).toBe("game_over");
+    // What the practice said last does not stay either.
+    expect(region.writes.at(-1)).toBe("");
+    interstitial.due = false;
+    frames(120);
+    expect(region.writes.slice(-2)).toEqual([
+      "",
+      `You have pressed 0 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
+    ]);
+    expect(region.writes.filter((text) => text.startsWith("You have"))).toHaveLength(1);
   });
 
   it("reads the result of a second practice that ended with the same count", () => {

@@ -81,7 +81,7 @@ describe("the build", () => {
   });
 
   it("refuses one ad identifier without the other, with the field's path", async () => {
-    const settings = { ...shipped.settings, adInterstitialUnitId: "results" };
+    const settings = { ...shipped.settings, adApplicationId: "", adInterstitialUnitId: "results" };
     const root = projectWith({ ...shipped, settings });
     made.push(root);
     await expect(build(configIn(root, { build: { outDir: join(root, "dist") } }))).rejects.toThrow(
@@ -120,10 +120,12 @@ describe("the dev server", () => {
       await everything();
       expect(readsOf(root)).toBe(1);
 
-      const renamed = { ...shipped, settings: { ...shipped.settings, name: "Vantrel Two" } };
+      // An edit that keeps the file's length, as a one-letter fix does, is a change too.
+      const renamed = { ...shipped, settings: { ...shipped.settings, name: "Vantrol" } };
       writeFileSync(join(root, DEFINITION_FILE), JSON.stringify(renamed));
+      expect(JSON.stringify(renamed).length).toBe(JSON.stringify(shipped).length);
       const [, manifest] = await everything();
-      expect(JSON.parse(manifest ?? "{}").name).toBe("Vantrel Two");
+      expect(JSON.parse(manifest ?? "{}").name).toBe("Vantrol");
       expect(readsOf(root)).toBe(2);
     } finally {
       await server.close();

@@ -61,11 +61,11 @@ describe("game/definition.json in an editor", () => {
   });
 });
 
-/** The definition with its two ad identifiers as given. */
+/** The definition with its two ad identifiers as given, whatever it ships with. */
 const ads = (application: string, unit: string) => (text: string) =>
   text
-    .replace('"adApplicationId": ""', `"adApplicationId": ${JSON.stringify(application)}`)
-    .replace('"adInterstitialUnitId": ""', `"adInterstitialUnitId": ${JSON.stringify(unit)}`);
+    .replace(/"adApplicationId": "[^"]*"/, `"adApplicationId": ${JSON.stringify(application)}`)
+    .replace(/"adInterstitialUnitId": "[^"]*"/, `"adInterstitialUnitId": ${JSON.stringify(unit)}`);
 
 const BOTH = "set both to turn the ad network on, or neither.";
 

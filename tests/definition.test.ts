@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { firstSceneName } from "../engine/definition.ts";
 import data from "../game/definition.json" with { type: "json" };
 import { DefinitionError, parseDefinition } from "../tools/definition/check.ts";
-import { readDefinition } from "../tools/definition/read.ts";
+import { readDefinition, soundFilesIn } from "../tools/definition/read.ts";
 
 /** A copy of the definition with the field at a dotted path set, or deleted for `undefined`. */
 function changed(path: string, value: unknown): unknown {
@@ -84,6 +87,49 @@ describe("the game definition", () => {
     },
     { fault: "a shared z-order", at: "scenes.0.instances.1.z", value: 1, message: "" },
     {
+      fault: "a resource named other than its file",
+      at: "resources.0.name",
+      value: "a.png",
+      message: '"a.png" differs from its file "a1.png"',
+    },
+    {
+      fault: "a resource listed twice",
+      at: "resources.1",
+      value: data.resources[0],
+      named: "resources.1.name",
+      message: '"a1.png" is listed twice',
+    },
+    {
+      fault: "a resource of the wrong kind",
+      at: "scenes.0.objects.0.animations.0.frames.0",
+      value: "Fendle.ttf",
+      message: '"Fendle.ttf" is a font, not an image',
+    },
+    {
+      fault: "a scene listed twice",
+      at: "scenes.1.name",
+      value: "play",
+      message: 'scene "play" is listed twice',
+    },
+    {
+      fault: "an object listed twice",
+      at: "scenes.0.objects.1.name",
+      value: "a",
+      message: 'object "a" is listed twice',
+    },
+    {
+      fault: "an unknown layer",
+      at: "scenes.0.instances.0.layer",
+      value: "hud",
+      message: 'unknown layer "hud"',
+    },
+    {
+      fault: "a height without a width",
+      at: "scenes.0.instances.0.width",
+      value: undefined,
+      message: "a custom size needs both width and height",
+    },
+    {
       fault: "a colour of four parts",
       at: "scenes.1.objects.0.colour",
       value: [1, 2, 3, 4],
@@ -115,15 +161,26 @@ describe("the game definition", () => {
     expect(() => parseDefinition(input)).toThrow(`Game definition: ${named}: ${message}`);
   });
 
-  it("takes any text for the ad network's identifiers, empty as shipped", () => {
+  it("takes any text for the ad network's identifiers, and keeps them as written", () => {
     const input = changed("settings.adApplicationId", "ca-app-pub-0000000000000000~0000000000");
     expect(parseDefinition(input).settings.adApplicationId).toContain("~");
-    expect(definition.settings).toMatchObject({
-      adApplicationId: "",
-      adInterstitialUnitId: "",
-      adHouseIntervalSeconds: 0,
-    });
+    const { adApplicationId, adInterstitialUnitId } = data.settings;
+    expect(definition.settings).toMatchObject({ adApplicationId, adInterstitialUnitId });
+    expect(definition.settings.adHouseIntervalSeconds).toBe(0);
     const unset = changed("settings.adHouseIntervalSeconds", undefined);
     expect(parseDefinition(unset).settings.adHouseIntervalSeconds).toBe(0);
+  });
+});
+
+describe("the sound files beside the resources", () => {
+  it("are found by their extension, whatever its case", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vantrel-sounds-"));
+    try {
+      for (const file of ["CLICK.OGG", "Bell.Mp3", "notes.txt", "a1.png"])
+        writeFileSync(join(dir, file), "");
+      expect(soundFilesIn(dir)).toEqual(["Bell.Mp3", "CLICK.OGG"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

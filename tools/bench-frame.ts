@@ -2,6 +2,7 @@
 // Run with `npm run bench`. Figures, not assertions: compare them before and after a change.
 import { PerformanceObserver } from "node:perf_hooks";
 import { Harness } from "../engine/headless/harness.ts";
+import { RuleTrace } from "../engine/trace.ts";
 import { createGame } from "../game/game.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
 import { readGame } from "./definition/read.ts";
@@ -27,6 +28,13 @@ const scenarios: Scenario[] = [
     setUp: (game) => {
       // A key that no draw can pick: the keyboard rule looks at it every frame and scores nothing.
       game.input.pressKey("Shift");
+    },
+  },
+  {
+    name: "practice, a wrong key held, rules traced",
+    setUp: (game) => {
+      game.input.pressKey("Shift");
+      game.engine.watch(new RuleTrace());
     },
   },
   {

@@ -31,8 +31,13 @@ export function recordingStamp(
 ): GameStamp {
   const hash = createHash("sha256");
   // Which images are drawn follows from the scenes, digested already: the loader's marks of
-  // them stay out, so a recording outlives how the loader is told.
-  hash.update(JSON.stringify(game, (key, value) => (key === "drawn" ? undefined : value)));
+  // them stay out, so a recording outlives how the loader is told. The ad unit's name is the
+  // host's, and changes neither the rules nor what the player sees: it counts as empty.
+  hash.update(
+    JSON.stringify(game, (key, value) =>
+      key === "drawn" ? undefined : key === "adInterstitialUnitId" ? "" : value,
+    ),
+  );
   for (const file of ruleFiles(root)) {
     hash.update(`\0${relative(root, file)}\0`);
     hash.update(readFileSync(file, "utf8").replaceAll("\r\n", "\n"));

@@ -67,6 +67,26 @@ export interface ReplayOptions {
   readonly anyRules?: boolean;
 }
 
+/** The game's engine, given the recording's input, measures, steps' source and seed. */
+export function replayEngine(
+  replay: Replay,
+  rules: Readonly<Record<string, RuleList>> = sceneRules,
+) {
+  const sound = new RecordingSound();
+  const ads = new RecordingAds();
+  const ports = replay.ports(sound, ads, new ApproximateTextMeasurer());
+  const engine = new Engine({
+    ...shippedGame(readGame()),
+    rules,
+    ports: {
+      ...ports,
+      renderer: new RecordingRenderer(),
+      random: new SeededRandom(replay.file.seed),
+    },
+  });
+  return { engine, sound, ads };
+}
+
 export function replayRecording(text: string, options: ReplayOptions = {}): ReplayOutcome {
   const { name = "the recording", rules = sceneRules, anyRules = false } = options;
   const lines: string[] = [];
@@ -78,19 +98,7 @@ export function replayRecording(text: string, options: ReplayOptions = {}): Repl
     if (!(error instanceof RecordingError)) throw error;
     return { code: 2, lines: [`${name} cannot be replayed: ${error.message}`] };
   }
-  const sound = new RecordingSound();
-  const ads = new RecordingAds();
-  const ports = replay.ports(sound, ads, new ApproximateTextMeasurer());
-  const game = shippedGame(readGame());
-  const engine = new Engine({
-    ...game,
-    rules,
-    ports: {
-      ...ports,
-      renderer: new RecordingRenderer(),
-      random: new SeededRandom(replay.file.seed),
-    },
-  });
+  const { engine, sound, ads } = replayEngine(replay, rules);
   let practices = 0;
   let sceneBefore = "";
   let shownBefore: string[] = [];

@@ -45,10 +45,14 @@ export class FrameDigest {
     this.word(2);
   }
 
-  interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void {
+  /**
+   * The ad unit's name stays out: it is the host's setting, not what the rules or the player do,
+   * so a recording replays under any. An empty name's word holds its place.
+   */
+  interstitial(text: string, showWhenLoaded: boolean, flag: boolean): void {
     this.events++;
     this.word(3);
-    this.text(unitId);
+    this.word(0);
     this.text(text);
     this.word((showWhenLoaded ? 1 : 0) | (flag ? 2 : 0));
   }
@@ -108,7 +112,7 @@ export class DigestedAds implements AdService {
   ) {}
 
   request_interstitial(unitId: string, text: string, showWhenLoaded: boolean, flag: boolean): void {
-    this.digest.interstitial(unitId, text, showWhenLoaded, flag);
+    this.digest.interstitial(text, showWhenLoaded, flag);
     this.inner?.request_interstitial(unitId, text, showWhenLoaded, flag);
   }
 }

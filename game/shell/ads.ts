@@ -1,4 +1,4 @@
-import { adNetwork, houseAdIntervalSeconds } from "virtual:game-data";
+import { adNetwork, adNetworkOn, houseAdIntervalSeconds } from "virtual:game-data";
 import {
   type AdBreak,
   type InterstitialProvider,
@@ -20,7 +20,8 @@ const NETWORK_SHOW_LIMIT_MS = 60_000;
  * loaded as a chunk of its own, else our house advertisement.
  */
 export function createAdService(root: HTMLElement, gate: HoldGate): InterstitialService {
-  if (adNetwork === null) {
+  // A literal of the build's: each build carries the code of one of the two alone.
+  if (!adNetworkOn) {
     const house = new HouseAdSource({
       content: findElement(root, "#house-ad", HTMLTemplateElement).content,
       minIntervalSeconds: houseAdIntervalSeconds,
@@ -29,6 +30,7 @@ export function createAdService(root: HTMLElement, gate: HoldGate): Interstitial
     return new InterstitialService(gate, new DialogAdProvider(dialog, house));
   }
   const settings = adNetwork;
+  if (settings === null) throw new Error("The build turned the ad network on without its settings");
   const provider = settings
     .load()
     .then(({ AdPlacementProvider }) => new AdPlacementProvider(window, settings));

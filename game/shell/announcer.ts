@@ -12,8 +12,10 @@ export function keyPrompt(key: string): string {
 
 /**
  * Tells a screen reader, through the page's polite live region, the target key, the count, and
- * at the end the result and how to play again by keyboard, read from the game's own names. Called after every frame; writes to the
- * page only when what it says has changed.
+ * at the end the result and how to play again by keyboard, read from the game's own names.
+ * Called after every frame; writes to the page only when what it says has changed. The result
+ * is said once, when no interstitial is on its way or on screen: its modal dialog takes the live
+ * region from screen readers, and what was said just before it opened is lost.
  */
 export class Announcer {
   private scene: SceneRun | undefined;
@@ -21,7 +23,11 @@ export class Announcer {
   private count = Number.NaN;
   private result = "";
 
-  constructor(private readonly region: HTMLElement) {}
+  constructor(
+    private readonly region: HTMLElement,
+    /** Whether an interstitial has been asked for and is not over yet. */
+    private readonly interstitialDue: () => boolean = () => false,
+  ) {}
 
   update(engine: Pick<Engine, "hasScene" | "scene" | "globals">): void {
     if (!engine.hasScene) return;
@@ -47,6 +53,11 @@ export class Announcer {
       const shown = scene.instancesOf(MESSAGE)[0];
       const result = shown?.kind === "text" ? shown.text : "";
       if (result === this.result || result === "") return;
+      if (this.interstitialDue()) {
+        // Nothing of the practice stays said meanwhile.
+        this.say("");
+        return;
+      }
       this.result = result;
       this.say(`${result}. Press Enter to play again.`);
     }

@@ -4,11 +4,23 @@ const isControl = (target: EventTarget | null): boolean =>
   target instanceof Element && target.closest("button, a, dialog") !== null;
 
 /**
+ * Gives an element the focus. Older WebKit leaves an element in a size container inert after a
+ * modal dialog closes, so that it refuses the focus, until its own style is computed anew.
+ */
+export function focusOn(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+  if (element.ownerDocument.activeElement === element) return;
+  element.inert = true;
+  element.inert = false;
+  element.focus({ preventScroll: true });
+}
+
+/**
  * Keeps the focus with the game, so that its keys always reach it: the game area takes it when
- * the game starts and whenever the last hold lifts (an overlay closed), and on a click or tap
- * anywhere but on a control of the page. Tab never takes it out of the page: while the Play Again
- * control shows it goes round the game area, that control and the page's other controls (the
- * recorder's Save), and it does nothing otherwise.
+ * the game starts and whenever the last hold lifts (an overlay closed), unless a control of the
+ * page has it, and on a click or tap anywhere but on a control of the page. Tab never takes it
+ * out of the page: while the Play Again control shows it goes round the game area, that control
+ * and the page's other controls (the recorder's Save), and it does nothing otherwise.
  */
 export class GameFocus implements Holdable {
   constructor(
@@ -28,26 +40,34 @@ export class GameFocus implements Holdable {
   }
 
   take(): void {
-    this.area.focus({ preventScroll: true });
+    focusOn(this.area);
   }
 
   setHeld(held: boolean): void {
     if (held) return;
+    // Play Again keeps it through a hidden page; the closed interstitial's Close does not.
     const active = this.area.ownerDocument.activeElement;
-    if (active !== this.control.button) this.take();
+    if (active === null || !this.ring().includes(active as HTMLElement)) this.take();
+  }
+
+  /** What Tab goes round: the game area first. */
+  private ring(): HTMLElement[] {
+    if (!this.control.isShown) return [this.area];
+    return [this.area, this.control.button, ...this.others];
   }
 
   private onKeyDown(event: KeyboardEvent): void {
     // The interstitial keeps Tab within itself.
     if (event.key !== "Tab" || event.defaultPrevented) return;
     event.preventDefault();
-    if (!this.control.isShown) {
+    const ring = this.ring();
+    if (ring.length === 1) {
       this.take();
       return;
     }
-    const ring = [this.area, this.control.button, ...this.others];
     const at = ring.indexOf(this.area.ownerDocument.activeElement as HTMLElement);
     const step = event.shiftKey ? ring.length - 1 : 1;
-    ring[(Math.max(at, 0) + step) % ring.length]?.focus({ preventScroll: true });
+    const next = ring[(Math.max(at, 0) + step) % ring.length];
+    if (next !== undefined) focusOn(next);
   }
 }

@@ -1,6 +1,7 @@
 import type { Engine } from "../../engine/engine.ts";
 import type { Viewport } from "../../engine/platform/viewport.ts";
 import { GAME_OVER_SCENE, PLAY_AGAIN } from "../../scenes/game_over/names.ts";
+import { focusOn } from "./focus.ts";
 import "./play-again.css";
 
 /**
@@ -48,7 +49,7 @@ export class PlayAgainControl {
       this.shown = shown;
       const focused = this.button.ownerDocument.activeElement === this.button;
       this.button.hidden = !shown;
-      if (!shown && focused) this.area.focus({ preventScroll: true });
+      if (!shown && focused) focusOn(this.area);
     }
     if (drawn === undefined) return;
     const view = this.viewport;

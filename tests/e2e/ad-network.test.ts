@@ -3,13 +3,21 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell/policy.ts";
-import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
-import { TEST_AD_SETTINGS } from "./ad-network-site.ts";
+import { type Site, serveSite } from "../../tools/static-host.ts";
 import { type GamePage, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
+
+// The house advertisement's build, which the shared server serves, and what the network's asks for.
+const GAME_DIST = inject("gameDist");
+const NETWORK = inject("adNetwork");
 
 /** What the stand-in of the network's script (ad-sdk-stand-in.js) lets a test see and do. */
 interface StandIn {
-  readonly script: { src: string; async: boolean; crossOrigin: string | null; testMode: string };
+  readonly script: {
+    src: string;
+    async: boolean;
+    crossOrigin: string | null;
+    testMode: string | null;
+  };
   log(): Record<string, unknown>[];
   beforeAd(index?: number): void;
   afterAd(index?: number): void;
@@ -27,7 +35,7 @@ declare global {
 
 const SDK = "https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js";
 const STAND_IN = readFileSync(new URL("./ad-sdk-stand-in.js", import.meta.url), "utf8");
-const BREAK = { call: "adBreak", type: "next", name: TEST_AD_SETTINGS.adInterstitialUnitId };
+const BREAK = { call: "adBreak", type: "next", name: NETWORK.unitId };
 
 const browser = useChromium();
 let site: Site;
@@ -148,10 +156,10 @@ describe("the ad network's script", () => {
     await game.waitForBoard();
     const script = await game.page.evaluate(() => window.adStandIn?.script);
     expect(script).toEqual({
-      src: `${SDK}?client=${TEST_AD_SETTINGS.adApplicationId}`,
+      src: `${SDK}?client=${NETWORK.client}`,
       async: true,
       crossOrigin: "anonymous",
-      testMode: "on",
+      testMode: NETWORK.testMode ? "on" : null,
     });
     const config = { call: "adConfig", preloadAdBreaks: "on", sound: "on" };
     expect(await log()).toEqual([config]);
@@ -164,7 +172,7 @@ describe("the ad network's script", () => {
     await playOut(game);
     expect(await log()).toEqual([config, BREAK, BREAK]);
     expect(await game.probe("adRequests")).toHaveLength(2);
-    expect(foreign).toEqual([`${SDK}?client=${TEST_AD_SETTINGS.adApplicationId}`]);
+    expect(foreign).toEqual([`${SDK}?client=${NETWORK.client}`]);
     expect(game.problems).toEqual([]);
   });
 
@@ -336,7 +344,7 @@ describe("a network that stops answering", () => {
     {
       script: "missing" as const,
       pendingMs: 0,
-      problems: [`404 ${SDK}?client=${TEST_AD_SETTINGS.adApplicationId}`, notFound],
+      problems: [`404 ${SDK}?client=${NETWORK.client}`, notFound],
     },
     { script: "never" as const, pendingMs: 8000, problems: [] },
     {
@@ -375,7 +383,7 @@ describe("a network that stops answering", () => {
   });
 });
 
-describe("the default build, with the network off", () => {
+describe("the build with the network off", () => {
   it("asks nothing of any other origin, keeps its own-origin policy, and shows the house advertisement", async () => {
     const requests: string[] = [];
     const game = await openGame(browser(), {
@@ -399,7 +407,7 @@ describe("the default build, with the network off", () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute("content");
     // Its own origin, and the page's own styles by their hashes.
-    const built = readFileSync(`${DIST}/index.html`, "utf8");
+    const built = readFileSync(`${GAME_DIST}/index.html`, "utf8");
     expect(policy).toBe(withStyleHashes(CONTENT_SECURITY_POLICY, built));
     expect(policy).toMatch(/style-src 'self'( 'sha256-[\w+/=]+')+;/);
     expect(

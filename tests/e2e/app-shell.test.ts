@@ -8,8 +8,11 @@ import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { readGame } from "../../tools/definition/read.ts";
 import { shippedGame } from "../../tools/definition/ship.ts";
-import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
+import { type Site, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
+
+// The house advertisement's build, which the shared server serves.
+const GAME_DIST = inject("gameDist");
 
 const gameUrl = inject("gameUrl");
 
@@ -44,7 +47,7 @@ describe("the web manifest", () => {
   });
 
   it("names icons whose PNG files have the pixel sizes it says, maskable one included", async () => {
-    const manifest = JSON.parse(readFileSync(join(DIST, "manifest.webmanifest"), "utf8")) as {
+    const manifest = JSON.parse(readFileSync(join(GAME_DIST, "manifest.webmanifest"), "utf8")) as {
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest.icons.length).toBe(24);
@@ -122,6 +125,10 @@ describe("the live region", () => {
     expect(await region.textContent()).toBe(`Press ${name(second)}. Keys pressed: 1`);
     await game.run(PRACTICE_MS + 1000);
     expect(await game.probe("scene")).toBe("game_over");
+    // The result waits for the interstitial to close.
+    await game.run(1000);
+    await game.page.keyboard.press("Escape");
+    await game.run(100);
     expect(await region.textContent()).toBe(
       `You have pressed 1 keys in ${PRACTICE_SECONDS}s. Press Enter to play again.`,
     );
@@ -214,7 +221,7 @@ describe("a phone or tablet held upright", () => {
 /** A copy of dist/ served as a static host would, so that a test may change it in place. */
 async function servedCopy(): Promise<Site & { dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), "vantrel-site-"));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(GAME_DIST, dir, { recursive: true });
   // A page of the site outside the game's folder: no page of the game.
   const pages = { "/elsewhere": "<!doctype html><title>-</title>" };
   const site = await serveSite({ dir, caching: "host", pages });
@@ -412,7 +419,7 @@ describe("offline", () => {
 
 describe("the first visit", () => {
   it("asks the host for each file once, with every preload used, the browser's own icons too", async () => {
-    const site = await serveSite({ caching: "host" });
+    const site = await serveSite({ dir: GAME_DIST, caching: "host" });
     onTestFinished(() => site.close());
     const warnings: string[] = [];
     const game = await openGame(browser(), {
@@ -433,7 +440,7 @@ describe("the first visit", () => {
     const stored = await page.evaluate(async () =>
       (await caches.open((await caches.keys())[0] ?? "")).keys(),
     );
-    const files = precacheOf(DIST).files.map(([file]) => file);
+    const files = precacheOf(GAME_DIST).files.map(([file]) => file);
     expect(stored).toHaveLength(files.length);
 
     // The files the loader fetches are asked for as the page's head is read, but icons, which

@@ -1,15 +1,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { DIST, type Fault, type Site, SLOW_PIECE_MS, serveSite } from "../../tools/static-host.ts";
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
+import { type Fault, type Site, SLOW_PIECE_MS, serveSite } from "../../tools/static-host.ts";
 import { axeViolations } from "./axe.ts";
 import { decodePng, distance, keyOf, openGame, useChromium } from "./game-page.ts";
+
+// The house advertisement's build, which the shared server serves.
+const GAME_DIST = inject("gameDist");
 
 const browser = useChromium();
 let site: Site;
 beforeAll(async () => {
-  site = await serveSite();
+  site = await serveSite({ dir: GAME_DIST });
 });
 afterAll(async () => {
   await site?.close();
@@ -158,7 +161,9 @@ describe("a sound that cannot be fetched", () => {
 });
 
 const bundle =
-  /"\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(DIST, "index.html"), "utf8"))?.[1] ?? "";
+  /"\.\/(assets\/index-[^"]+\.js)"/.exec(
+    readFileSync(join(GAME_DIST, "index.html"), "utf8"),
+  )?.[1] ?? "";
 
 /** Moves the page's CSS animations to `ms` after they began. */
 const animationsAt = (page: Page, ms: number) =>
@@ -207,7 +212,7 @@ describe("the game's script arriving badly", () => {
 
   it("is waited for while it trickles in over 14 s: no word of failure, then the board", async () => {
     // As a host serves it, so the script, once fetched and checked, runs from the cache.
-    const host = await serveSite({ caching: "host" });
+    const host = await serveSite({ dir: GAME_DIST, caching: "host" });
     host.fault(bundle, "trickle");
     onTestFinished(() => host.close());
     const game = await openGame(browser(), { url: host.url, realTime: true });
@@ -259,7 +264,7 @@ describe("a wrong answer, once the host is put right", () => {
   let host: Site;
   beforeAll(async () => {
     // As a static host serves the site: the headers of its _headers file, and an ETag.
-    host = await serveSite({ caching: "host" });
+    host = await serveSite({ dir: GAME_DIST, caching: "host" });
   });
   afterAll(async () => {
     await host?.close();

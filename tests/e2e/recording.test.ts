@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { ROOT } from "../../tools/definition/read.ts";
 import {
@@ -10,9 +10,12 @@ import {
   type RecordingPage,
   toResults,
 } from "../../tools/recording-scenarios.ts";
-import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
+import { type Site, serveSite } from "../../tools/static-host.ts";
 import { badRecordings } from "../support/bad-recordings.ts";
 import { useChromium } from "./game-page.ts";
+
+// The house advertisement's build, which the shared server serves.
+const GAME_DIST = inject("gameDist");
 
 const browser = useChromium();
 
@@ -31,7 +34,7 @@ const pages: Record<string, string> = {};
 
 beforeAll(async () => {
   // The recordings are served from the page's own origin, beside the game's folder.
-  site = await serveSite({ dir: DIST, pages });
+  site = await serveSite({ dir: GAME_DIST, pages });
 });
 afterAll(() => site.close());
 

@@ -1,9 +1,12 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DIST, type Site, serveSite } from "../../tools/static-host.ts";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { type Site, serveSite } from "../../tools/static-host.ts";
 import { openGame, useChromium } from "./game-page.ts";
+
+// The house advertisement's build, which the shared server serves.
+const GAME_DIST = inject("gameDist");
 
 const browser = useChromium();
 
@@ -14,7 +17,7 @@ describe("the offline worker and the origin's other caches", () => {
   beforeAll(async () => {
     // A copy, so that the worker's registration is this test's alone.
     dir = mkdtempSync(join(tmpdir(), "vantrel-caches-"));
-    cpSync(DIST, dir, { recursive: true });
+    cpSync(GAME_DIST, dir, { recursive: true });
     site = await serveSite({ dir, pages: { "/other-app/": "<!doctype html><title>-</title>" } });
   });
   afterAll(async () => {

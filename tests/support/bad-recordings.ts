@@ -52,6 +52,18 @@ export function badRecordings(good = keyboardRecording()): BadRecording[] {
       code: 2,
     },
     {
+      what: "of an older format version",
+      text: good.replace('"version":1,', '"version":0,'),
+      says: /it has format version 0; this game reads version 1/,
+      code: 2,
+    },
+    {
+      what: "with two entries for one frame",
+      text: `${good.slice(0, end + 1)},${good.slice(at, end + 1)}${good.slice(end + 1)}`,
+      says: new RegExp(`its frame ${changed.f} is out of order`),
+      code: 2,
+    },
+    {
       what: "recorded against another definition or rules",
       text: good.replace(/"digest":"[0-9a-f]+"/, '"digest":"0123456789abcdef"'),
       says: /recorded against another definition or rules .*`npm run recordings`/,

@@ -61,6 +61,8 @@ export function parseDefinition(input: unknown): DefinitionFile {
   return result.output;
 }
 
+const withArticle = (kind: string): string => `${/^[aeiou]/.test(kind) ? "an" : "a"} ${kind}`;
+
 function checkReferences(definition: DefinitionFile): void {
   const resources = new Map<string, DefinitionFile["resources"][number]["kind"]>();
   definition.resources.forEach((resource, i) => {
@@ -73,7 +75,7 @@ function checkReferences(definition: DefinitionFile): void {
   const needs = (path: string, file: string, kind: "image" | "font") => {
     const found = resources.get(file);
     if (found === undefined) fail(path, `unknown resource "${file}"`);
-    if (found !== kind) fail(path, `"${file}" is a ${found}, not a ${kind}`);
+    if (found !== kind) fail(path, `"${file}" is ${withArticle(found)}, not ${withArticle(kind)}`);
   };
   definition.icons.forEach((icon, i) => {
     needs(`icons.${i}.file`, icon.file, "image");

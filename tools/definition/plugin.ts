@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 import { checkGame, DefinitionError } from "./check.ts";
 import { DEFINITION_FILE, readDefinitionFile, soundFilesIn, stampOf } from "./read.ts";
-import { pageModule, type ShippedGame, shipGame } from "./ship.ts";
+import { AD_PROVIDER, pageModule, type ShippedGame, shipGame } from "./ship.ts";
 
 export const GAME_DATA_MODULE = "virtual:game-data";
 const RESOLVED = `\0${GAME_DATA_MODULE}`;
@@ -62,10 +62,12 @@ export function gameSource(options: { readonly testMode: boolean }): GameSource 
  * sound files, the drawn images and the ad settings: the validator stays out of the bundle.
  */
 export function gameData(source: GameSource): Plugin {
+  let building = false;
   return {
     name: "vantrel:game-data",
     configResolved(config) {
       source.configure(config);
+      building = config.command === "build";
     },
     resolveId(id) {
       return id === GAME_DATA_MODULE ? RESOLVED : undefined;
@@ -74,7 +76,20 @@ export function gameData(source: GameSource): Plugin {
       if (id !== RESOLVED) return undefined;
       this.addWatchFile(source.definitionFile);
       try {
-        return pageModule(source.current(), source.root);
+        const shipped = source.current();
+        const file = join(source.root, AD_PROVIDER);
+        let provider = `import(${JSON.stringify(file)})`;
+        if (building && shipped.ads.network !== null) {
+          // Imported by its URL, so the build wraps it in no preload helper.
+          const chunk = this.emitFile({
+            type: "chunk",
+            id: file,
+            name: "ad-placement",
+            preserveSignature: "strict",
+          });
+          provider = `import(/* @vite-ignore */ import.meta.ROLLUP_FILE_URL_${chunk})`;
+        }
+        return pageModule(shipped, provider);
       } catch (error) {
         if (error instanceof DefinitionError)
           this.error({ message: error.message, id: source.definitionFile });

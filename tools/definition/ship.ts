@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import type { GameDefinition, ObjectDefinition } from "../../engine/definition.ts";
 import type { GameData } from "../../game/game.ts";
 import type { AdSettings, CheckedGame } from "./check.ts";
@@ -47,25 +46,32 @@ function drawnImages(file: DefinitionFile): Set<string> {
 }
 
 /** The network's provider, a chunk of its own that only a build with the network knows of. */
-const PROVIDER = "game/shell/ad-placement.ts";
+export const AD_PROVIDER = "game/shell/ad-placement.ts";
 
-/** The page's one module of the game's data, virtual:game-data. */
-export function pageModule(shipped: ShippedGame, root: string): string {
+/**
+ * The page's one module of the game's data, virtual:game-data. `provider` is the expression that
+ * imports the network's provider, for a build with the network.
+ */
+export function pageModule(shipped: ShippedGame, provider: string): string {
   return [
     `export const definition = ${JSON.stringify(shipped.game.definition)};`,
     `export const sounds = ${JSON.stringify(shipped.game.sounds)};`,
-    adSettingsModule(shipped.ads, root),
+    adSettingsModule(shipped.ads, provider),
   ].join("\n");
 }
 
-/** The ad settings' part of it. Without the network it is plain data, and the build carries no code of it. */
-export function adSettingsModule(settings: AdSettings, root: string): string {
+/**
+ * The ad settings' part of it. Without the network it is plain data, and the build carries no
+ * code of it; `adNetworkOn`, a literal, lets the build drop the house advertisement's code when
+ * the network is on.
+ */
+export function adSettingsModule(settings: AdSettings, provider: string): string {
   const { network } = settings;
-  const load = `load: () => import(${JSON.stringify(join(root, PROVIDER))})`;
   return [
     network === null
       ? "export const adNetwork = null;"
-      : `export const adNetwork = { ...${JSON.stringify(network)}, ${load} };`,
+      : `export const adNetwork = { ...${JSON.stringify(network)}, load: () => ${provider} };`,
+    `export const adNetworkOn = ${network !== null};`,
     `export const houseAdIntervalSeconds = ${JSON.stringify(settings.houseAdIntervalSeconds)};`,
   ].join("\n");
 }
