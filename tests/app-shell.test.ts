@@ -197,11 +197,11 @@ describe("the host's header file", () => {
     expect(all?.get("X-Content-Type-Options")).toBe("nosniff");
   });
 
-  it("keeps only the hashed bundle for a year, icons briefly, and has the host check every other file", () => {
+  it("keeps the hashed bundle for a year, what the browser fetches itself briefly, and has the host check every other file", () => {
     const found = rules(
       hostHeaders(CONTENT_SECURITY_POLICY, {
         unhashed: ["index.html", "sw.js", "k1.png", "ios-icon-60.png"],
-        icons: ["ios-icon-60.png"],
+        browserFetched: ["ios-icon-60.png"],
       }),
     );
     expect(found.get("/assets/*")?.get("Cache-Control")).toContain("immutable");

@@ -433,10 +433,11 @@ describe("the first visit", () => {
     });
     const { page } = game;
     await page.locator(".splash").waitFor({ state: "hidden" });
-    // As a desktop Chrome does by itself: check the app, fetching the manifest's icon.
+    await expect.poll(async () => (await workers(page)).active).toBe("activated");
+    // As a desktop Chrome does by itself, whenever it chooses: here once the offline worker has
+    // fetched everything, check the app, fetching the manifest and its icon.
     const session = await page.context().newCDPSession(page);
     await session.send("Page.getInstallabilityErrors");
-    await expect.poll(async () => (await workers(page)).active).toBe("activated");
     const stored = await page.evaluate(async () =>
       (await caches.open((await caches.keys())[0] ?? "")).keys(),
     );

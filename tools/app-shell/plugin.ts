@@ -89,7 +89,11 @@ export function appShell(source: GameSource): Plugin[] {
           // After the worker, so that its file has its rule too.
           const headers = hostHeaders(pagePolicy(html, source.current().ads), {
             unhashed: unhashedFiles(filesUnder(options.dir)),
-            icons: [...definition.icons.map((icon) => icon.file), MASKABLE_ICON],
+            browserFetched: [
+              ...definition.icons.map((icon) => icon.file),
+              MASKABLE_ICON,
+              MANIFEST_FILE,
+            ],
             base: headerBaseOf(sitePath),
           });
           writeFileSync(join(options.dir, HOST_HEADERS_FILE), headers);
