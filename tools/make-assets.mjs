@@ -320,13 +320,30 @@ function makeClick() {
 
 // ---- Main -----------------------------------------------------------------
 
+// `npm run assets -- font icons` remakes only the named steps; with none named, all of them.
+const STEPS = {
+  font: makeFont,
+  keys: makeKeys,
+  texture: makeTexture,
+  icons: makeIcons,
+  sound: makeClick,
+};
+const asked = process.argv.slice(2);
+const unknown = asked.filter((step) => !Object.hasOwn(STEPS, step));
+if (unknown.length > 0) {
+  console.error(
+    `npm run assets: no step ${unknown.join(", ")}; the steps: ${Object.keys(STEPS).join(", ")}`,
+  );
+  process.exit(1);
+}
+const steps = asked.length > 0 ? asked : Object.keys(STEPS);
+
 try {
-  makeFont();
-  GlobalFonts.registerFromPath(join(out, "Fendle.ttf"), FONT);
-  await makeKeys();
-  await makeTexture();
-  await makeIcons();
-  makeClick();
+  for (const step of Object.keys(STEPS).filter((name) => steps.includes(name))) {
+    // The key images and icons are drawn in the font, the one just made if it was.
+    if (step !== "font") GlobalFonts.registerFromPath(join(out, "Fendle.ttf"), FONT);
+    await STEPS[step]();
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
