@@ -4,6 +4,8 @@ declare module "virtual:game-data" {
   export const definition: import("../engine/definition.ts").GameDefinition;
   /** The sound files beside the resources, by bare name. */
   export const sounds: readonly string[];
+  /** Each sound's files, by the name rules play it by; the page fetches one it can decode. */
+  export const soundEncodings: import("../engine/platform/sound.ts").SoundEncodings;
   /** The ad network, when the build turns it on, and its provider's chunk; null for the house advertisement. */
   export const adNetwork:
     | (import("./shell/ad-placement.ts").AdPlacementSettings & {

@@ -1,5 +1,5 @@
 import "../engine/platform/page.css";
-import { definition, sounds } from "virtual:game-data";
+import { definition, soundEncodings, sounds } from "virtual:game-data";
 import { loadProbe } from "virtual:probe";
 import { loadRecording } from "virtual:recording";
 import { findElement } from "../engine/platform/elements.ts";
@@ -69,7 +69,7 @@ async function start(splash: Splash): Promise<void> {
   const text = new CanvasTextMeasurer(measuring);
   const linear = definition.settings.scaling === "linear";
   const renderer = new CanvasRenderer(surface, loader.images, text, linear);
-  const audio = new WebAudioSound(document.baseURI);
+  const audio = new WebAudioSound(document.baseURI, soundEncodings);
   const interstitials = createAdService(root, gate);
   const recorder = probeCode && new (await probeCode).ProbeRecorder(audio, interstitials);
   const sound = recorder?.sound ?? audio;

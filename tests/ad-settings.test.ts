@@ -75,7 +75,7 @@ describe("the page's policy", () => {
     expect(CONTENT_SECURITY_POLICY).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
         "font-src 'self'; media-src 'self' blob:; connect-src 'self'; worker-src 'self'; " +
-        "manifest-src 'self'; object-src 'none'; base-uri 'self'",
+        "object-src 'none'; base-uri 'self'",
     );
   });
 

@@ -9,6 +9,7 @@ import { hostHeaders } from "../tools/app-shell/host-headers.ts";
 import { headTags, MASKABLE_ICON, webManifest } from "../tools/app-shell/manifest.ts";
 import { precacheOf, writeServiceWorker } from "../tools/app-shell/offline-worker.ts";
 import { CONTENT_SECURITY_POLICY } from "../tools/app-shell/policy.ts";
+import { sitePathOf } from "../tools/app-shell/site-path.ts";
 import { checkIcons } from "../tools/definition/check.ts";
 import { readDefinition } from "../tools/definition/read.ts";
 import { GameHarness, targets } from "./support/game.ts";
@@ -75,6 +76,8 @@ describe("the web manifest", () => {
       new Set(keys.filter((k) => k.startsWith("name="))).size,
     );
     expect(tags.filter((tag) => tag.attrs?.rel === "icon")).toHaveLength(1);
+    const description = tags.find((tag) => tag.attrs?.name === "description");
+    expect(description?.attrs?.content).toContain(` ${PRACTICE_SECONDS} seconds.`);
   });
 
   it.each([
@@ -197,15 +200,52 @@ describe("the host's header file", () => {
     expect(all?.get("X-Content-Type-Options")).toBe("nosniff");
   });
 
-  it("keeps only the hashed bundle for a year, and has the host check every other file", () => {
-    const found = rules(hostHeaders(CONTENT_SECURITY_POLICY, ["index.html", "sw.js", "k1.png"]));
+  it("keeps the hashed bundle for a year, what the browser fetches itself briefly, and has the host check every other file", () => {
+    const found = rules(
+      hostHeaders(CONTENT_SECURITY_POLICY, {
+        unhashed: ["index.html", "sw.js", "k1.png", "ios-icon-60.png"],
+        browserFetched: ["ios-icon-60.png"],
+      }),
+    );
     expect(found.get("/assets/*")?.get("Cache-Control")).toContain("immutable");
     for (const path of ["/", "/index.html", "/sw.js", "/k1.png"]) {
       expect(found.get(path)?.get("Cache-Control"), path).toBe("no-cache");
     }
+    expect(found.get("/ios-icon-60.png")?.get("Cache-Control")).toBe("public, max-age=600");
     // Hosts join a header that two matching rules set: the catch-all must not set it.
     expect(found.get("/*")?.has("Cache-Control")).toBe(false);
   });
+
+  it("puts the site's path in front of every pattern, for a site hosted under one", () => {
+    const patterns = [
+      ...rules(
+        hostHeaders(CONTENT_SECURITY_POLICY, { unhashed: ["index.html"], base: "/games/vantrel/" }),
+      ).keys(),
+    ];
+    expect(patterns).toEqual([
+      "/games/vantrel/*",
+      "/games/vantrel/assets/*",
+      "/games/vantrel/",
+      "/games/vantrel/index.html",
+    ]);
+  });
+
+  it.each([
+    ["./", "./"],
+    [undefined, "./"],
+    ["/games/vantrel", "/games/vantrel/"],
+    ["/games/vantrel/", "/games/vantrel/"],
+    ["/", "/"],
+  ])("reads the build's base %s as the site path %s", (base, path) => {
+    expect(sitePathOf(base)).toBe(path);
+  });
+
+  it.each(["https://cdn.example.org/", "//cdn.example.org/", "games/vantrel/", "/a b/"])(
+    "refuses a base that is not a path from the host's root: %s",
+    (base) => {
+      expect(() => sitePathOf(base)).toThrow(/--base takes the path/);
+    },
+  );
 });
 
 /** Just enough of the page's live region to count what the announcer writes. */

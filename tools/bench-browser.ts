@@ -3,8 +3,11 @@
 // first frame of play, and the bytes a first visit moves. Figures, not assertions. Run with
 // `npm run bench:browser`; `npm run bench:browser -- --site DIR` measures a site built before.
 // The steady frames are measured twice: as a player's page runs them, and recording (?record=1).
+// Then the CPU time of Chromium's audio process over stretches of real time: just after a
+// sound, and once the page has been silent for longer than it keeps audio awake.
 import { spawnSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
+import { IDLE_MS } from "../engine/platform/sound.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
 import { findChromium } from "./find-chromium.mjs";
 import { serveSite } from "./static-host.ts";
@@ -31,6 +34,7 @@ for (const [mode, query] of [
 ] as const) {
   await steadyFrames(mode, query);
 }
+await audioAtRest();
 await startUp(browser, "start-up, localhost", undefined, 21);
 await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
   offline: false,
@@ -164,6 +168,88 @@ async function steadyFrames(mode: string, query: string) {
   await page.clock.runFor(500);
   await measure("results screen, 3 s at rest", 3000);
   await page.close();
+}
+
+/**
+ * Chromium's audio process, as its CPU time over a few seconds of real time, frames running at
+ * the display's pace: with the page's audio awake just after a click, and asleep after
+ * `IDLE_MS` of silence, on the board and on the results screen. The process's CPU time comes
+ * from the browser's own account of its processes (SystemInfo.getProcessInfo), in the
+ * operating system's ticks (10 ms on Linux): hence stretches of seconds.
+ */
+async function audioAtRest() {
+  const REAL_MS = 4000;
+  const session = await browser.newBrowserCDPSession();
+  const audioCpuMs = async () => {
+    const { processInfo } = (await session.send("SystemInfo.getProcessInfo")) as {
+      processInfo: { type: string; cpuTime: number }[];
+    };
+    const audio = processInfo.filter((process) => /audio/i.test(process.type));
+    return audio.length === 0 ? undefined : audio.reduce((sum, p) => sum + p.cpuTime * 1000, 0);
+  };
+  const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
+  await page.addInitScript(() => {
+    const contexts: AudioContext[] = [];
+    (window as unknown as { audioContexts: AudioContext[] }).audioContexts = contexts;
+    const Context = window.AudioContext;
+    window.AudioContext = class extends Context {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        contexts.push(this);
+      }
+    };
+  });
+  await page.clock.install();
+  await page.goto(`${site.url}?probe=1&seed=5`);
+  await page.waitForFunction((play) => window.vantrelProbe?.scene() === play, PLAY_SCENE, {
+    polling: 20,
+  });
+  const pause = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pause();
+  console.log(`\naudio process, over ${REAL_MS / 1000} s of real time:`);
+  async function stretch(label: string) {
+    const state = await page.evaluate(() =>
+      (window as unknown as { audioContexts: AudioContext[] }).audioContexts
+        .map((context) => context.state)
+        .join(", "),
+    );
+    const frames = () => page.evaluate(() => window.vantrelProbe?.frames() ?? 0);
+    const [cpuBefore, framesBefore] = [await audioCpuMs(), await frames()];
+    await page.clock.resume();
+    await page.waitForTimeout(REAL_MS);
+    const [cpuAfter, framesAfter] = [await audioCpuMs(), await frames()];
+    await pause();
+    if (cpuBefore === undefined || cpuAfter === undefined) {
+      console.log(`  ${label}: no audio process (context ${state})`);
+      return;
+    }
+    const ms = cpuAfter - cpuBefore;
+    const perFrame = ms / Math.max(framesAfter - framesBefore, 1);
+    console.log(
+      `  ${label} (context ${state}): ${ms.toFixed(0)} ms CPU, ` +
+        `${perFrame.toFixed(3)} ms a frame over ${framesAfter - framesBefore} frames`,
+    );
+  }
+  // A click on a key: a gesture that unlocks audio, and a sound.
+  const lit = await page.evaluate(() => window.vantrelProbe?.highlightedKeys()[0] ?? "");
+  const bounds = await page.evaluate((key) => window.vantrelProbe?.bounds(key), lit);
+  const box = await page.locator("canvas").boundingBox();
+  if (bounds == null || box === null) throw new Error("No key to click");
+  await page.mouse.click(
+    box.x + ((bounds.x + bounds.width / 2) / 900) * box.width,
+    box.y + ((bounds.y + bounds.height / 2) / 600) * box.height,
+  );
+  await page.clock.runFor(100);
+  await stretch("board, just after a click");
+  await page.clock.runFor(IDLE_MS + 500);
+  await stretch(`board, ${(IDLE_MS + 500) / 1000} s after the last sound`);
+  // The results, the house advertisement closed by a key: a gesture, which wakes audio too.
+  await page.clock.runFor(62_000);
+  await page.keyboard.press("Escape");
+  await page.clock.runFor(IDLE_MS + 500);
+  await stretch(`results screen, ${(IDLE_MS + 500) / 1000} s after the last key`);
+  await page.close();
+  await session.detach();
 }
 
 /** Everything the server sent for one visit, until the offline worker holds the whole game. */

@@ -6,6 +6,7 @@
 //   pngquant         quantises the key images and icons, where that cannot be seen
 //   zopfli           zopflipng, recompresses every PNG losslessly at its best level
 //   vorbis-tools     oggenc, encodes click.ogg
+//   ffmpeg           encodes click.m4a (AAC), for browsers that cannot decode Ogg Vorbis
 // Output is deterministic: running it again rewrites the same bytes.
 
 import { execFileSync, spawnSync } from "node:child_process";
@@ -39,6 +40,7 @@ const missing = [
   ["pngquant", () => existsSync("/usr/bin/pngquant")],
   ["zopfli", () => existsSync("/usr/bin/zopflipng")],
   ["vorbis-tools", () => existsSync("/usr/bin/oggenc")],
+  ["ffmpeg", () => existsSync("/usr/bin/ffmpeg")],
 ]
   .filter(([, present]) => !present())
   .map(([pkg]) => pkg);
@@ -304,17 +306,44 @@ function makeClick() {
   // A fixed serial keeps the file byte-identical across runs.
   execFileSync("/usr/bin/oggenc", ["-Q", "-q", "4", "--serial", "5417", "-o", ogg, wav]);
   write("click.ogg", readFileSync(ogg));
+  // The same click for browsers without Ogg Vorbis (Safari before 18.4): AAC-LC, whose edit
+  // list trims the encoder's priming, so the click starts at once. Bit-exact and without
+  // metadata, so that it too is byte-identical across runs.
+  const m4a = join(scratch, "click.m4a");
+  execFileSync("/usr/bin/ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-i", wav],
+    ...["-c:a", "aac", "-b:a", "128k", "-map_metadata", "-1"],
+    ...["-fflags", "+bitexact", "-flags:a", "+bitexact", m4a],
+  ]);
+  write("click.m4a", readFileSync(m4a));
 }
 
 // ---- Main -----------------------------------------------------------------
 
+// `npm run assets -- font icons` remakes only the named steps; with none named, all of them.
+const STEPS = {
+  font: makeFont,
+  keys: makeKeys,
+  texture: makeTexture,
+  icons: makeIcons,
+  sound: makeClick,
+};
+const asked = process.argv.slice(2);
+const unknown = asked.filter((step) => !Object.hasOwn(STEPS, step));
+if (unknown.length > 0) {
+  console.error(
+    `npm run assets: no step ${unknown.join(", ")}; the steps: ${Object.keys(STEPS).join(", ")}`,
+  );
+  process.exit(1);
+}
+const steps = asked.length > 0 ? asked : Object.keys(STEPS);
+
 try {
-  makeFont();
-  GlobalFonts.registerFromPath(join(out, "Fendle.ttf"), FONT);
-  await makeKeys();
-  await makeTexture();
-  await makeIcons();
-  makeClick();
+  for (const step of Object.keys(STEPS).filter((name) => steps.includes(name))) {
+    // The key images and icons are drawn in the font, the one just made if it was.
+    if (step !== "font") GlobalFonts.registerFromPath(join(out, "Fendle.ttf"), FONT);
+    await STEPS[step]();
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

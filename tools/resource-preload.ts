@@ -2,7 +2,7 @@ import type { Plugin } from "vite";
 import type { GameSource } from "./definition/plugin.ts";
 
 /**
- * Preload hints for every file the loader fetches before the first frame, so the downloads
+ * Preload hints for the files the loader fetches before the first frame, so the downloads
  * start as the page's head is read rather than once the game's script has come and run. They
  * are requested as the loader requests them (a same-origin fetch, credentials same-origin:
  * `as="fetch" crossorigin`), so the loader takes each preloaded answer and no file is fetched
@@ -22,7 +22,13 @@ export function withPreloads(html: string, files: readonly string[]): string {
   return html.slice(0, at) + preloadTags(files) + html.slice(at);
 }
 
-/** At build only: the dev server answers at once, and serves edited files afresh. */
+/**
+ * At build only: the dev server answers at once, and serves edited files afresh. Icons get no
+ * hint: the browser fetches some itself (the tab's icon, the one it checks an app by), in a
+ * mode no hint can match, so a hint would only go unused; none is drawn, so they need not come
+ * early, and the host lets the browser keep them briefly (tools/app-shell/host-headers.ts), so
+ * the loader and the browser share one download.
+ */
 export function resourcePreload(source: GameSource): Plugin {
   return {
     name: "vantrel:resource-preload",
@@ -30,10 +36,13 @@ export function resourcePreload(source: GameSource): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const { resources } = source.current().game.definition;
+        const { definition, game } = source.current();
+        const icons = new Set(definition.icons.map((icon) => icon.file));
         return withPreloads(
           html,
-          resources.map((resource) => resource.file),
+          game.definition.resources
+            .map((resource) => resource.file)
+            .filter((file) => !icons.has(file)),
         );
       },
     },

@@ -17,6 +17,8 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
   ".ttf": "font/ttf",
   ".ogg": "audio/ogg",
+  ".m4a": "audio/mp4",
+  ".mp3": "audio/mpeg",
   ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
 };

@@ -6,7 +6,9 @@ export function registerOfflineWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const register = (): void => {
     // A failure only costs the offline copy; the game plays on regardless.
-    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => undefined);
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch(() => undefined);
   };
   // After the game's own files, so the worker's copy does not compete with the first load.
   if (document.readyState === "complete") register();

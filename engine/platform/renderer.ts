@@ -154,10 +154,28 @@ export class CanvasRenderer implements Renderer {
     let pattern = this.patterns.get(name);
     if (pattern === undefined) {
       const image = this.images.get(name);
-      pattern = image === undefined ? null : this.context.createPattern(image, "repeat");
+      pattern = image === undefined ? null : this.repeating(image);
       this.patterns.set(name, pattern);
     }
     return pattern;
+  }
+
+  /**
+   * Older WebKit (Safari 16) throws a TypeError for a pattern of an ImageBitmap, though it
+   * draws one: there the pattern is made of a canvas copy instead, once per texture.
+   */
+  private repeating(image: LoadedImage): CanvasPattern | null {
+    try {
+      const pattern = this.context.createPattern(image, "repeat");
+      if (pattern !== null) return pattern;
+    } catch {
+      // Refused: the copy below.
+    }
+    const copy = this.surface.canvas.ownerDocument.createElement("canvas");
+    copy.width = image.width;
+    copy.height = image.height;
+    copy.getContext("2d")?.drawImage(image, 0, 0);
+    return this.context.createPattern(copy, "repeat");
   }
 
   private colour(colour: Colour): string {

@@ -1,12 +1,29 @@
 import type { Clock, PlaySoundOptions, SoundPlayer } from "../ports.ts";
 import type { Holdable } from "./hold.ts";
 
+/** One file of a sound, with the MIME type (and codecs) that `canPlayType` is asked about. */
+export type SoundEncoding = readonly [file: string, type: string];
+
+/** Every encoding of each sound, by the name rules play it by: that file first. */
+export type SoundEncodings = Readonly<Record<string, readonly SoundEncoding[]>>;
+
+/** A context that has sounded nothing for this long is suspended: silence costs nothing then. */
+export const IDLE_MS = 10_000;
+
 type Clip = AudioBuffer | "loading" | "failed";
 
 /**
- * Sounds through Web Audio: each file fetched and decoded once, then played from its buffer.
- * A file that cannot be fetched or decoded stays silent. Audio starts suspended until the
- * player's first gesture unlocks it.
+ * How sure the browser is that it can play the type. Its three answers are told apart by their
+ * length, in the same order: "probably" 8, "maybe" 5, "" 0.
+ */
+const sureness = ([, type]: SoundEncoding): number => new Audio().canPlayType(type).length;
+
+/**
+ * Sounds through Web Audio: each sound fetched and decoded once, in the first of its encodings
+ * the browser says it can play (the others are tried in turn if that fails), then played from
+ * its buffer. A sound none of whose files can be fetched and decoded stays silent. Audio starts
+ * suspended until the player's first gesture unlocks it, and is suspended again after
+ * `IDLE_MS` of silence, until the next gesture or sound.
  */
 export class WebAudioSound implements SoundPlayer, Holdable {
   private context: AudioContext | undefined;
@@ -15,13 +32,20 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   private readonly playing = new Set<AudioBufferSourceNode>();
   /** Sounds asked for while their file was still loading; played if it arrives soon enough. */
   private waiting: { file: string; options: PlaySoundOptions; at: number }[] = [];
-  private readonly unlock = () => void this.context?.resume().catch(() => {});
+  /** When a sound last started or ended, or audio last woke. */
+  private lastSound: number;
+  /** Suspended by us for silence, not by the browser's autoplay rule. */
+  private asleep = false;
+  /** An idle check is due: one timer at a time. */
+  private watching = false;
 
   constructor(
     private readonly baseUrl: string,
+    private readonly encodings: SoundEncodings = {},
     private readonly target: EventTarget = globalThis,
     private readonly clock: Clock = performance,
   ) {
+    this.lastSound = clock.now();
     const Context = globalThis.AudioContext;
     if (Context === undefined) return;
     try {
@@ -33,16 +57,21 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       return;
     }
     for (const type of ["pointerdown", "keydown", "touchend"]) {
-      this.target.addEventListener(type, this.unlock, { capture: true, passive: true });
+      this.target.addEventListener(type, this.wake, { capture: true, passive: true });
     }
+    this.watchIdle();
   }
 
   play(file: string, options: PlaySoundOptions): void {
     const context = this.context;
     if (context === undefined) return;
+    // Started while the context resumes, the source sounds as soon as it runs.
+    if (this.asleep) this.wake();
+    const at = this.clock.now();
+    this.lastSound = at;
     const clip = this.clips.get(file);
     if (clip === undefined || clip === "loading") {
-      this.waiting.push({ file, options, at: this.clock.now() });
+      this.waiting.push({ file, options, at });
       void this.load(file);
       return;
     }
@@ -57,6 +86,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     source.onended = () => {
       this.playing.delete(source);
       gain.disconnect();
+      this.lastSound = this.clock.now();
     };
     this.playing.add(source);
     source.start();
@@ -72,6 +102,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       }
     }
     this.playing.clear();
+    this.lastSound = this.clock.now();
   }
 
   /** Held, everything is silent, sounds already playing included. */
@@ -82,18 +113,51 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     master.gain.setValueAtTime(held ? 0 : 1, context.currentTime);
   }
 
+  /** A gesture or a sound: the context runs (a first gesture unlocks it), for `IDLE_MS` at least. */
+  private readonly wake = (): void => {
+    this.asleep = false;
+    this.lastSound = this.clock.now();
+    void this.context?.resume().catch(() => {});
+    this.watchIdle();
+  };
+
+  /** Checks again once `IDLE_MS` will have passed since the last sound, or in `ms`. */
+  private watchIdle(ms = IDLE_MS - (this.clock.now() - this.lastSound)): void {
+    if (this.watching) return;
+    this.watching = true;
+    setTimeout(() => {
+      this.watching = false;
+      const context = this.context;
+      // Locked by the browser until a gesture, it costs nothing already; a gesture watches again.
+      if (context === undefined || this.asleep || context.state !== "running") return;
+      // A sound still playing, a long one or a loop, may end at any time.
+      if (this.playing.size > 0) this.watchIdle(IDLE_MS);
+      else if (this.clock.now() - this.lastSound < IDLE_MS) this.watchIdle();
+      else {
+        this.asleep = true;
+        void context.suspend().catch(() => {});
+      }
+    }, ms);
+  }
+
   private async load(file: string): Promise<void> {
     const context = this.context;
     if (context === undefined || this.clips.has(file)) return;
     this.clips.set(file, "loading");
-    try {
-      const response = await fetch(new URL(file, this.baseUrl));
-      if (!response.ok) throw new Error(String(response.status));
-      const buffer = await context.decodeAudioData(await response.arrayBuffer());
-      this.clips.set(file, buffer);
-    } catch {
-      this.clips.set(file, "failed");
+    let clip: Clip = "failed";
+    // Those the browser is surest of first; ties keep their order.
+    const encodings = [...(this.encodings[file] ?? [[file, ""] as const])];
+    for (const [url] of encodings.sort((a, b) => sureness(b) - sureness(a))) {
+      try {
+        const response = await fetch(new URL(url, this.baseUrl));
+        if (!response.ok) throw new Error(String(response.status));
+        clip = await context.decodeAudioData(await response.arrayBuffer());
+        break;
+      } catch {
+        // This browser cannot have this file: the next encoding, if there is one.
+      }
     }
+    this.clips.set(file, clip);
     // A click heard long after the key was struck is worse than none.
     const now = this.clock.now();
     const ready = this.waiting.filter(

@@ -390,14 +390,27 @@ describe("the first visit", () => {
     { reached: "at its start address", query: "" },
     { reached: "through a portal's link, with a query", query: "utm_source=portal" },
   ])(
-    "downloads each file once, counted at a host that lets the browser cache, reached $reached",
+    "asks the host for each file once, with every preload used, the browser's own icons too, reached $reached",
     async ({ query }) => {
       const site = await serveSite({ dir: GAME_DIST, caching: "host" });
       onTestFinished(() => site.close());
-      const game = await openGame(browser(), { url: site.url, query, realTime: true });
+      const warnings: string[] = [];
+      const game = await openGame(browser(), {
+        url: site.url,
+        query,
+        realTime: true,
+        before: async (page) =>
+          page.on("console", (message) => {
+            if (message.type() === "warning") warnings.push(message.text());
+          }),
+      });
       const { page } = game;
       await page.locator(".splash").waitFor({ state: "hidden" });
       await expect.poll(async () => (await workers(page)).active).toBe("activated");
+      // As a desktop Chrome does by itself, whenever it chooses: here once the offline worker has
+      // fetched everything, check the app, fetching the manifest and its icon.
+      const session = await page.context().newCDPSession(page);
+      await session.send("Page.getInstallabilityErrors");
       const stored = await page.evaluate(async () =>
         (await caches.open((await caches.keys())[0] ?? "")).keys(),
       );
@@ -407,21 +420,31 @@ describe("the first visit", () => {
       ];
       expect(stored).toHaveLength(files.length);
 
-      // Every resource is asked for as the page's head is read, and the loader takes that answer.
+      // The files the loader fetches are asked for as the page's head is read, but icons, which
+      // the browser also fetches in its own way.
       const hinted = await page.$$eval('link[rel="preload"][as="fetch"]', (links) =>
         links.map((link) => link.getAttribute("href")),
       );
-      const { resources } = shippedGame(readGame()).definition;
-      expect(hinted).toEqual(expect.arrayContaining(resources.map((resource) => resource.file)));
-      const sent = site.requests.filter((request) => request.status === 200);
-      expect(sent.map((request) => request.file).sort()).toEqual([...files, "sw.js"].sort());
-      // Besides, the browser may ask whether the page's icon changed: an answer without a body.
-      const icon = await page.$eval('link[rel="icon"]', (link) => (link as HTMLLinkElement).href);
-      const others = site.requests.filter((request) => request.status !== 200);
-      expect(
-        others.every((r) => r.status === 304 && `${site.url}${r.file}` === icon),
-        JSON.stringify(others),
-      ).toBe(true);
+      const gameFiles = readGame();
+      const icons = gameFiles.definition.icons.map((icon) => icon.file);
+      const { resources } = shippedGame(gameFiles).definition;
+      const loaded = resources.map((resource) => resource.file);
+      expect(hinted).toEqual(
+        expect.arrayContaining(loaded.filter((file) => !icons.includes(file))),
+      );
+      expect(hinted.filter((file) => icons.includes(file ?? ""))).toEqual([]);
+      const icon = await page.$eval('link[rel="icon"]', (link) => link.getAttribute("href"));
+      expect(icons).toContain(icon);
+
+      // Chromium reports a preload that goes unused a few seconds after the page's load.
+      await page.waitForTimeout(3500);
+      const asked = new Map<string, number>();
+      for (const { file } of site.requests) asked.set(file, (asked.get(file) ?? 0) + 1);
+      expect(Object.fromEntries(asked)).toEqual(
+        Object.fromEntries([...files, "sw.js"].map((file) => [file, 1])),
+      );
+      expect(site.requests.every((request) => request.status === 200)).toBe(true);
+      expect(warnings.filter((text) => /preload/i.test(text))).toEqual([]);
       expect(game.problems).toEqual([]);
     },
   );

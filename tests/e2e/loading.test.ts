@@ -142,10 +142,10 @@ describe("the failure screen", () => {
   );
 });
 
-describe("a sound that cannot be fetched", () => {
+describe("a sound none of whose files can be fetched", () => {
   it("plays nothing and breaks nothing", async () => {
     const game = await openGame(browser(), {
-      before: (page) => page.route("**/click.ogg", (route) => route.fulfill({ status: 404 })),
+      before: (page) => page.route("**/click.*", (route) => route.fulfill({ status: 404 })),
     });
     await game.waitForBoard();
     await game.run(50);

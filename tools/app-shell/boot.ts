@@ -16,10 +16,12 @@ const BOOT_SOURCE = join(ROOT, "engine/platform/boot.ts");
 /**
  * The bundle's style sheets written into the page instead of linked: the splash, its fail-safe
  * message and the letterbox are styled with the page's first bytes, and no sheet blocks them.
+ * `base` is the build's, which the sheets' addresses start with.
  */
-export function inlineStyleSheets(html: string, bundle: OutputBundle): string {
+export function inlineStyleSheets(html: string, bundle: OutputBundle, base = "./"): string {
+  const at = base.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
   return html.replace(
-    /<link rel="stylesheet"[^>]*\shref="\.\/([^"]+\.css)"[^>]*>/g,
+    new RegExp(`<link rel="stylesheet"[^>]*\\shref="${at}([^"]+\\.css)"[^>]*>`, "g"),
     (link, file: string) => {
       const sheet = bundle[file];
       if (sheet?.type !== "asset") return link;

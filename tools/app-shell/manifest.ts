@@ -34,7 +34,12 @@ export interface WebManifest {
   readonly icons: readonly ManifestIcon[];
 }
 
-export function webManifest(definition: DefinitionFile, maskableSize: number): WebManifest {
+/** `sitePath` is where the site is hosted: "./" wherever the manifest is, or a path. */
+export function webManifest(
+  definition: DefinitionFile,
+  maskableSize: number,
+  sitePath = "./",
+): WebManifest {
   const { name, version, packageId, orientation } = definition.settings;
   return {
     id: packageId,
@@ -43,9 +48,8 @@ export function webManifest(definition: DefinitionFile, maskableSize: number): W
     version,
     description: `${name} ${version}: typing practice. Press the highlighted key; a practice lasts ${PRACTICE_SECONDS} seconds.`,
     lang: "en",
-    // Relative, so the site works under whatever path it is hosted.
-    start_url: "./",
-    scope: "./",
+    start_url: sitePath,
+    scope: sitePath,
     display: "fullscreen",
     display_override: ["fullscreen", "standalone"],
     orientation,
@@ -72,13 +76,17 @@ export function webManifest(definition: DefinitionFile, maskableSize: number): W
 }
 
 /** The manifest as the site serves it. */
-export function manifestJson(definition: DefinitionFile, maskableSize: number): string {
-  return `${JSON.stringify(webManifest(definition, maskableSize), null, 2)}\n`;
+export function manifestJson(
+  definition: DefinitionFile,
+  maskableSize: number,
+  sitePath = "./",
+): string {
+  return `${JSON.stringify(webManifest(definition, maskableSize, sitePath), null, 2)}\n`;
 }
 
 /**
- * The manifest link, the icons and the standalone-app meta tags: all written here, none in
- * index.html, so the page has each once.
+ * The description, the manifest link, the icons and the standalone-app meta tags: all written
+ * here, none in index.html, so the page has each once.
  */
 export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
   const { name } = definition.settings;
@@ -105,6 +113,10 @@ export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
       children: `:root{--screen-width:${width};--screen-height:${height}}`,
       injectTo: "head",
     },
+    meta({
+      name: "description",
+      content: `Typing practice: press the highlighted key, as many as you can in ${PRACTICE_SECONDS} seconds.`,
+    }),
     link({ rel: "manifest", href: MANIFEST_FILE }),
     meta({ name: "theme-color", content: THEME_COLOUR }),
     meta({ name: "application-name", content: name }),

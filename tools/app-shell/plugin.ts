@@ -5,9 +5,10 @@ import type { GameSource } from "../definition/plugin.ts";
 import { bootedScript, bootPage, inlineStyleSheets, writeBoot } from "./boot.ts";
 import { shellColours } from "./colours.ts";
 import { HOST_HEADERS_FILE, hostHeaders, unhashedFiles } from "./host-headers.ts";
-import { headTags, MANIFEST_FILE, manifestJson } from "./manifest.ts";
+import { headTags, MANIFEST_FILE, MASKABLE_ICON, manifestJson } from "./manifest.ts";
 import { filesUnder, writeServiceWorker } from "./offline-worker.ts";
 import { pageFor, pagePolicy } from "./policy.ts";
+import { ANYWHERE, headerBaseOf, sitePathOf } from "./site-path.ts";
 
 /**
  * The installable, offline shell of the game, all made from the one checked game: the web
@@ -16,14 +17,20 @@ import { pageFor, pagePolicy } from "./policy.ts";
  * copied file. Each hook asks the source for the game, and the bundle for what the build made.
  */
 export function appShell(source: GameSource): Plugin[] {
+  let sitePath = ANYWHERE;
   const manifest = (): string => {
     const { definition, maskableIconSize } = source.current();
-    return manifestJson(definition, maskableIconSize);
+    return manifestJson(definition, maskableIconSize, sitePath);
   };
   return [
     shellColours(),
     {
       name: "vantrel:app-shell",
+      // Vite's own `--base` names the site's path; it is given back with its trailing "/".
+      config(config) {
+        sitePath = sitePathOf(config.base);
+        return { base: sitePath };
+      },
       configureServer(server) {
         server.middlewares.use((request, response, next) => {
           if (request.url?.split("?")[0] !== `/${MANIFEST_FILE}`) return next();
@@ -46,7 +53,9 @@ export function appShell(source: GameSource): Plugin[] {
         order: "post",
         handler(built, context) {
           const { ads } = source.current();
-          const inlined = context.bundle ? inlineStyleSheets(built, context.bundle) : built;
+          const inlined = context.bundle
+            ? inlineStyleSheets(built, context.bundle, sitePath)
+            : built;
           const html = pageFor(bootPage(inlined).html, ads);
           return {
             html,
@@ -74,16 +83,22 @@ export function appShell(source: GameSource): Plugin[] {
           // The page's policy and the script it boots are known only once the bundle's names are.
           const html = String(page.source);
           await writeBoot(options.dir, bootedScript(html));
-          const policy = pagePolicy(html, source.current().ads);
-          const unhashed = unhashedFiles(filesUnder(options.dir));
-          writeFileSync(join(options.dir, HOST_HEADERS_FILE), hostHeaders(policy, unhashed));
-          const { version, files } = await writeServiceWorker(
-            options.dir,
-            source.current().definition,
-          );
+          const { definition } = source.current();
+          const { version, files } = await writeServiceWorker(options.dir, definition);
           this.info(
-            `service worker: the page and ${files.length} files precached as version ${version}`,
+            `service worker: the page and ${files.length} files precached, version ${version}`,
           );
+          // After the worker, so that its file has its rule too.
+          const headers = hostHeaders(pagePolicy(html, source.current().ads), {
+            unhashed: unhashedFiles(filesUnder(options.dir)),
+            browserFetched: [
+              ...definition.icons.map((icon) => icon.file),
+              MASKABLE_ICON,
+              MANIFEST_FILE,
+            ],
+            base: headerBaseOf(sitePath),
+          });
+          writeFileSync(join(options.dir, HOST_HEADERS_FILE), headers);
         },
       },
     },

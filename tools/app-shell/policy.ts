@@ -5,7 +5,8 @@ import type { AdSettings } from "../definition/check.ts";
 
 /**
  * Only its own origin; no inline script and no eval, so Vite's dev server (which inlines) is
- * exempt. With the ad network on, the page gets the network's policy instead.
+ * exempt. With the ad network on, the page gets the network's policy instead. The manifest
+ * falls back to default-src: WebKit logs an error for a manifest-src, which it does not know.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -16,7 +17,6 @@ export const CONTENT_SECURITY_POLICY = [
   "media-src 'self' blob:",
   "connect-src 'self'",
   "worker-src 'self'",
-  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
 ].join("; ");

@@ -26,6 +26,10 @@ print(font["name"].getDebugName(0))
 # Narrow enough that the longest line of the results screen fits the 900 px screen.
 font = instancer.instantiateVariableFont(font, {"wght": float(weight), "wdth": float(width)})
 font.flavor = None
+# A static font needs no style table, and the instancer leaves one naming entries the subset
+# drops (names 256 on), which font sanitisers then reject.
+if "STAT" in font:
+    del font["STAT"]
 subsetter = subset.Subsetter(options)
 subsetter.populate(unicodes=range(0x20, 0x7F))
 subsetter.subset(font)

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 import { checkGame, DefinitionError } from "./check.ts";
-import { DEFINITION_FILE, readDefinitionFile, soundFilesIn, stampOf } from "./read.ts";
+import { DEFINITION_FILE, readDefinitionFile, soundEncodingsIn, stampOf } from "./read.ts";
 import { AD_PROVIDER, pageModule, type ShippedGame, shipGame } from "./ship.ts";
 
 export const GAME_DATA_MODULE = "virtual:game-data";
@@ -45,7 +45,7 @@ export function gameSource(options: { readonly testMode: boolean }): GameSource 
             assetsDir,
             testMode: options.testMode,
           });
-          outcome = shipGame(checked, soundFilesIn(assetsDir));
+          outcome = shipGame(checked, soundEncodingsIn(assetsDir));
         } catch (error) {
           outcome = error instanceof Error ? error : new Error(String(error));
         }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { extname, join } from "node:path";
+import { basename, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { SoundEncoding, SoundEncodings } from "../../engine/platform/sound.ts";
 import { parseDefinition } from "./check.ts";
 import type { DefinitionFile } from "./schema.ts";
 
@@ -9,8 +10,11 @@ import type { DefinitionFile } from "./schema.ts";
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const DEFINITION_FILE = "game/definition.json";
 
-/** What the browsers the game runs in can decode. */
-const SOUND_TYPES = new Set([".ogg", ".oga", ".opus", ".mp3", ".wav", ".m4a"]);
+/**
+ * What the browsers the game runs in can decode. Files that differ only in this are one sound's
+ * encodings, which rules name by the first of them in this order.
+ */
+const SOUND_TYPES = [".ogg", ".oga", ".opus", ".wav", ".m4a", ".mp3"];
 
 /** The one reader of game/definition.json: everything else is given what this returns. */
 export function readDefinitionFile(root = ROOT): unknown {
@@ -40,10 +44,52 @@ export interface GameFiles {
   readonly sounds: readonly string[];
 }
 
+/** The sounds rules may play, by the file that names each. */
 export function soundFilesIn(assetsDir: string): string[] {
-  return readdirSync(assetsDir)
-    .filter((file) => SOUND_TYPES.has(extname(file).toLowerCase()))
-    .sort();
+  return Object.keys(soundEncodingsIn(assetsDir)).sort();
+}
+
+/** Each sound's files, the one that names it first, with the type a browser is asked about. */
+export function soundEncodingsIn(assetsDir: string): SoundEncodings {
+  const byStem = new Map<string, string[]>();
+  const rank = (file: string) => SOUND_TYPES.indexOf(extname(file).toLowerCase());
+  for (const file of readdirSync(assetsDir).sort()) {
+    if (rank(file) < 0) continue;
+    const stem = basename(file, extname(file));
+    byStem.set(stem, [...(byStem.get(stem) ?? []), file]);
+  }
+  const encodings: Record<string, SoundEncoding[]> = {};
+  for (const files of byStem.values()) {
+    files.sort((a, b) => rank(a) - rank(b));
+    encodings[files[0] as string] = files.map((file) => [
+      file,
+      mimeTypeOf(file, readFileSync(join(assetsDir, file))),
+    ]);
+  }
+  return encodings;
+}
+
+/** As `canPlayType` is asked: an Ogg file's codec is read from its first page. */
+function mimeTypeOf(file: string, bytes: Buffer): string {
+  switch (extname(file).toLowerCase()) {
+    case ".ogg":
+    case ".oga": {
+      const head = bytes.subarray(0, 64).toString("latin1");
+      if (head.includes("OpusHead")) return 'audio/ogg; codecs="opus"';
+      if (head.includes("\x01vorbis")) return 'audio/ogg; codecs="vorbis"';
+      if (head.includes("FLAC")) return 'audio/ogg; codecs="flac"';
+      return "audio/ogg";
+    }
+    case ".opus":
+      return 'audio/ogg; codecs="opus"';
+    case ".wav":
+      return "audio/wav";
+    // The AAC-LC that `npm run assets` makes.
+    case ".m4a":
+      return 'audio/mp4; codecs="mp4a.40.2"';
+    default:
+      return "audio/mpeg";
+  }
 }
 
 /** The definition, its shape and references checked; fails with a DefinitionError naming the field. */

@@ -1,4 +1,5 @@
 import type { GameDefinition, ObjectDefinition } from "../../engine/definition.ts";
+import type { SoundEncodings } from "../../engine/platform/sound.ts";
 import type { GameData } from "../../game/game.ts";
 import type { AdSettings, CheckedGame } from "./check.ts";
 import type { GameFiles } from "./read.ts";
@@ -11,15 +12,21 @@ export interface ShippedGame {
   readonly definition: DefinitionFile;
   /** What the engine reads, and the sound files. */
   readonly game: GameData;
+  /** Each sound's files, of which the page fetches the first its browser can decode. */
+  readonly soundEncodings: SoundEncodings;
   readonly ads: AdSettings;
   /** The maskable icon's edge, in pixels. */
   readonly maskableIconSize: number;
 }
 
-export function shipGame(checked: CheckedGame, sounds: readonly string[]): ShippedGame {
+export function shipGame(checked: CheckedGame, soundEncodings: SoundEncodings): ShippedGame {
   return {
     definition: checked.definition,
-    game: { definition: engineDefinition(checked.definition), sounds },
+    game: {
+      definition: engineDefinition(checked.definition),
+      sounds: Object.keys(soundEncodings).sort(),
+    },
+    soundEncodings,
     ads: checked.ads,
     maskableIconSize: checked.maskableIconSize,
   };
@@ -56,6 +63,7 @@ export function pageModule(shipped: ShippedGame, provider: string): string {
   return [
     `export const definition = ${JSON.stringify(shipped.game.definition)};`,
     `export const sounds = ${JSON.stringify(shipped.game.sounds)};`,
+    `export const soundEncodings = ${JSON.stringify(shipped.soundEncodings)};`,
     adSettingsModule(shipped.ads, provider),
   ].join("\n");
 }
