@@ -5,6 +5,7 @@ import type { OutputBundle } from "rolldown";
 import { minify, transformWithOxc } from "vite";
 import { DEFAULT_STALL_MS } from "../../engine/platform/loader.ts";
 import { ROOT } from "../definition/read.ts";
+import { ANYWHERE } from "./site-path.ts";
 
 /** The built page's start: its style sheets written in, and the first script that boots the game. */
 
@@ -63,17 +64,23 @@ export function integrityOf(bytes: Uint8Array): string {
 }
 
 /**
- * Writes boot.js for a page whose game script is `gameScript`, with the script's integrity and
+ * Writes boot.js for a page hosted at `sitePath` whose game script is `gameScript`, with the script's integrity and
  * length as built, which its bytes are checked against. Wrapped in a function: a classic
  * script's names would otherwise be the page's globals. Minified: it counts towards the page's
  * script bytes.
  */
-export async function writeBoot(siteDir: string, gameScript: string): Promise<void> {
+export async function writeBoot(
+  siteDir: string,
+  gameScript: string,
+  sitePath = ANYWHERE,
+): Promise<void> {
   const source = readFileSync(BOOT_SOURCE, "utf8");
   const { code } = await transformWithOxc(source, BOOT_SOURCE, { lang: "ts" });
   const body = code.replace(/^export\s*\{\s*\};?\s*$/m, "");
   if (/^\s*(import|export)\b/m.test(body)) throw new Error("boot.ts must not import anything");
-  const script = readFileSync(join(siteDir, gameScript));
+  // The page names it from the site's path, which is the folder's root.
+  const file = gameScript.startsWith(sitePath) ? gameScript.slice(sitePath.length) : gameScript;
+  const script = readFileSync(join(siteDir, file));
   const constants = [
     `const GAME_SCRIPT = ${JSON.stringify(gameScript)};`,
     `const GAME_INTEGRITY = ${JSON.stringify(integrityOf(script))};`,

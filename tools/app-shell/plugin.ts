@@ -82,7 +82,7 @@ export function appShell(source: GameSource): Plugin[] {
           }
           // The page's policy and the script it boots are known only once the bundle's names are.
           const html = String(page.source);
-          await writeBoot(options.dir, bootedScript(html));
+          await writeBoot(options.dir, bootedScript(html), sitePath);
           const { definition } = source.current();
           const { version, files } = await writeServiceWorker(options.dir, definition);
           this.info(
