@@ -6,10 +6,10 @@ import { Viewport } from "./viewport.ts";
  */
 export class CanvasSurface {
   readonly viewport: Viewport;
-  private resized = true;
-  private ratioQuery: MediaQueryList | undefined;
-  private readonly onRatioChange = () => {
-    this.watchRatio();
+  #resized = true;
+  #ratioQuery: MediaQueryList | undefined;
+  readonly #onRatioChange = () => {
+    this.#watchRatio();
     this.fit();
   };
 
@@ -21,14 +21,14 @@ export class CanvasSurface {
   ) {
     this.viewport = new Viewport(logicalWidth, logicalHeight);
     this.window.addEventListener("resize", () => this.fit());
-    this.watchRatio();
+    this.#watchRatio();
     this.fit();
   }
 
   /** True once after the backing store or the box changed: everything must be drawn again. */
   takeResized(): boolean {
-    const resized = this.resized;
-    this.resized = false;
+    const resized = this.#resized;
+    this.#resized = false;
     return resized;
   }
 
@@ -47,14 +47,14 @@ export class CanvasSurface {
       this.canvas.width = view.backingWidth;
       this.canvas.height = view.backingHeight;
     }
-    this.resized = true;
+    this.#resized = true;
   }
 
   /** A resolution query matches only the current ratio; when it stops matching, ask anew. */
-  private watchRatio(): void {
-    this.ratioQuery?.removeEventListener("change", this.onRatioChange);
+  #watchRatio(): void {
+    this.#ratioQuery?.removeEventListener("change", this.#onRatioChange);
     const ratio = this.window.devicePixelRatio || 1;
-    this.ratioQuery = this.window.matchMedia(`(resolution: ${ratio}dppx)`);
-    this.ratioQuery.addEventListener("change", this.onRatioChange);
+    this.#ratioQuery = this.window.matchMedia(`(resolution: ${ratio}dppx)`);
+    this.#ratioQuery.addEventListener("change", this.#onRatioChange);
   }
 }

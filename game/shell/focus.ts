@@ -29,7 +29,7 @@ export class GameFocus implements Holdable {
     private readonly others: readonly HTMLElement[] = [],
   ) {
     const window = area.ownerDocument.defaultView ?? globalThis.window;
-    window.addEventListener("keydown", (event) => this.onKeyDown(event));
+    window.addEventListener("keydown", (event) => this.#onKeyDown(event));
     window.addEventListener("pointerdown", (event) => {
       if (!isControl(event.target)) this.take();
     });
@@ -47,20 +47,20 @@ export class GameFocus implements Holdable {
     if (held) return;
     // Play Again keeps it through a hidden page; the closed interstitial's Close does not.
     const active = this.area.ownerDocument.activeElement;
-    if (active === null || !this.ring().includes(active as HTMLElement)) this.take();
+    if (active === null || !this.#ring().includes(active as HTMLElement)) this.take();
   }
 
   /** What Tab goes round: the game area first. */
-  private ring(): HTMLElement[] {
+  #ring(): HTMLElement[] {
     if (!this.control.isShown) return [this.area];
     return [this.area, this.control.button, ...this.others];
   }
 
-  private onKeyDown(event: KeyboardEvent): void {
+  #onKeyDown(event: KeyboardEvent): void {
     // The interstitial keeps Tab within itself.
     if (event.key !== "Tab" || event.defaultPrevented) return;
     event.preventDefault();
-    const ring = this.ring();
+    const ring = this.#ring();
     if (ring.length === 1) {
       this.take();
       return;

@@ -11,11 +11,11 @@ import "./play-again.css";
  * handle them as before.
  */
 export class PlayAgainControl {
-  private shown = false;
-  private left = Number.NaN;
-  private top = Number.NaN;
-  private width = Number.NaN;
-  private height = Number.NaN;
+  #shown = false;
+  #left = Number.NaN;
+  #top = Number.NaN;
+  #width = Number.NaN;
+  #height = Number.NaN;
 
   constructor(
     readonly button: HTMLButtonElement,
@@ -26,7 +26,7 @@ export class PlayAgainControl {
   ) {
     button.hidden = true;
     button.addEventListener("click", () => {
-      if (this.shown) activate();
+      if (this.#shown) activate();
     });
     // A key held on from before the control had the focus does not activate it.
     button.addEventListener("keydown", (event) => {
@@ -35,7 +35,7 @@ export class PlayAgainControl {
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.#shown;
   }
 
   /** Called after every frame: shows the control over the drawn button, or hides it. */
@@ -45,15 +45,15 @@ export class PlayAgainControl {
         ? engine.scene.instancesOf(PLAY_AGAIN)[0]
         : undefined;
     const shown = drawn !== undefined;
-    if (shown !== this.shown) {
-      this.shown = shown;
+    if (shown !== this.#shown) {
+      this.#shown = shown;
       const focused = this.button.ownerDocument.activeElement === this.button;
       this.button.hidden = !shown;
       if (!shown && focused) focusOn(this.area);
     }
     if (drawn === undefined) return;
     const view = this.viewport;
-    this.place(
+    this.#place(
       view.toPageX(drawn.x),
       view.toPageY(drawn.y),
       drawn.width * view.scale,
@@ -61,14 +61,19 @@ export class PlayAgainControl {
     );
   }
 
-  private place(left: number, top: number, width: number, height: number): void {
-    if (left === this.left && top === this.top && width === this.width && height === this.height) {
+  #place(left: number, top: number, width: number, height: number): void {
+    if (
+      left === this.#left &&
+      top === this.#top &&
+      width === this.#width &&
+      height === this.#height
+    ) {
       return;
     }
-    this.left = left;
-    this.top = top;
-    this.width = width;
-    this.height = height;
+    this.#left = left;
+    this.#top = top;
+    this.#width = width;
+    this.#height = height;
     const style = this.button.style;
     style.left = `${left}px`;
     style.top = `${top}px`;
