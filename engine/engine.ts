@@ -42,7 +42,10 @@ export class Engine implements RuleContext {
   /** Frames run so far. */
   frames = 0;
 
-  constructor(private readonly options: EngineOptions) {
+  readonly #options: EngineOptions;
+
+  constructor(options: EngineOptions) {
+    this.#options = options;
     const { definition, rules } = options;
     this.settings = definition.settings;
     this.#scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
@@ -69,7 +72,7 @@ export class Engine implements RuleContext {
 
   /** The active scene's rule list. */
   get rules(): RuleList {
-    return this.options.rules[this.scene.name] ?? [];
+    return this.#options.rules[this.scene.name] ?? [];
   }
 
   /** Attaches a debugger's trace of what the rules do each frame, or detaches it. */
@@ -90,16 +93,16 @@ export class Engine implements RuleContext {
   }
 
   get random() {
-    return this.options.ports.random;
+    return this.#options.ports.random;
   }
 
   get ads() {
-    return this.options.ports.ads;
+    return this.#options.ports.ads;
   }
 
   /** Runs one frame; `realSeconds` is the real time since the previous one. */
   frame(realSeconds: number): void {
-    const ports = this.options.ports;
+    const ports = this.#options.ports;
     ports.input.sample(this.#sampled);
     let step = 0;
     if (this.#pendingScene !== undefined) {
@@ -129,7 +132,7 @@ export class Engine implements RuleContext {
   }
 
   playSound(file: string, options: PlaySoundOptions): void {
-    this.options.ports.sound.play(file, options);
+    this.#options.ports.sound.play(file, options);
   }
 
   /** The name was checked with the rules. */
@@ -143,8 +146,8 @@ export class Engine implements RuleContext {
     this.#pendingScene = undefined;
     // A press held on from the scene before was aimed at that scene.
     this.#pressFrame = -1;
-    if (definition.stopSoundsAtStart) this.options.ports.sound.stopAll();
-    this.#activeScene = new SceneRun(definition, this.options.ports.text, this.#imageSize);
+    if (definition.stopSoundsAtStart) this.#options.ports.sound.stopAll();
+    this.#activeScene = new SceneRun(definition, this.#options.ports.text, this.#imageSize);
   }
 
   /** Touches the set only on a change: Set.clear allocates even when empty. */

@@ -68,12 +68,11 @@ export class SpriteInstance extends Placed implements DrawableSprite {
   readonly kind = "sprite";
   #animationIndex = 0;
 
-  constructor(
-    private readonly object: SpriteDefinition,
-    placed: InstanceDefinition,
-    host: InstanceHost,
-  ) {
+  readonly #object: SpriteDefinition;
+
+  constructor(object: SpriteDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
+    this.#object = object;
   }
 
   get animation(): number {
@@ -83,13 +82,13 @@ export class SpriteInstance extends Placed implements DrawableSprite {
   /** Switches the animation; an index the sprite lacks is ignored. */
   setAnimation(index: number): void {
     if (this.#animationIndex === index) return;
-    if (!Number.isInteger(index) || index < 0 || index >= this.object.animations.length) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.#object.animations.length) return;
     this.#animationIndex = index;
     this.host.changed(this, this);
   }
 
   get image(): string {
-    return this.object.animations[this.#animationIndex]?.frames[0] ?? "";
+    return this.#object.animations[this.#animationIndex]?.frames[0] ?? "";
   }
 
   get width(): number {
@@ -158,24 +157,23 @@ export class TextInstance extends Placed implements DrawableText {
 export class TiledInstance extends Placed implements DrawableTiled {
   readonly kind = "tiled";
 
-  constructor(
-    private readonly object: TiledDefinition,
-    placed: InstanceDefinition,
-    host: InstanceHost,
-  ) {
+  readonly #object: TiledDefinition;
+
+  constructor(object: TiledDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
+    this.#object = object;
   }
 
   get texture(): string {
-    return this.object.texture;
+    return this.#object.texture;
   }
 
   get width(): number {
-    return this.customWidth ?? this.object.width;
+    return this.customWidth ?? this.#object.width;
   }
 
   get height(): number {
-    return this.customHeight ?? this.object.height;
+    return this.customHeight ?? this.#object.height;
   }
 }
 

@@ -48,11 +48,14 @@ export class SceneRun implements DrawableScene, InstanceHost {
   readonly drawList: readonly Instance[];
   readonly #byObject = new Map<string, Instance[]>();
 
+  readonly #measurer: TextMeasurer;
+
   constructor(
     readonly definition: SceneDefinition,
-    private readonly measurer: TextMeasurer,
+    measurer: TextMeasurer,
     readonly imageSize: ImageSizes,
   ) {
+    this.#measurer = measurer;
     this.name = definition.name;
     this.background = definition.background;
     const objects = new Map(definition.objects.map((object) => [object.name, object]));
@@ -86,7 +89,7 @@ export class SceneRun implements DrawableScene, InstanceHost {
   }
 
   measure(style: TextStyle, text: string): TextSize {
-    return this.measurer.measure(style, text);
+    return this.#measurer.measure(style, text);
   }
 
   /** Creates the timer at 0 if it is absent. */

@@ -48,11 +48,16 @@ export class InterstitialService implements AdService {
   readonly #answerMs: number;
   readonly #showMs: number;
 
+  readonly #gate: HoldGate;
+  readonly #provider: InterstitialProvider;
+
   constructor(
-    private readonly gate: HoldGate,
-    private readonly provider: InterstitialProvider,
+    gate: HoldGate,
+    provider: InterstitialProvider,
     options: InterstitialServiceOptions = {},
   ) {
+    this.#gate = gate;
+    this.#provider = provider;
     this.#holdName = options.holdName ?? "interstitial";
     this.#answerMs = options.answerTimeoutMs ?? 8000;
     this.#showMs = options.showTimeoutMs ?? Number.POSITIVE_INFINITY;
@@ -132,17 +137,17 @@ export class InterstitialService implements AdService {
     };
     waitForAnswer();
     try {
-      this.provider.start(ad);
+      this.#provider.start(ad);
     } catch {
       end();
     }
   }
 
   #hold(): void {
-    if (this.#showing++ === 0) this.gate.hold(this.#holdName);
+    if (this.#showing++ === 0) this.#gate.hold(this.#holdName);
   }
 
   #lift(): void {
-    if (--this.#showing === 0) this.gate.lift(this.#holdName);
+    if (--this.#showing === 0) this.#gate.lift(this.#holdName);
   }
 }

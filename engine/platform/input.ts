@@ -20,10 +20,10 @@ export class BrowserInput implements InputSource, Holdable {
   #owner = -1;
   readonly #document: Document;
 
-  constructor(
-    area: HTMLElement,
-    private readonly viewport: Viewport,
-  ) {
+  readonly #viewport: Viewport;
+
+  constructor(area: HTMLElement, viewport: Viewport) {
+    this.#viewport = viewport;
     this.#document = area.ownerDocument;
     const window = this.#document.defaultView ?? globalThis.window;
     window.addEventListener("keydown", (event) => this.#onKeyDown(event));
@@ -130,12 +130,12 @@ export class BrowserInput implements InputSource, Holdable {
   }
 
   #pressAt(event: PointerEvent): void {
-    const view = this.viewport;
+    const view = this.#viewport;
     this.#pointer.press(view.toLogicalX(event.clientX), view.toLogicalY(event.clientY));
   }
 
   #moveTo(event: PointerEvent): void {
-    const view = this.viewport;
+    const view = this.#viewport;
     this.#pointer.moveTo(view.toLogicalX(event.clientX), view.toLogicalY(event.clientY));
   }
 }

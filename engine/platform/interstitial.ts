@@ -38,10 +38,12 @@ export class DialogAdProvider implements InterstitialProvider {
   #pointerFresh = false;
   readonly #onKey = (event: KeyboardEvent) => this.#guard(event);
 
-  constructor(
-    private readonly dialog: HTMLDialogElement,
-    private readonly source: InterstitialSource,
-  ) {
+  readonly #dialog: HTMLDialogElement;
+  readonly #source: InterstitialSource;
+
+  constructor(dialog: HTMLDialogElement, source: InterstitialSource) {
+    this.#dialog = dialog;
+    this.#source = source;
     this.#frame = findElement(dialog, ".interstitial-frame", HTMLElement);
     const close = findElement(dialog, ".interstitial-close", HTMLButtonElement);
     // A touch or click that began in the first second does not close it, whenever it ends.
@@ -63,7 +65,7 @@ export class DialogAdProvider implements InterstitialProvider {
   }
 
   start(ad: AdBreak): void {
-    this.source.load(ad.unitId, ad.signal).then(
+    this.#source.load(ad.unitId, ad.signal).then(
       (loaded) => {
         if (ad.signal.aborted) return;
         if (loaded === null) ad.done();
@@ -78,10 +80,10 @@ export class DialogAdProvider implements InterstitialProvider {
     if (ad === undefined) return;
     this.#ad = undefined;
     clearTimeout(this.#armTimer);
-    const window = this.dialog.ownerDocument.defaultView;
+    const window = this.#dialog.ownerDocument.defaultView;
     window?.removeEventListener("keydown", this.#onKey, true);
     window?.removeEventListener("keyup", this.#onKey, true);
-    if (this.dialog.open) this.dialog.close();
+    if (this.#dialog.open) this.#dialog.close();
     this.#frame.replaceChildren();
     ad.closed();
     ad.done();
@@ -105,11 +107,11 @@ export class DialogAdProvider implements InterstitialProvider {
     this.#armTimer = setTimeout(() => {
       this.#armed = true;
     }, ARMING_MS);
-    const window = this.dialog.ownerDocument.defaultView;
+    const window = this.#dialog.ownerDocument.defaultView;
     window?.addEventListener("keydown", this.#onKey, true);
     window?.addEventListener("keyup", this.#onKey, true);
     ad.showing();
-    this.dialog.showModal();
+    this.#dialog.showModal();
   }
 
   /** Lets a closing key act only if it went down, not repeating, once the dialog was armed. */
@@ -129,7 +131,7 @@ export class DialogAdProvider implements InterstitialProvider {
 
   /** Tab and Shift+Tab go round the dialog's own controls and never leave it. */
   #keepFocus(event: KeyboardEvent): void {
-    const dialog = this.dialog;
+    const dialog = this.#dialog;
     if (event.type !== "keydown") return;
     const items = dialog.querySelectorAll<HTMLElement>(FOCUSABLE);
     const first = items[0];

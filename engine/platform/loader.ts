@@ -87,26 +87,33 @@ export class ResourceLoader {
   readonly #download: Download;
   readonly #decoders: ResourceDecoders;
 
+  readonly #resources: readonly Resource[];
+  readonly #baseUrl: string;
+  readonly #onProgress: (progress: LoadProgress) => void;
+
   constructor(
-    private readonly resources: readonly Resource[],
-    private readonly baseUrl: string,
-    private readonly onProgress: (progress: LoadProgress) => void,
+    resources: readonly Resource[],
+    baseUrl: string,
+    onProgress: (progress: LoadProgress) => void,
     options: LoaderOptions = {},
   ) {
+    this.#resources = resources;
+    this.#baseUrl = baseUrl;
+    this.#onProgress = onProgress;
     this.#stallMs = options.stallMs ?? DEFAULT_STALL_MS;
     this.#download = options.download ?? browserDownload;
     this.#decoders = options.decoders ?? browserDecoders;
   }
 
   get total(): number {
-    return this.resources.length;
+    return this.#resources.length;
   }
 
   /** Loads everything not loaded yet; resolves with the files that failed, none if all is well. */
   async load(): Promise<readonly Resource[]> {
     const retrying = this.failed.length > 0;
-    const pending = retrying ? this.failed.splice(0) : this.resources;
-    this.onProgress({ loaded: this.#loaded, total: this.total });
+    const pending = retrying ? this.failed.splice(0) : this.#resources;
+    this.#onProgress({ loaded: this.#loaded, total: this.total });
     const stalled = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arrived = (): void => {
@@ -122,7 +129,7 @@ export class ResourceLoader {
   }
 
   async #loadOne(resource: Resource, signal: AbortSignal, arrived: () => void, fresh: boolean) {
-    const url = new URL(resource.file, this.baseUrl).href;
+    const url = new URL(resource.file, this.#baseUrl).href;
     try {
       const bytes = await this.#download(url, signal, arrived, fresh);
       if (resource.kind === "image") {
@@ -134,7 +141,7 @@ export class ResourceLoader {
         await this.#decoders.font(resource.file, await bytes.arrayBuffer());
       }
       this.#loaded++;
-      this.onProgress({ loaded: this.#loaded, total: this.total });
+      this.#onProgress({ loaded: this.#loaded, total: this.total });
     } catch {
       this.failed.push(resource);
     }

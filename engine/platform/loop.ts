@@ -32,13 +32,22 @@ export class FrameLoop implements Holdable {
   readonly #intervalMs: number;
   readonly #tick = () => this.#onAnimationFrame();
 
+  readonly #target: FrameTarget;
+  readonly #clock: Clock;
+  readonly #animationFrames: AnimationFrames;
+  readonly #toleranceMs: number;
+
   constructor(
-    private readonly target: FrameTarget,
-    private readonly clock: Clock,
-    private readonly animationFrames: AnimationFrames = browserAnimationFrames,
+    target: FrameTarget,
+    clock: Clock,
+    animationFrames: AnimationFrames = browserAnimationFrames,
     maxFps = 60,
-    private readonly toleranceMs = 1,
+    toleranceMs = 1,
   ) {
+    this.#target = target;
+    this.#clock = clock;
+    this.#animationFrames = animationFrames;
+    this.#toleranceMs = toleranceMs;
     this.#intervalMs = 1000 / maxFps;
   }
 
@@ -50,7 +59,7 @@ export class FrameLoop implements Holdable {
     if (this.#started) return;
     this.#started = true;
     this.frames = 0;
-    if (!this.#held) this.#handle = this.animationFrames.request(this.#tick);
+    if (!this.#held) this.#handle = this.#animationFrames.request(this.#tick);
   }
 
   stop(): void {
@@ -65,22 +74,22 @@ export class FrameLoop implements Holdable {
     if (held) {
       this.#cancel();
     } else if (this.#started) {
-      this.#lastAt = this.clock.now();
+      this.#lastAt = this.#clock.now();
       this.#dueAt = this.#lastAt;
-      this.#handle = this.animationFrames.request(this.#tick);
+      this.#handle = this.#animationFrames.request(this.#tick);
     }
   }
 
   #cancel(): void {
     if (this.#handle === undefined) return;
-    this.animationFrames.cancel(this.#handle);
+    this.#animationFrames.cancel(this.#handle);
     this.#handle = undefined;
   }
 
   #onAnimationFrame(): void {
-    this.#handle = this.animationFrames.request(this.#tick);
-    const now = this.clock.now();
-    if (this.frames > 0 && now < this.#dueAt - this.toleranceMs) return;
+    this.#handle = this.#animationFrames.request(this.#tick);
+    const now = this.#clock.now();
+    if (this.frames > 0 && now < this.#dueAt - this.#toleranceMs) return;
     const elapsedMs = this.frames > 0 ? now - this.#lastAt : 0;
     // The next frame is due one interval on, but never more than one interval after now (frames
     // a little early do not slow the pace). At the start and after a stall the schedule restarts
@@ -94,6 +103,6 @@ export class FrameLoop implements Holdable {
     this.frames++;
     // In whole microseconds: finer is the clock's own noise, and a step so rounded is written
     // down short and exactly, for a recording to hand the engine the same number again.
-    this.target.frame(Math.round(elapsedMs * 1000) / 1e6);
+    this.#target.frame(Math.round(elapsedMs * 1000) / 1e6);
   }
 }

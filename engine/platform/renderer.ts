@@ -27,12 +27,21 @@ export class CanvasRenderer implements Renderer {
   readonly #patterns = new Map<string, CanvasPattern | null>();
   readonly #colours = new WeakMap<Colour, string>();
 
+  readonly #surface: CanvasSurface;
+  readonly #images: ReadonlyMap<string, LoadedImage>;
+  readonly #text: CanvasTextMeasurer;
+  readonly #linear: boolean;
+
   constructor(
-    private readonly surface: CanvasSurface,
-    private readonly images: ReadonlyMap<string, LoadedImage>,
-    private readonly text: CanvasTextMeasurer,
-    private readonly linear: boolean,
+    surface: CanvasSurface,
+    images: ReadonlyMap<string, LoadedImage>,
+    text: CanvasTextMeasurer,
+    linear: boolean,
   ) {
+    this.#surface = surface;
+    this.#images = images;
+    this.#text = text;
+    this.#linear = linear;
     const context = surface.canvas.getContext("2d", { alpha: false });
     if (context === null) throw new Error("This browser cannot draw on a 2D canvas");
     this.#context = context;
@@ -40,11 +49,11 @@ export class CanvasRenderer implements Renderer {
 
   render(scene: DrawableScene): void {
     const changes = scene.changes;
-    const redraw = redrawOf(changes, this.surface.takeResized());
+    const redraw = redrawOf(changes, this.#surface.takeResized());
     if (redraw === NOTHING) return;
 
     const context = this.#context;
-    const view = this.surface.viewport;
+    const view = this.#surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
     context.imageSmoothingQuality = "high";
     if (redraw === WHOLE_SCREEN) {
@@ -60,7 +69,7 @@ export class CanvasRenderer implements Renderer {
    * whole backing pixels so that no half-painted edge is left behind.
    */
   #redrawChanged(scene: DrawableScene, rect: Readonly<Rect>): void {
-    const view = this.surface.viewport;
+    const view = this.#surface.viewport;
     const sx = view.backingScaleX;
     const sy = view.backingScaleY;
     const left = Math.floor((rect.x - MARGIN) * sx) / sx;
@@ -118,10 +127,10 @@ export class CanvasRenderer implements Renderer {
   }
 
   #drawSprite(instance: DrawableSprite): void {
-    const image = this.images.get(instance.image);
+    const image = this.#images.get(instance.image);
     if (image === undefined) return;
     const context = this.#context;
-    context.imageSmoothingEnabled = this.linear;
+    context.imageSmoothingEnabled = this.#linear;
     context.drawImage(image, instance.x, instance.y, instance.width, instance.height);
   }
 
@@ -129,8 +138,8 @@ export class CanvasRenderer implements Renderer {
   #drawText(instance: DrawableText): void {
     if (instance.text === "") return;
     const context = this.#context;
-    const box = this.text.measure(instance.style, instance.text);
-    context.font = this.text.fontOf(instance.style);
+    const box = this.#text.measure(instance.style, instance.text);
+    context.font = this.#text.fontOf(instance.style);
     context.textBaseline = "alphabetic";
     context.textAlign = "left";
     context.fillStyle = this.#colour(instance.colour);
@@ -142,7 +151,7 @@ export class CanvasRenderer implements Renderer {
     const pattern = this.#pattern(instance.texture);
     if (pattern === null) return;
     const context = this.#context;
-    context.imageSmoothingEnabled = this.linear;
+    context.imageSmoothingEnabled = this.#linear;
     context.save();
     context.translate(instance.x, instance.y);
     context.fillStyle = pattern;
@@ -153,7 +162,7 @@ export class CanvasRenderer implements Renderer {
   #pattern(name: string): CanvasPattern | null {
     let pattern = this.#patterns.get(name);
     if (pattern === undefined) {
-      const image = this.images.get(name);
+      const image = this.#images.get(name);
       pattern = image === undefined ? null : this.#repeating(image);
       this.#patterns.set(name, pattern);
     }
@@ -171,7 +180,7 @@ export class CanvasRenderer implements Renderer {
     } catch {
       // Refused: the copy below.
     }
-    const copy = this.surface.canvas.ownerDocument.createElement("canvas");
+    const copy = this.#surface.canvas.ownerDocument.createElement("canvas");
     copy.width = image.width;
     copy.height = image.height;
     copy.getContext("2d")?.drawImage(image, 0, 0);

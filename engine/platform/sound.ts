@@ -39,12 +39,21 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   /** An idle check is due: one timer at a time. */
   #watching = false;
 
+  readonly #baseUrl: string;
+  readonly #encodings: SoundEncodings;
+  readonly #target: EventTarget;
+  readonly #clock: Clock;
+
   constructor(
-    private readonly baseUrl: string,
-    private readonly encodings: SoundEncodings = {},
-    private readonly target: EventTarget = globalThis,
-    private readonly clock: Clock = performance,
+    baseUrl: string,
+    encodings: SoundEncodings = {},
+    target: EventTarget = globalThis,
+    clock: Clock = performance,
   ) {
+    this.#baseUrl = baseUrl;
+    this.#encodings = encodings;
+    this.#target = target;
+    this.#clock = clock;
     this.#lastSound = clock.now();
     const Context = globalThis.AudioContext;
     if (Context === undefined) return;
@@ -57,7 +66,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       return;
     }
     for (const type of ["pointerdown", "keydown", "touchend"]) {
-      this.target.addEventListener(type, this.#wake, { capture: true, passive: true });
+      this.#target.addEventListener(type, this.#wake, { capture: true, passive: true });
     }
     this.#watchIdle();
   }
@@ -67,7 +76,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     if (context === undefined) return;
     // Started while the context resumes, the source sounds as soon as it runs.
     if (this.#asleep) this.#wake();
-    const at = this.clock.now();
+    const at = this.#clock.now();
     this.#lastSound = at;
     const clip = this.#clips.get(file);
     if (clip === undefined || clip === "loading") {
@@ -86,7 +95,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     source.onended = () => {
       this.#playing.delete(source);
       gain.disconnect();
-      this.#lastSound = this.clock.now();
+      this.#lastSound = this.#clock.now();
     };
     this.#playing.add(source);
     source.start();
@@ -102,7 +111,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       }
     }
     this.#playing.clear();
-    this.#lastSound = this.clock.now();
+    this.#lastSound = this.#clock.now();
   }
 
   /** Held, everything is silent, sounds already playing included. */
@@ -116,13 +125,13 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   /** A gesture or a sound: the context runs (a first gesture unlocks it), for `IDLE_MS` at least. */
   readonly #wake = (): void => {
     this.#asleep = false;
-    this.#lastSound = this.clock.now();
+    this.#lastSound = this.#clock.now();
     void this.#context?.resume().catch(() => {});
     this.#watchIdle();
   };
 
   /** Checks again once `IDLE_MS` will have passed since the last sound, or in `ms`. */
-  #watchIdle(ms = IDLE_MS - (this.clock.now() - this.#lastSound)): void {
+  #watchIdle(ms = IDLE_MS - (this.#clock.now() - this.#lastSound)): void {
     if (this.#watching) return;
     this.#watching = true;
     setTimeout(() => {
@@ -132,7 +141,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
       if (context === undefined || this.#asleep || context.state !== "running") return;
       // A sound still playing, a long one or a loop, may end at any time.
       if (this.#playing.size > 0) this.#watchIdle(IDLE_MS);
-      else if (this.clock.now() - this.#lastSound < IDLE_MS) this.#watchIdle();
+      else if (this.#clock.now() - this.#lastSound < IDLE_MS) this.#watchIdle();
       else {
         this.#asleep = true;
         void context.suspend().catch(() => {});
@@ -146,10 +155,10 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     this.#clips.set(file, "loading");
     let clip: Clip = "failed";
     // Those the browser is surest of first; ties keep their order.
-    const encodings = [...(this.encodings[file] ?? [[file, ""] as const])];
+    const encodings = [...(this.#encodings[file] ?? [[file, ""] as const])];
     for (const [url] of encodings.sort((a, b) => sureness(b) - sureness(a))) {
       try {
-        const response = await fetch(new URL(url, this.baseUrl));
+        const response = await fetch(new URL(url, this.#baseUrl));
         if (!response.ok) throw new Error(String(response.status));
         clip = await context.decodeAudioData(await response.arrayBuffer());
         break;
@@ -159,7 +168,7 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     }
     this.#clips.set(file, clip);
     // A click heard long after the key was struck is worse than none.
-    const now = this.clock.now();
+    const now = this.#clock.now();
     const ready = this.#waiting.filter(
       (s) => s.file === file && (s.options.loop || now - s.at < 300),
     );

@@ -15,7 +15,10 @@ export class Splash {
   readonly #retry: HTMLButtonElement;
   #onRetry: (() => void) | undefined;
 
-  constructor(private readonly element: HTMLElement) {
+  readonly #element: HTMLElement;
+
+  constructor(element: HTMLElement) {
+    this.#element = element;
     this.#bar = findElement(element, ".splash-bar", HTMLElement);
     this.#fill = findElement(element, ".splash-fill", HTMLElement);
     this.#message = findElement(element, ".splash-message", HTMLElement);
@@ -39,9 +42,9 @@ export class Splash {
 
   /** Shows what went wrong, hidden or not; with `retry`, a button that hides the error and calls it. */
   fail(message: string, retry?: () => void): void {
-    this.element.hidden = false;
-    this.element.classList.add("splash-error");
-    this.element.setAttribute("role", "alert");
+    this.#element.hidden = false;
+    this.#element.classList.add("splash-error");
+    this.#element.setAttribute("role", "alert");
     this.#message.textContent = message;
     this.#onRetry = retry;
     this.#retry.hidden = retry === undefined;
@@ -49,13 +52,13 @@ export class Splash {
   }
 
   clearError(): void {
-    this.element.classList.remove("splash-error");
-    this.element.setAttribute("role", "status");
+    this.#element.classList.remove("splash-error");
+    this.#element.setAttribute("role", "status");
     this.#message.textContent = "";
     this.#retry.hidden = true;
   }
 
   hide(): void {
-    this.element.hidden = true;
+    this.#element.hidden = true;
   }
 }

@@ -13,14 +13,17 @@ export class CanvasSurface {
     this.fit();
   };
 
+  readonly #window: Window;
+
   constructor(
     readonly canvas: HTMLCanvasElement,
     logicalWidth: number,
     logicalHeight: number,
-    private readonly window: Window = canvas.ownerDocument.defaultView ?? globalThis.window,
+    window: Window = canvas.ownerDocument.defaultView ?? globalThis.window,
   ) {
+    this.#window = window;
     this.viewport = new Viewport(logicalWidth, logicalHeight);
-    this.window.addEventListener("resize", () => this.fit());
+    this.#window.addEventListener("resize", () => this.fit());
     this.#watchRatio();
     this.fit();
   }
@@ -33,7 +36,7 @@ export class CanvasSurface {
   }
 
   fit(): void {
-    const window = this.window;
+    const window = this.#window;
     const view = this.viewport;
     const width = view.backingWidth;
     const height = view.backingHeight;
@@ -53,8 +56,8 @@ export class CanvasSurface {
   /** A resolution query matches only the current ratio; when it stops matching, ask anew. */
   #watchRatio(): void {
     this.#ratioQuery?.removeEventListener("change", this.#onRatioChange);
-    const ratio = this.window.devicePixelRatio || 1;
-    this.#ratioQuery = this.window.matchMedia(`(resolution: ${ratio}dppx)`);
+    const ratio = this.#window.devicePixelRatio || 1;
+    this.#ratioQuery = this.#window.matchMedia(`(resolution: ${ratio}dppx)`);
     this.#ratioQuery.addEventListener("change", this.#onRatioChange);
   }
 }

@@ -35,7 +35,11 @@ export class CanvasTextMeasurer implements TextMeasurer {
   readonly #fonts = new WeakMap<TextStyle, string>();
   readonly #cache = new Map<string, Map<string, TextMetricsBox>>();
 
-  constructor(private readonly context: MeasuringContext) {}
+  readonly #context: MeasuringContext;
+
+  constructor(context: MeasuringContext) {
+    this.#context = context;
+  }
 
   fontOf(style: TextStyle): string {
     let font = this.#fonts.get(style);
@@ -56,14 +60,14 @@ export class CanvasTextMeasurer implements TextMeasurer {
     let box = byText.get(text);
     if (box === undefined) {
       if (byText.size >= MEASURED_TEXTS) byText.clear();
-      box = this.measureNow(font, text);
+      box = this.#measureNow(font, text);
       byText.set(text, box);
     }
     return box;
   }
 
-  private measureNow(font: string, text: string): TextMetricsBox {
-    const context = this.context;
+  #measureNow(font: string, text: string): TextMetricsBox {
+    const context = this.#context;
     context.font = font;
     context.textBaseline = "alphabetic";
     const metrics = context.measureText(text);

@@ -23,11 +23,17 @@ export class Announcer {
   #count = Number.NaN;
   #result = "";
 
+  readonly #region: HTMLElement;
+  readonly #interstitialDue: () => boolean;
+
   constructor(
-    private readonly region: HTMLElement,
+    region: HTMLElement,
     /** Whether an interstitial has been asked for and is not over yet. */
-    private readonly interstitialDue: () => boolean = () => false,
-  ) {}
+    interstitialDue: () => boolean = () => false,
+  ) {
+    this.#region = region;
+    this.#interstitialDue = interstitialDue;
+  }
 
   update(engine: Pick<Engine, "hasScene" | "scene" | "globals">): void {
     if (!engine.hasScene) return;
@@ -53,7 +59,7 @@ export class Announcer {
       const shown = scene.instancesOf(MESSAGE)[0];
       const result = shown?.kind === "text" ? shown.text : "";
       if (result === this.#result || result === "") return;
-      if (this.interstitialDue()) {
+      if (this.#interstitialDue()) {
         // Nothing of the practice stays said meanwhile.
         this.#say("");
         return;
@@ -64,6 +70,6 @@ export class Announcer {
   }
 
   #say(text: string): void {
-    if (this.region.textContent !== text) this.region.textContent = text;
+    if (this.#region.textContent !== text) this.#region.textContent = text;
   }
 }

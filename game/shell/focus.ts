@@ -23,11 +23,18 @@ export function focusOn(element: HTMLElement): void {
  * and the page's other controls (the recorder's Save), and it does nothing otherwise.
  */
 export class GameFocus implements Holdable {
+  readonly #area: HTMLElement;
+  readonly #control: { readonly button: HTMLElement; readonly isShown: boolean };
+  readonly #others: readonly HTMLElement[];
+
   constructor(
-    private readonly area: HTMLElement,
-    private readonly control: { readonly button: HTMLElement; readonly isShown: boolean },
-    private readonly others: readonly HTMLElement[] = [],
+    area: HTMLElement,
+    control: { readonly button: HTMLElement; readonly isShown: boolean },
+    others: readonly HTMLElement[] = [],
   ) {
+    this.#area = area;
+    this.#control = control;
+    this.#others = others;
     const window = area.ownerDocument.defaultView ?? globalThis.window;
     window.addEventListener("keydown", (event) => this.#onKeyDown(event));
     window.addEventListener("pointerdown", (event) => {
@@ -40,20 +47,20 @@ export class GameFocus implements Holdable {
   }
 
   take(): void {
-    focusOn(this.area);
+    focusOn(this.#area);
   }
 
   setHeld(held: boolean): void {
     if (held) return;
     // Play Again keeps it through a hidden page; the closed interstitial's Close does not.
-    const active = this.area.ownerDocument.activeElement;
+    const active = this.#area.ownerDocument.activeElement;
     if (active === null || !this.#ring().includes(active as HTMLElement)) this.take();
   }
 
   /** What Tab goes round: the game area first. */
   #ring(): HTMLElement[] {
-    if (!this.control.isShown) return [this.area];
-    return [this.area, this.control.button, ...this.others];
+    if (!this.#control.isShown) return [this.#area];
+    return [this.#area, this.#control.button, ...this.#others];
   }
 
   #onKeyDown(event: KeyboardEvent): void {
@@ -65,7 +72,7 @@ export class GameFocus implements Holdable {
       this.take();
       return;
     }
-    const at = ring.indexOf(this.area.ownerDocument.activeElement as HTMLElement);
+    const at = ring.indexOf(this.#area.ownerDocument.activeElement as HTMLElement);
     const step = event.shiftKey ? ring.length - 1 : 1;
     const next = ring[(Math.max(at, 0) + step) % ring.length];
     if (next !== undefined) focusOn(next);

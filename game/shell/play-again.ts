@@ -17,13 +17,18 @@ export class PlayAgainControl {
   #width = Number.NaN;
   #height = Number.NaN;
 
+  readonly #viewport: Viewport;
+  readonly #area: HTMLElement;
+
   constructor(
     readonly button: HTMLButtonElement,
-    private readonly viewport: Viewport,
+    viewport: Viewport,
     /** Where the focus goes when the control goes. */
-    private readonly area: HTMLElement,
+    area: HTMLElement,
     activate: () => void,
   ) {
+    this.#viewport = viewport;
+    this.#area = area;
     button.hidden = true;
     button.addEventListener("click", () => {
       if (this.#shown) activate();
@@ -49,10 +54,10 @@ export class PlayAgainControl {
       this.#shown = shown;
       const focused = this.button.ownerDocument.activeElement === this.button;
       this.button.hidden = !shown;
-      if (!shown && focused) focusOn(this.area);
+      if (!shown && focused) focusOn(this.#area);
     }
     if (drawn === undefined) return;
-    const view = this.viewport;
+    const view = this.#viewport;
     this.#place(
       view.toPageX(drawn.x),
       view.toPageY(drawn.y),
