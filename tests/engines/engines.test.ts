@@ -27,10 +27,7 @@ const engines = selectedEngines(process.env.ENGINES, env);
  * whose it is. Anything else on the console fails, and so does a known entry that no longer
  * shows, so that it is dropped once mended.
  */
-const KNOWN: Record<string, RegExp[]> = {
-  // The font's STAT table names name IDs its name table lacks; `npm run assets` is to mend it.
-  firefox: [/downloadable font: (STAT: Invalid nameID|Table discarded)/],
-};
+const KNOWN: Record<string, RegExp[]> = {};
 const unknown = (engine: Engine, problems: string[]) =>
   problems.filter((problem) => !(KNOWN[engine.name] ?? []).some((known) => known.test(problem)));
 
