@@ -36,38 +36,38 @@ export function redrawOf(changes: FrameChanges, resized: boolean): Redraw {
  */
 export class ChangedRegions implements FrameChanges {
   static readonly LIMIT = 8;
-  private readonly rects: Rect[] = Array.from({ length: ChangedRegions.LIMIT }, () => ({
+  readonly #rects: Rect[] = Array.from({ length: ChangedRegions.LIMIT }, () => ({
     x: 0,
     y: 0,
     width: 0,
     height: 0,
   }));
-  private used = 0;
+  #used = 0;
   /** A new scene is all change. */
-  private all = true;
+  #all = true;
 
   get wholeScreen(): boolean {
-    return this.all;
+    return this.#all;
   }
 
   get count(): number {
-    return this.all ? 0 : this.used;
+    return this.#all ? 0 : this.#used;
   }
 
   rect(i: number): Readonly<Rect> {
-    const rect = this.rects[i];
+    const rect = this.#rects[i];
     if (rect === undefined || i >= this.count) throw new RangeError(`No changed region ${i}`);
     return rect;
   }
 
   /** Notes the union of where something was drawn and where it is drawn now. */
   note(before: Readonly<Rect>, after: Readonly<Rect>): void {
-    if (this.all) return;
-    if (this.used === ChangedRegions.LIMIT) {
-      this.all = true;
+    if (this.#all) return;
+    if (this.#used === ChangedRegions.LIMIT) {
+      this.#all = true;
       return;
     }
-    const rect = this.rects[this.used++] as Rect;
+    const rect = this.#rects[this.#used++] as Rect;
     const left = Math.min(before.x, after.x);
     const top = Math.min(before.y, after.y);
     rect.x = left;
@@ -78,7 +78,7 @@ export class ChangedRegions implements FrameChanges {
 
   /** The frame is over and drawn: the next one starts with no change. */
   clear(): void {
-    this.used = 0;
-    this.all = false;
+    this.#used = 0;
+    this.#all = false;
   }
 }

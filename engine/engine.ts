@@ -27,129 +27,132 @@ const NO_IMAGE_SIZE: ImageSizes = () => ({ width: 0, height: 0 });
 export class Engine implements RuleContext {
   readonly globals = new VariableSet();
   readonly settings: GameDefinition["settings"];
-  private activeScene: SceneRun | undefined;
-  private pendingScene: string | undefined;
-  private readonly sampled: InputState = emptyInput();
-  private readonly ignored: InputState = emptyInput();
-  private currentInput: InputState = this.ignored;
-  private readonly heldBefore = new Set<string>();
-  private pointerWasDown = false;
-  private pressFrame = -1;
-  private readonly evaluator = new RuleEvaluator();
-  private readonly scenes: ReadonlyMap<string, SceneDefinition>;
-  private readonly maxStepSeconds: number;
-  private readonly imageSize: ImageSizes;
+  #activeScene: SceneRun | undefined;
+  #pendingScene: string | undefined;
+  readonly #sampled: InputState = emptyInput();
+  readonly #ignored: InputState = emptyInput();
+  #currentInput: InputState = this.#ignored;
+  readonly #heldBefore = new Set<string>();
+  #pointerWasDown = false;
+  #pressFrame = -1;
+  readonly #evaluator = new RuleEvaluator();
+  readonly #scenes: ReadonlyMap<string, SceneDefinition>;
+  readonly #maxStepSeconds: number;
+  readonly #imageSize: ImageSizes;
   /** Frames run so far. */
   frames = 0;
 
-  constructor(private readonly options: EngineOptions) {
+  readonly #options: EngineOptions;
+
+  constructor(options: EngineOptions) {
+    this.#options = options;
     const { definition, rules } = options;
     this.settings = definition.settings;
-    this.scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
-    const names = { scenes: new Set(this.scenes.keys()), sounds: new Set(options.sounds) };
+    this.#scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
+    const names = { scenes: new Set(this.#scenes.keys()), sounds: new Set(options.sounds) };
     for (const [name, list] of Object.entries(rules)) {
-      const scene = this.scenes.get(name);
+      const scene = this.#scenes.get(name);
       if (scene === undefined) throw new Error(`Rules are given for an unknown scene "${name}"`);
       checkRules(scene, list, names);
     }
-    this.maxStepSeconds = 1 / definition.settings.minFps;
-    this.imageSize = options.imageSize ?? NO_IMAGE_SIZE;
-    this.pendingScene = firstSceneName(definition);
+    this.#maxStepSeconds = 1 / definition.settings.minFps;
+    this.#imageSize = options.imageSize ?? NO_IMAGE_SIZE;
+    this.#pendingScene = firstSceneName(definition);
   }
 
   /** The active scene; before the first frame, none. */
   get scene(): SceneRun {
-    if (this.activeScene === undefined) throw new Error("No scene has started yet");
-    return this.activeScene;
+    if (this.#activeScene === undefined) throw new Error("No scene has started yet");
+    return this.#activeScene;
   }
 
   get hasScene(): boolean {
-    return this.activeScene !== undefined;
+    return this.#activeScene !== undefined;
   }
 
   /** The active scene's rule list. */
   get rules(): RuleList {
-    return this.options.rules[this.scene.name] ?? [];
+    return this.#options.rules[this.scene.name] ?? [];
   }
 
   /** Attaches a debugger's trace of what the rules do each frame, or detaches it. */
   watch(trace: RuleTrace | undefined): void {
-    this.evaluator.trace = trace;
+    this.#evaluator.trace = trace;
   }
 
   get input(): InputState {
-    return this.currentInput;
+    return this.#currentInput;
   }
 
   get keysBefore(): ReadonlySet<string> {
-    return this.heldBefore;
+    return this.#heldBefore;
   }
 
   get pointerPressFrame(): number {
-    return this.pressFrame;
+    return this.#pressFrame;
   }
 
   get random() {
-    return this.options.ports.random;
+    return this.#options.ports.random;
   }
 
   get ads() {
-    return this.options.ports.ads;
+    return this.#options.ports.ads;
   }
 
   /** Runs one frame; `realSeconds` is the real time since the previous one. */
   frame(realSeconds: number): void {
-    const ports = this.options.ports;
-    ports.input.sample(this.sampled);
+    const ports = this.#options.ports;
+    ports.input.sample(this.#sampled);
     let step = 0;
-    if (this.pendingScene !== undefined) {
-      this.startScene(this.pendingScene);
+    if (this.#pendingScene !== undefined) {
+      this.#startScene(this.#pendingScene);
     } else {
-      step = this.gameStep(realSeconds);
+      step = this.#gameStep(realSeconds);
       this.scene.advanceTimers(step);
     }
     const scene = this.scene;
-    this.currentInput = this.filterInput(scene);
+    this.#currentInput = this.#filterInput(scene);
     // A press is the pointer seen down after a frame in which it was not.
-    const down = this.currentInput.pointerDown;
-    if (down && !this.pointerWasDown) this.pressFrame = scene.frame;
-    this.pointerWasDown = down;
-    this.evaluator.trace?.beginFrame(this.frames, step);
-    this.evaluator.run(this.rules, this);
+    const down = this.#currentInput.pointerDown;
+    if (down && !this.#pointerWasDown) this.#pressFrame = scene.frame;
+    this.#pointerWasDown = down;
+    this.#evaluator.trace?.beginFrame(this.frames, step);
+    this.#evaluator.run(this.rules, this);
     this.frames++;
-    this.rememberKeys(this.currentInput.keysDown);
+    this.#rememberKeys(this.#currentInput.keysDown);
     ports.renderer.render(scene);
     scene.endFrame();
   }
 
   /** At most 1/minFps; a step that is negative or not a number at all (a clock that jumped) is 0. */
-  private gameStep(realSeconds: number): number {
+  #gameStep(realSeconds: number): number {
     if (!(realSeconds > 0) || !Number.isFinite(realSeconds)) return 0;
-    return Math.min(realSeconds, this.maxStepSeconds);
+    return Math.min(realSeconds, this.#maxStepSeconds);
   }
 
   playSound(file: string, options: PlaySoundOptions): void {
-    this.options.ports.sound.play(file, options);
+    this.#options.ports.sound.play(file, options);
   }
 
   /** The name was checked with the rules. */
   replaceScene(name: string): void {
-    this.pendingScene = name;
+    this.#pendingScene = name;
   }
 
-  private startScene(name: string): void {
-    const definition = this.scenes.get(name);
+  #startScene(name: string): void {
+    const definition = this.#scenes.get(name);
     if (definition === undefined) throw new Error(`Unknown scene "${name}"`);
-    this.pendingScene = undefined;
+    this.#pendingScene = undefined;
     // A press held on from the scene before was aimed at that scene.
-    this.pressFrame = -1;
-    if (definition.stopSoundsAtStart) this.options.ports.sound.stopAll();
-    this.activeScene = new SceneRun(definition, this.options.ports.text, this.imageSize);
+    this.#pressFrame = -1;
+    if (definition.stopSoundsAtStart) this.#options.ports.sound.stopAll();
+    this.#activeScene = new SceneRun(definition, this.#options.ports.text, this.#imageSize);
   }
 
   /** Touches the set only on a change: Set.clear allocates even when empty. */
-  private rememberKeys(keys: ReadonlySet<string>): void {
-    const before = this.heldBefore;
+  #rememberKeys(keys: ReadonlySet<string>): void {
+    const before = this.#heldBefore;
     if (before.size === keys.size) {
       let same = true;
       for (const key of keys) if (!before.has(key)) same = false;
@@ -160,13 +163,13 @@ export class Engine implements RuleContext {
   }
 
   /** Without the focus a scene that asks for it sees no keys, no buttons and a still pointer. */
-  private filterInput(scene: SceneRun): InputState {
-    const sampled = this.sampled;
+  #filterInput(scene: SceneRun): InputState {
+    const sampled = this.#sampled;
     if (sampled.focused || !scene.definition.inputOnlyWithFocus) {
-      this.ignored.pointerX = sampled.pointerX;
-      this.ignored.pointerY = sampled.pointerY;
+      this.#ignored.pointerX = sampled.pointerX;
+      this.#ignored.pointerY = sampled.pointerY;
       return sampled;
     }
-    return this.ignored;
+    return this.#ignored;
   }
 }

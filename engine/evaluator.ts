@@ -8,25 +8,25 @@ import type { RuleOutcome, RuleTrace } from "./trace.ts";
  */
 export class RuleEvaluator {
   /** One pick set per depth of nesting, reused every frame. */
-  private readonly picks: PickSet[] = [new PickSet()];
+  readonly #picks: PickSet[] = [new PickSet()];
 
   /** Where the rules' outcomes are written while a debugger watches. */
   trace: RuleTrace | undefined;
 
   run(rules: RuleList, context: RuleContext): void {
-    const root = this.picksAt(0);
+    const root = this.#picksAt(0);
     root.reset();
-    for (const rule of rules) this.evaluate(rule, context, 0);
+    for (const rule of rules) this.#evaluate(rule, context, 0);
   }
 
-  private evaluate(rule: Rule, context: RuleContext, parentDepth: number): void {
+  #evaluate(rule: Rule, context: RuleContext, parentDepth: number): void {
     const depth = parentDepth + 1;
-    const parent = this.picksAt(parentDepth);
-    const picks = this.picksAt(depth);
+    const parent = this.#picksAt(parentDepth);
+    const picks = this.#picksAt(depth);
     const forEach = rule.forEach;
     if (forEach === undefined) {
       picks.copyFrom(parent);
-      this.body(rule, context, picks, depth);
+      this.#body(rule, context, picks, depth);
       return;
     }
     const scene = context.scene;
@@ -36,18 +36,18 @@ export class RuleEvaluator {
         picks.copyFrom(parent);
         for (const other of forEach) picks.pickOnly(other, undefined);
         picks.pickOnly(objectName, parent.at(objectName, scene, i));
-        this.body(rule, context, picks, depth);
+        this.#body(rule, context, picks, depth);
       }
     }
   }
 
-  private body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
+  #body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
     const outcome = this.trace?.of(rule);
     if (outcome !== undefined) outcome.reached++;
     for (const condition of rule.conditions) {
-      if (!this.holds(condition, context, picks)) return;
+      if (!this.#holds(condition, context, picks)) return;
     }
-    if (outcome !== undefined) this.noteHeld(outcome, context, picks);
+    if (outcome !== undefined) this.#noteHeld(outcome, context, picks);
     for (const action of rule.actions) {
       if (action.type === "do") {
         action.run(context);
@@ -59,10 +59,10 @@ export class RuleEvaluator {
         for (let i = 0; i < count; i++) action.run(picks.at(objectName, context.scene, i), context);
       }
     }
-    for (const subRule of rule.subRules) this.evaluate(subRule, context, depth);
+    for (const subRule of rule.subRules) this.#evaluate(subRule, context, depth);
   }
 
-  private noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {
+  #noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {
     outcome.held++;
     for (const objectName of outcome.objects) {
       const count = picks.count(objectName, context.scene);
@@ -70,7 +70,7 @@ export class RuleEvaluator {
     }
   }
 
-  private holds(condition: Condition, context: RuleContext, picks: PickSet): boolean {
+  #holds(condition: Condition, context: RuleContext, picks: PickSet): boolean {
     switch (condition.type) {
       case "test":
         return condition.test(context) !== condition.inverted;
@@ -85,11 +85,11 @@ export class RuleEvaluator {
     }
   }
 
-  private picksAt(depth: number): PickSet {
-    let picks = this.picks[depth];
+  #picksAt(depth: number): PickSet {
+    let picks = this.#picks[depth];
     if (picks === undefined) {
       picks = new PickSet();
-      this.picks[depth] = picks;
+      this.#picks[depth] = picks;
     }
     return picks;
   }

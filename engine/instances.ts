@@ -66,30 +66,29 @@ abstract class Placed {
 
 export class SpriteInstance extends Placed implements DrawableSprite {
   readonly kind = "sprite";
-  private animationIndex = 0;
+  #animationIndex = 0;
 
-  constructor(
-    private readonly object: SpriteDefinition,
-    placed: InstanceDefinition,
-    host: InstanceHost,
-  ) {
+  readonly #object: SpriteDefinition;
+
+  constructor(object: SpriteDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
+    this.#object = object;
   }
 
   get animation(): number {
-    return this.animationIndex;
+    return this.#animationIndex;
   }
 
   /** Switches the animation; an index the sprite lacks is ignored. */
   setAnimation(index: number): void {
-    if (this.animationIndex === index) return;
-    if (!Number.isInteger(index) || index < 0 || index >= this.object.animations.length) return;
-    this.animationIndex = index;
+    if (this.#animationIndex === index) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.#object.animations.length) return;
+    this.#animationIndex = index;
     this.host.changed(this, this);
   }
 
   get image(): string {
-    return this.object.animations[this.animationIndex]?.frames[0] ?? "";
+    return this.#object.animations[this.#animationIndex]?.frames[0] ?? "";
   }
 
   get width(): number {
@@ -104,78 +103,77 @@ export class SpriteInstance extends Placed implements DrawableSprite {
 export class TextInstance extends Placed implements DrawableText {
   readonly kind = "text";
   readonly style: TextStyle;
-  private currentText: string;
-  private currentColour: Colour;
-  private textBounds: TextSize | undefined;
+  #currentText: string;
+  #currentColour: Colour;
+  #textBounds: TextSize | undefined;
   /** Where the text was drawn before a change, kept to note the change without allocating. */
-  private readonly before: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  readonly #before: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(object: TextDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
-    this.currentText = object.text;
-    this.currentColour = object.colour;
+    this.#currentText = object.text;
+    this.#currentColour = object.colour;
     this.style = { font: object.font, size: object.size, bold: object.bold, italic: object.italic };
   }
 
   get text(): string {
-    return this.currentText;
+    return this.#currentText;
   }
 
   setText(text: string): void {
-    if (this.currentText === text) return;
-    this.bounds(this.before);
-    this.currentText = text;
-    this.textBounds = undefined;
-    this.host.changed(this.before, this);
+    if (this.#currentText === text) return;
+    this.bounds(this.#before);
+    this.#currentText = text;
+    this.#textBounds = undefined;
+    this.host.changed(this.#before, this);
   }
 
   get colour(): Colour {
-    return this.currentColour;
+    return this.#currentColour;
   }
 
   setColour(colour: Colour): void {
-    const [r, g, b] = this.currentColour;
+    const [r, g, b] = this.#currentColour;
     if (r === colour[0] && g === colour[1] && b === colour[2]) return;
-    this.currentColour = colour;
+    this.#currentColour = colour;
     this.host.changed(this, this);
   }
 
   /** A text is as big as it is drawn, whatever custom size the layout gives it. */
   get width(): number {
-    return this.measured().width;
+    return this.#measured().width;
   }
 
   get height(): number {
-    return this.measured().height;
+    return this.#measured().height;
   }
 
-  private measured(): TextSize {
-    this.textBounds ??= this.host.measure(this.style, this.currentText);
-    return this.textBounds;
+  #measured(): TextSize {
+    this.#textBounds ??= this.host.measure(this.style, this.#currentText);
+    return this.#textBounds;
   }
 }
 
 export class TiledInstance extends Placed implements DrawableTiled {
   readonly kind = "tiled";
 
-  constructor(
-    private readonly object: TiledDefinition,
-    placed: InstanceDefinition,
-    host: InstanceHost,
-  ) {
+  readonly #object: TiledDefinition;
+
+  constructor(object: TiledDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
+    this.#object = object;
   }
 
   get texture(): string {
-    return this.object.texture;
+    return this.#object.texture;
   }
 
   get width(): number {
-    return this.customWidth ?? this.object.width;
+    return this.customWidth ?? this.#object.width;
   }
 
   get height(): number {
-    return this.customHeight ?? this.object.height;
+    return this.customHeight ?? this.#object.height;
   }
 }
 

@@ -12,14 +12,14 @@ export type { Instance } from "./instances.ts";
  * 60 s; rounding each step instead would drift, and reach a time a frame early.
  */
 export class Timer {
-  private total = 0;
+  #total = 0;
 
   get seconds(): number {
-    return Math.round(this.total * 1e6) / 1e6;
+    return Math.round(this.#total * 1e6) / 1e6;
   }
 
   advance(seconds: number): void {
-    this.total += seconds;
+    this.#total += seconds;
   }
 }
 
@@ -37,8 +37,8 @@ export class SceneRun implements DrawableScene, InstanceHost {
   readonly background: Colour;
   readonly variables = new VariableSet();
   readonly timers = new Map<string, Timer>();
-  private readonly timerList: Timer[] = [];
-  private readonly triggers = new Map<object, TriggerMemory>();
+  readonly #timerList: Timer[] = [];
+  readonly #triggers = new Map<object, TriggerMemory>();
   /** Frames completed in this run; 0 during the first. */
   frame = 0;
   /** Grows whenever anything visible changes. */
@@ -46,24 +46,27 @@ export class SceneRun implements DrawableScene, InstanceHost {
   /** What changed visibly in this frame; the first frame of a run is all change. */
   readonly changes = new ChangedRegions();
   readonly drawList: readonly Instance[];
-  private readonly byObject = new Map<string, Instance[]>();
+  readonly #byObject = new Map<string, Instance[]>();
+
+  readonly #measurer: TextMeasurer;
 
   constructor(
     readonly definition: SceneDefinition,
-    private readonly measurer: TextMeasurer,
+    measurer: TextMeasurer,
     readonly imageSize: ImageSizes,
   ) {
+    this.#measurer = measurer;
     this.name = definition.name;
     this.background = definition.background;
     const objects = new Map(definition.objects.map((object) => [object.name, object]));
-    for (const object of definition.objects) this.byObject.set(object.name, []);
+    for (const object of definition.objects) this.#byObject.set(object.name, []);
     const instances: Instance[] = [];
     for (const placed of definition.instances) {
       const object = objects.get(placed.object);
       if (object === undefined) continue; // the definition check rules this out
       const instance = createInstance(object, placed, this);
       instances.push(instance);
-      this.byObject.get(object.name)?.push(instance);
+      this.#byObject.get(object.name)?.push(instance);
     }
     this.drawList = instances.sort((a, b) => a.z - b.z);
   }
@@ -76,7 +79,7 @@ export class SceneRun implements DrawableScene, InstanceHost {
 
   /** The instances of an object, in the order of the layout; empty for an unknown object. */
   instancesOf(objectName: string): readonly Instance[] {
-    return this.byObject.get(objectName) ?? [];
+    return this.#byObject.get(objectName) ?? [];
   }
 
   /** Something visible changed: it was drawn in `before` and is drawn in `after` now. */
@@ -86,7 +89,7 @@ export class SceneRun implements DrawableScene, InstanceHost {
   }
 
   measure(style: TextStyle, text: string): TextSize {
-    return this.measurer.measure(style, text);
+    return this.#measurer.measure(style, text);
   }
 
   /** Creates the timer at 0 if it is absent. */
@@ -94,11 +97,11 @@ export class SceneRun implements DrawableScene, InstanceHost {
     if (this.timers.has(name)) return;
     const timer = new Timer();
     this.timers.set(name, timer);
-    this.timerList.push(timer);
+    this.#timerList.push(timer);
   }
 
   advanceTimers(seconds: number): void {
-    for (let i = 0; i < this.timerList.length; i++) this.timerList[i]?.advance(seconds);
+    for (let i = 0; i < this.#timerList.length; i++) this.#timerList[i]?.advance(seconds);
   }
 
   /**
@@ -106,10 +109,10 @@ export class SceneRun implements DrawableScene, InstanceHost {
    * The frame counter moving on is what moves every trigger's memory on.
    */
   reachTrigger(trigger: object): boolean {
-    let memory = this.triggers.get(trigger);
+    let memory = this.#triggers.get(trigger);
     if (memory === undefined) {
       memory = { lastFrame: -2, frameBefore: -2 };
-      this.triggers.set(trigger, memory);
+      this.#triggers.set(trigger, memory);
     }
     if (memory.lastFrame !== this.frame) {
       memory.frameBefore = memory.lastFrame;

@@ -19,19 +19,19 @@ function textToNumber(text: string): number {
  * string key. Variables and children come into being on first use, as a number 0.
  */
 export class Variable {
-  private kind: "number" | "string" | "structure" = "number";
-  private number = 0;
-  private string = "";
-  private children: Map<string, Variable> | undefined;
+  #kind: "number" | "string" | "structure" = "number";
+  #number = 0;
+  #string = "";
+  #children: Map<string, Variable> | undefined;
 
   setNumber(value: number): void {
-    this.kind = "number";
-    this.number = value;
+    this.#kind = "number";
+    this.#number = value;
   }
 
   setString(value: string): void {
-    this.kind = "string";
-    this.string = value;
+    this.#kind = "string";
+    this.#string = value;
   }
 
   add(value: number): void {
@@ -39,34 +39,34 @@ export class Variable {
   }
 
   asNumber(): number {
-    if (this.kind === "number") return this.number;
-    if (this.kind === "string") return textToNumber(this.string);
+    if (this.#kind === "number") return this.#number;
+    if (this.#kind === "string") return textToNumber(this.#string);
     return 0;
   }
 
   asText(): string {
-    if (this.kind === "string") return this.string;
-    if (this.kind === "number") return numberToText(this.number);
+    if (this.#kind === "string") return this.#string;
+    if (this.#kind === "number") return numberToText(this.#number);
     return "";
   }
 
   /** What it holds now, for a debugger: a number, a string, or its children by key. */
   get value(): number | string | ReadonlyMap<string, Variable> {
-    if (this.kind === "string") return this.string;
-    if (this.kind === "structure") return this.children ?? new Map();
-    return this.number;
+    if (this.#kind === "string") return this.#string;
+    if (this.#kind === "structure") return this.#children ?? new Map();
+    return this.#number;
   }
 
   /** The child by key, created on first use; turns a number or string into a structure. */
   child(key: string): Variable {
-    if (this.kind !== "structure" || this.children === undefined) {
-      this.kind = "structure";
-      this.children = new Map();
+    if (this.#kind !== "structure" || this.#children === undefined) {
+      this.#kind = "structure";
+      this.#children = new Map();
     }
-    let child = this.children.get(key);
+    let child = this.#children.get(key);
     if (child === undefined) {
       child = new Variable();
-      this.children.set(key, child);
+      this.#children.set(key, child);
     }
     return child;
   }
@@ -74,24 +74,24 @@ export class Variable {
 
 /** A set of named variables (a scene's, the game's globals, or one instance's). */
 export class VariableSet {
-  private readonly variables = new Map<string, Variable>();
+  readonly #variables = new Map<string, Variable>();
 
   get(name: string): Variable {
-    let variable = this.variables.get(name);
+    let variable = this.#variables.get(name);
     if (variable === undefined) {
       variable = new Variable();
-      this.variables.set(name, variable);
+      this.#variables.set(name, variable);
     }
     return variable;
   }
 
   /** Every variable that has come into being, by name, in that order. */
   entries(): IterableIterator<[string, Variable]> {
-    return this.variables.entries();
+    return this.#variables.entries();
   }
 
   /** The variable if it has come into being; reading it so creates nothing. */
   peek(name: string): Variable | undefined {
-    return this.variables.get(name);
+    return this.#variables.get(name);
   }
 }

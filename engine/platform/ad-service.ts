@@ -41,26 +41,31 @@ export interface InterstitialServiceOptions {
  * the time-outs, and the hold while an advertisement shows. Providers only say what happens.
  */
 export class InterstitialService implements AdService {
-  private busy = false;
+  #busy = false;
   /** Advertisements on screen now: a late one may still show as the next is asked for. */
-  private showing = 0;
-  private readonly holdName: string;
-  private readonly answerMs: number;
-  private readonly showMs: number;
+  #showing = 0;
+  readonly #holdName: string;
+  readonly #answerMs: number;
+  readonly #showMs: number;
+
+  readonly #gate: HoldGate;
+  readonly #provider: InterstitialProvider;
 
   constructor(
-    private readonly gate: HoldGate,
-    private readonly provider: InterstitialProvider,
+    gate: HoldGate,
+    provider: InterstitialProvider,
     options: InterstitialServiceOptions = {},
   ) {
-    this.holdName = options.holdName ?? "interstitial";
-    this.answerMs = options.answerTimeoutMs ?? 8000;
-    this.showMs = options.showTimeoutMs ?? Number.POSITIVE_INFINITY;
+    this.#gate = gate;
+    this.#provider = provider;
+    this.#holdName = options.holdName ?? "interstitial";
+    this.#answerMs = options.answerTimeoutMs ?? 8000;
+    this.#showMs = options.showTimeoutMs ?? Number.POSITIVE_INFINITY;
   }
 
   /** Whether a request is under way: asked for, and neither over nor given up. */
   get pending(): boolean {
-    return this.busy;
+    return this.#busy;
   }
 
   request_interstitial(
@@ -70,8 +75,8 @@ export class InterstitialService implements AdService {
     _flag: boolean,
   ): void {
     // Nothing in the game ever shows an advertisement later, so one not to be shown is not fetched.
-    if (!showWhenLoaded || this.busy) return;
-    this.busy = true;
+    if (!showWhenLoaded || this.#busy) return;
+    this.#busy = true;
     const controller = new AbortController();
     let answerTimer: ReturnType<typeof setTimeout> | undefined;
     let showTimer: ReturnType<typeof setTimeout> | undefined;
@@ -84,7 +89,7 @@ export class InterstitialService implements AdService {
       if (freed) return;
       freed = true;
       clearTimeout(answerTimer);
-      this.busy = false;
+      this.#busy = false;
     };
     // Given up: freed first, so that whatever the provider does on the abort is no answer.
     const waitForAnswer = () => {
@@ -92,13 +97,13 @@ export class InterstitialService implements AdService {
       answerTimer = setTimeout(() => {
         free();
         controller.abort();
-      }, this.answerMs);
+      }, this.#answerMs);
     };
     const hide = () => {
       if (!shown) return;
       shown = false;
       clearTimeout(showTimer);
-      this.lift();
+      this.#lift();
     };
     const end = () => {
       if (over) return;
@@ -113,13 +118,13 @@ export class InterstitialService implements AdService {
         if (over || shown) return;
         shown = true;
         // On screen, even after the request was given up: it covers the game all the same.
-        this.hold();
+        this.#hold();
         clearTimeout(answerTimer);
-        if (Number.isFinite(this.showMs)) {
+        if (Number.isFinite(this.#showMs)) {
           showTimer = setTimeout(() => {
             end();
             controller.abort();
-          }, this.showMs);
+          }, this.#showMs);
         }
       },
       closed: () => {
@@ -132,17 +137,17 @@ export class InterstitialService implements AdService {
     };
     waitForAnswer();
     try {
-      this.provider.start(ad);
+      this.#provider.start(ad);
     } catch {
       end();
     }
   }
 
-  private hold(): void {
-    if (this.showing++ === 0) this.gate.hold(this.holdName);
+  #hold(): void {
+    if (this.#showing++ === 0) this.#gate.hold(this.#holdName);
   }
 
-  private lift(): void {
-    if (--this.showing === 0) this.gate.lift(this.holdName);
+  #lift(): void {
+    if (--this.#showing === 0) this.#gate.lift(this.#holdName);
   }
 }

@@ -10,34 +10,34 @@ export interface Holdable {
  * plays only while no hold is on. The same name twice is one hold.
  */
 export class HoldGate {
-  private readonly holds = new Set<string>();
-  private readonly parts: Holdable[] = [];
+  readonly #holds = new Set<string>();
+  readonly #parts: Holdable[] = [];
 
   get held(): boolean {
-    return this.holds.size > 0;
+    return this.#holds.size > 0;
   }
 
   /** The holds on now, in the order they were put on. */
   get names(): string[] {
-    return [...this.holds];
+    return [...this.#holds];
   }
 
   /** A part obeys from now on; one that comes while a hold is on is held at once. */
   obey(...parts: Holdable[]): void {
     for (const part of parts) {
-      this.parts.push(part);
+      this.#parts.push(part);
       if (this.held) part.setHeld(true);
     }
   }
 
   hold(name: string): void {
-    if (this.holds.has(name)) return;
-    this.holds.add(name);
-    if (this.holds.size === 1) this.tell(true);
+    if (this.#holds.has(name)) return;
+    this.#holds.add(name);
+    if (this.#holds.size === 1) this.#tell(true);
   }
 
   lift(name: string): void {
-    if (this.holds.delete(name) && this.holds.size === 0) this.tell(false);
+    if (this.#holds.delete(name) && this.#holds.size === 0) this.#tell(false);
   }
 
   set(name: string, on: boolean): void {
@@ -45,7 +45,7 @@ export class HoldGate {
     else this.lift(name);
   }
 
-  private tell(held: boolean): void {
-    for (const part of this.parts) part.setHeld(held);
+  #tell(held: boolean): void {
+    for (const part of this.#parts) part.setHeld(held);
   }
 }

@@ -6,56 +6,56 @@ import type { InputState } from "../ports.ts";
  * between two samples is still seen held in one.
  */
 export class KeyboardState {
-  private readonly held = new Map<string, string>();
-  private readonly tapped = new Set<string>();
+  readonly #held = new Map<string, string>();
+  readonly #tapped = new Set<string>();
   /** Keys let go of while still physically down: their auto-repeats are not a new press. */
-  private readonly spent = new Set<string>();
-  private readonly addTo = (name: string) => this.into?.add(name);
-  private into: Set<string> | undefined;
+  readonly #spent = new Set<string>();
+  readonly #addTo = (name: string) => this.#into?.add(name);
+  #into: Set<string> | undefined;
 
   /** A key-down or, unless the key was let go of by `releaseAll` or `spend`, an auto-repeat. */
   down(code: string, name: string, repeat = false): void {
-    if (repeat && this.spent.has(code)) return;
-    this.spent.delete(code);
-    this.held.set(code, name);
-    this.tapped.add(name);
+    if (repeat && this.#spent.has(code)) return;
+    this.#spent.delete(code);
+    this.#held.set(code, name);
+    this.#tapped.add(name);
   }
 
   up(code: string): void {
-    this.held.delete(code);
-    this.spent.delete(code);
+    this.#held.delete(code);
+    this.#spent.delete(code);
   }
 
   /** Seen down once, but not held: a key whose key-up may never come. */
   tap(name: string): void {
-    this.tapped.add(name);
+    this.#tapped.add(name);
   }
 
   /** A key that went down while nothing may be pressed: it counts only when pressed anew. */
   spend(code: string): void {
-    this.spent.add(code);
+    this.#spent.add(code);
   }
 
   /** Lets go of everything, taps not yet sampled included, until each key is pressed anew. */
   releaseAll(): void {
-    for (const code of this.held.keys()) this.spent.add(code);
-    this.held.clear();
-    this.tapped.clear();
+    for (const code of this.#held.keys()) this.#spent.add(code);
+    this.#held.clear();
+    this.#tapped.clear();
   }
 
   /** Forgets the keys that went down and up again since the last sample; held ones stay. */
   forgetTaps(): void {
-    this.tapped.clear();
+    this.#tapped.clear();
   }
 
   sample(into: Set<string>): void {
     // Set.clear allocates a fresh table even when empty: a steady frame must not.
     if (into.size > 0) into.clear();
-    this.into = into;
-    this.held.forEach(this.addTo);
-    this.tapped.forEach(this.addTo);
-    this.into = undefined;
-    if (this.tapped.size > 0) this.tapped.clear();
+    this.#into = into;
+    this.#held.forEach(this.#addTo);
+    this.#tapped.forEach(this.#addTo);
+    this.#into = undefined;
+    if (this.#tapped.size > 0) this.#tapped.clear();
   }
 }
 
@@ -73,16 +73,16 @@ export class PointerState {
   /** Where the pointer is now: the last press's contact, followed since it landed. */
   x = 0;
   y = 0;
-  private down = false;
+  #down = false;
   /** Presses landed and not yet reported, oldest first: where each landed, x then y. */
-  private readonly waiting: number[] = [];
+  readonly #waiting: number[] = [];
   /** A release of a press already reported, for the next sample. */
-  private released = false;
+  #released = false;
   /** The last sample reported the button down. */
-  private reportedDown = false;
+  #reportedDown = false;
   /** Where the button shows up between a reported press and the next waiting one. */
-  private gapX = 0;
-  private gapY = 0;
+  #gapX = 0;
+  #gapY = 0;
 
   moveTo(x: number, y: number): void {
     this.x = x;
@@ -90,62 +90,62 @@ export class PointerState {
   }
 
   press(x: number, y: number): void {
-    const waiting = this.waiting;
+    const waiting = this.#waiting;
     if (waiting.length === 0) {
-      this.gapX = this.x;
-      this.gapY = this.y;
+      this.#gapX = this.x;
+      this.#gapY = this.y;
     }
     if (waiting.length < 2 * MOST_WAITING) waiting.push(x, y);
-    this.down = true;
+    this.#down = true;
     this.moveTo(x, y);
   }
 
   release(): void {
-    if (!this.down) return;
-    this.down = false;
+    if (!this.#down) return;
+    this.#down = false;
     // A press not reported yet is reported first; its release comes one sample later.
-    if (this.waiting.length === 0) this.released = true;
+    if (this.#waiting.length === 0) this.#released = true;
   }
 
   /** Lets go without a release: nothing should act on a button let go by a lost focus. */
   cancel(): void {
-    this.down = false;
-    this.waiting.length = 0;
-    this.released = false;
+    this.#down = false;
+    this.#waiting.length = 0;
+    this.#released = false;
   }
 
   /** Forgets the presses that began and ended since the last sample; one still held stays. */
   forgetEnded(): void {
-    this.released = false;
-    this.waiting.splice(0, this.down ? this.waiting.length - 2 : Infinity);
+    this.#released = false;
+    this.#waiting.splice(0, this.#down ? this.#waiting.length - 2 : Infinity);
   }
 
   get isDown(): boolean {
-    return this.down;
+    return this.#down;
   }
 
   sample(into: InputState): void {
-    const waiting = this.waiting;
-    into.pointerReleased = this.released;
-    this.released = false;
-    let down = this.down;
+    const waiting = this.#waiting;
+    into.pointerReleased = this.#released;
+    this.#released = false;
+    let down = this.#down;
     if (waiting.length > 0) {
       // Up for a frame after one reported down, then the oldest waiting press where it landed:
       // the gap before the next one shows there too.
-      down = !this.reportedDown;
+      down = !this.#reportedDown;
       if (down) {
-        this.gapX = waiting.shift() ?? 0;
-        this.gapY = waiting.shift() ?? 0;
+        this.#gapX = waiting.shift() ?? 0;
+        this.#gapY = waiting.shift() ?? 0;
         // The last press, lifted before it was seen: its release comes next.
-        this.released = waiting.length === 0 && !this.down;
+        this.#released = waiting.length === 0 && !this.#down;
       }
-      into.pointerX = this.gapX;
-      into.pointerY = this.gapY;
+      into.pointerX = this.#gapX;
+      into.pointerY = this.#gapY;
     } else {
       into.pointerX = this.x;
       into.pointerY = this.y;
     }
     into.pointerDown = down;
-    this.reportedDown = down;
+    this.#reportedDown = down;
   }
 }

@@ -27,100 +27,102 @@ const FOCUSABLE =
  * its first second, does not close it.
  */
 export class DialogAdProvider implements InterstitialProvider {
-  private readonly frame: HTMLElement;
+  readonly #frame: HTMLElement;
   /** The break whose advertisement shows now. */
-  private ad: AdBreak | undefined;
-  private armed = false;
-  private armTimer: ReturnType<typeof setTimeout> | undefined;
+  #ad: AdBreak | undefined;
+  #armed = false;
+  #armTimer: ReturnType<typeof setTimeout> | undefined;
   /** Closing keys that went down once it was armed: only these may act on key-up. */
-  private readonly fresh = new Set<string>();
+  readonly #fresh = new Set<string>();
   /** Whether the last touch or click on the dialog began once it was armed. */
-  private pointerFresh = false;
-  private readonly onKey = (event: KeyboardEvent) => this.guard(event);
+  #pointerFresh = false;
+  readonly #onKey = (event: KeyboardEvent) => this.#guard(event);
 
-  constructor(
-    private readonly dialog: HTMLDialogElement,
-    private readonly source: InterstitialSource,
-  ) {
-    this.frame = findElement(dialog, ".interstitial-frame", HTMLElement);
+  readonly #dialog: HTMLDialogElement;
+  readonly #source: InterstitialSource;
+
+  constructor(dialog: HTMLDialogElement, source: InterstitialSource) {
+    this.#dialog = dialog;
+    this.#source = source;
+    this.#frame = findElement(dialog, ".interstitial-frame", HTMLElement);
     const close = findElement(dialog, ".interstitial-close", HTMLButtonElement);
     // A touch or click that began in the first second does not close it, whenever it ends.
     dialog.addEventListener("pointerdown", () => {
-      this.pointerFresh = this.armed;
+      this.#pointerFresh = this.#armed;
     });
     close.addEventListener("click", (event) => {
       const byPointer = event.detail > 0;
-      if (this.armed && (this.pointerFresh || !byPointer)) this.close();
+      if (this.#armed && (this.#pointerFresh || !byPointer)) this.#close();
     });
     // Escape or a platform's back gesture: it closes only once armed.
     dialog.addEventListener("cancel", (event) => {
       event.preventDefault();
-      if (this.armed) this.close();
+      if (this.#armed) this.#close();
     });
     // A close request the page may not refuse closes the dialog anyway: tidy up after it too,
     // unless the next advertisement opened it again meanwhile.
-    dialog.addEventListener("close", () => dialog.open || this.close());
+    dialog.addEventListener("close", () => dialog.open || this.#close());
   }
 
   start(ad: AdBreak): void {
-    this.source.load(ad.unitId, ad.signal).then(
+    this.#source.load(ad.unitId, ad.signal).then(
       (loaded) => {
         if (ad.signal.aborted) return;
         if (loaded === null) ad.done();
-        else this.open(loaded, ad);
+        else this.#open(loaded, ad);
       },
       () => ad.done(),
     );
   }
 
-  private close(): void {
-    const ad = this.ad;
+  #close(): void {
+    const ad = this.#ad;
     if (ad === undefined) return;
-    this.ad = undefined;
-    clearTimeout(this.armTimer);
-    const window = this.dialog.ownerDocument.defaultView;
-    window?.removeEventListener("keydown", this.onKey, true);
-    window?.removeEventListener("keyup", this.onKey, true);
-    if (this.dialog.open) this.dialog.close();
-    this.frame.replaceChildren();
+    this.#ad = undefined;
+    clearTimeout(this.#armTimer);
+    const window = this.#dialog.ownerDocument.defaultView;
+    window?.removeEventListener("keydown", this.#onKey, true);
+    window?.removeEventListener("keyup", this.#onKey, true);
+    if (this.#dialog.open) this.#dialog.close();
+    this.#frame.replaceChildren();
     ad.closed();
     ad.done();
   }
 
-  private open(loaded: LoadedInterstitial, ad: AdBreak): void {
+  #open(loaded: LoadedInterstitial, ad: AdBreak): void {
     try {
-      loaded.render(this.frame);
+      loaded.render(this.#frame);
     } catch {
       // An advertisement that cannot draw itself is as good as none.
-      this.frame.replaceChildren();
+      this.#frame.replaceChildren();
       ad.done();
       return;
     }
-    this.ad = ad;
+    this.#ad = ad;
     // Given up while it shows: it goes.
-    ad.signal.addEventListener("abort", () => this.ad === ad && this.close(), { once: true });
-    this.armed = false;
-    this.pointerFresh = false;
-    this.fresh.clear();
-    this.armTimer = setTimeout(() => {
-      this.armed = true;
+    ad.signal.addEventListener("abort", () => this.#ad === ad && this.#close(), { once: true });
+    this.#armed = false;
+    this.#pointerFresh = false;
+    this.#fresh.clear();
+    this.#armTimer = setTimeout(() => {
+      this.#armed = true;
     }, ARMING_MS);
-    const window = this.dialog.ownerDocument.defaultView;
-    window?.addEventListener("keydown", this.onKey, true);
-    window?.addEventListener("keyup", this.onKey, true);
+    const window = this.#dialog.ownerDocument.defaultView;
+    window?.addEventListener("keydown", this.#onKey, true);
+    window?.addEventListener("keyup", this.#onKey, true);
     ad.showing();
-    this.dialog.showModal();
+    this.#dialog.showModal();
   }
 
   /** Lets a closing key act only if it went down, not repeating, once the dialog was armed. */
-  private guard(event: KeyboardEvent): void {
+  #guard(event: KeyboardEvent): void {
     if (event.key === "Tab") {
-      this.keepFocus(event);
+      this.#keepFocus(event);
     } else if (CLOSING_KEYS.has(event.key)) {
       if (event.type === "keyup") {
-        if (!this.fresh.delete(event.code)) event.preventDefault();
-      } else if (this.armed && !event.repeat) {
-        this.fresh.add(event.code);
+        if (!this.#fresh.delete(event.code)) event.preventDefault();
+      } else if (this.#armed && !event.repeat) {
+        this.#fresh.add(event.code);
       } else {
         event.preventDefault();
       }
@@ -128,8 +130,8 @@ export class DialogAdProvider implements InterstitialProvider {
   }
 
   /** Tab and Shift+Tab go round the dialog's own controls and never leave it. */
-  private keepFocus(event: KeyboardEvent): void {
-    const dialog = this.dialog;
+  #keepFocus(event: KeyboardEvent): void {
+    const dialog = this.#dialog;
     if (event.type !== "keydown") return;
     const items = dialog.querySelectorAll<HTMLElement>(FOCUSABLE);
     const first = items[0];

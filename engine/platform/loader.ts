@@ -82,64 +82,66 @@ export const browserDecoders: ResourceDecoders = {
 export class ResourceLoader {
   readonly images = new Map<string, LoadedImage>();
   readonly failed: Resource[] = [];
-  private loaded = 0;
-  private readonly stallMs: number;
-  private readonly download: Download;
-  private readonly decoders: ResourceDecoders;
+  #loaded = 0;
+  readonly #stallMs: number;
+  readonly #download: Download;
+  readonly #decoders: ResourceDecoders;
+
+  readonly #resources: readonly Resource[];
+  readonly #baseUrl: string;
+  readonly #onProgress: (progress: LoadProgress) => void;
 
   constructor(
-    private readonly resources: readonly Resource[],
-    private readonly baseUrl: string,
-    private readonly onProgress: (progress: LoadProgress) => void,
+    resources: readonly Resource[],
+    baseUrl: string,
+    onProgress: (progress: LoadProgress) => void,
     options: LoaderOptions = {},
   ) {
-    this.stallMs = options.stallMs ?? DEFAULT_STALL_MS;
-    this.download = options.download ?? browserDownload;
-    this.decoders = options.decoders ?? browserDecoders;
+    this.#resources = resources;
+    this.#baseUrl = baseUrl;
+    this.#onProgress = onProgress;
+    this.#stallMs = options.stallMs ?? DEFAULT_STALL_MS;
+    this.#download = options.download ?? browserDownload;
+    this.#decoders = options.decoders ?? browserDecoders;
   }
 
   get total(): number {
-    return this.resources.length;
+    return this.#resources.length;
   }
 
   /** Loads everything not loaded yet; resolves with the files that failed, none if all is well. */
   async load(): Promise<readonly Resource[]> {
     const retrying = this.failed.length > 0;
-    const pending = retrying ? this.failed.splice(0) : this.resources;
-    this.onProgress({ loaded: this.loaded, total: this.total });
+    const pending = retrying ? this.failed.splice(0) : this.#resources;
+    this.#onProgress({ loaded: this.#loaded, total: this.total });
     const stalled = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arrived = (): void => {
       clearTimeout(timer);
-      timer = setTimeout(() => stalled.abort(), this.stallMs);
+      timer = setTimeout(() => stalled.abort(), this.#stallMs);
     };
     arrived();
     await Promise.all(
-      pending.map((resource) => this.loadOne(resource, stalled.signal, arrived, retrying)),
+      pending.map((resource) => this.#loadOne(resource, stalled.signal, arrived, retrying)),
     );
     clearTimeout(timer);
     return this.failed;
   }
 
-  private async loadOne(
-    resource: Resource,
-    signal: AbortSignal,
-    arrived: () => void,
-    fresh: boolean,
-  ) {
-    const url = new URL(resource.file, this.baseUrl).href;
+  async #loadOne(resource: Resource, signal: AbortSignal, arrived: () => void, fresh: boolean) {
+    const url = new URL(resource.file, this.#baseUrl).href;
     try {
-      const bytes = await this.download(url, signal, arrived, fresh);
+      const bytes = await this.#download(url, signal, arrived, fresh);
       if (resource.kind === "image") {
-        const image = await this.decoders.image(bytes);
+        const image = await this.#decoders.image(bytes);
         // Decoded, an icon of 512 pixels holds a megabyte: keep only what is drawn.
         if (resource.drawn) this.images.set(resource.file, image);
         else image.close();
       } else {
-        await this.decoders.font(resource.file, await bytes.arrayBuffer());
+        await this.#decoders.font(resource.file, await bytes.arrayBuffer());
       }
-      this.loaded++;
-      this.onProgress({ loaded: this.loaded, total: this.total });
+      this.#loaded++;
+      this.#onProgress({ loaded: this.#loaded, total: this.total });
     } catch {
       this.failed.push(resource);
     }

@@ -24,76 +24,85 @@ export const browserAnimationFrames: AnimationFrames = {
 export class FrameLoop implements Holdable {
   /** Engine frames run so far. */
   frames = 0;
-  private handle: number | undefined;
-  private dueAt = 0;
-  private lastAt = 0;
-  private started = false;
-  private held = false;
-  private readonly intervalMs: number;
-  private readonly tick = () => this.onAnimationFrame();
+  #handle: number | undefined;
+  #dueAt = 0;
+  #lastAt = 0;
+  #started = false;
+  #held = false;
+  readonly #intervalMs: number;
+  readonly #tick = () => this.#onAnimationFrame();
+
+  readonly #target: FrameTarget;
+  readonly #clock: Clock;
+  readonly #animationFrames: AnimationFrames;
+  readonly #toleranceMs: number;
 
   constructor(
-    private readonly target: FrameTarget,
-    private readonly clock: Clock,
-    private readonly animationFrames: AnimationFrames = browserAnimationFrames,
+    target: FrameTarget,
+    clock: Clock,
+    animationFrames: AnimationFrames = browserAnimationFrames,
     maxFps = 60,
-    private readonly toleranceMs = 1,
+    toleranceMs = 1,
   ) {
-    this.intervalMs = 1000 / maxFps;
+    this.#target = target;
+    this.#clock = clock;
+    this.#animationFrames = animationFrames;
+    this.#toleranceMs = toleranceMs;
+    this.#intervalMs = 1000 / maxFps;
   }
 
   get running(): boolean {
-    return this.handle !== undefined;
+    return this.#handle !== undefined;
   }
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.#started) return;
+    this.#started = true;
     this.frames = 0;
-    if (!this.held) this.handle = this.animationFrames.request(this.tick);
+    if (!this.#held) this.#handle = this.#animationFrames.request(this.#tick);
   }
 
   stop(): void {
-    this.started = false;
-    this.cancel();
+    this.#started = false;
+    this.#cancel();
   }
 
   /** Held, it runs no frames and no game time passes; the first frame after counts from the lift. */
   setHeld(held: boolean): void {
-    if (held === this.held) return;
-    this.held = held;
+    if (held === this.#held) return;
+    this.#held = held;
     if (held) {
-      this.cancel();
-    } else if (this.started) {
-      this.lastAt = this.clock.now();
-      this.dueAt = this.lastAt;
-      this.handle = this.animationFrames.request(this.tick);
+      this.#cancel();
+    } else if (this.#started) {
+      this.#lastAt = this.#clock.now();
+      this.#dueAt = this.#lastAt;
+      this.#handle = this.#animationFrames.request(this.#tick);
     }
   }
 
-  private cancel(): void {
-    if (this.handle === undefined) return;
-    this.animationFrames.cancel(this.handle);
-    this.handle = undefined;
+  #cancel(): void {
+    if (this.#handle === undefined) return;
+    this.#animationFrames.cancel(this.#handle);
+    this.#handle = undefined;
   }
 
-  private onAnimationFrame(): void {
-    this.handle = this.animationFrames.request(this.tick);
-    const now = this.clock.now();
-    if (this.frames > 0 && now < this.dueAt - this.toleranceMs) return;
-    const elapsedMs = this.frames > 0 ? now - this.lastAt : 0;
+  #onAnimationFrame(): void {
+    this.#handle = this.#animationFrames.request(this.#tick);
+    const now = this.#clock.now();
+    if (this.frames > 0 && now < this.#dueAt - this.#toleranceMs) return;
+    const elapsedMs = this.frames > 0 ? now - this.#lastAt : 0;
     // The next frame is due one interval on, but never more than one interval after now (frames
     // a little early do not slow the pace). At the start and after a stall the schedule restarts
     // a quarter interval early, so that a first frame that ran late does not set a late pace.
-    const next = this.dueAt + this.intervalMs;
-    this.dueAt =
+    const next = this.#dueAt + this.#intervalMs;
+    this.#dueAt =
       this.frames === 0 || next < now
-        ? now + this.intervalMs * 0.75
-        : Math.min(next, now + this.intervalMs);
-    this.lastAt = now;
+        ? now + this.#intervalMs * 0.75
+        : Math.min(next, now + this.#intervalMs);
+    this.#lastAt = now;
     this.frames++;
     // In whole microseconds: finer is the clock's own noise, and a step so rounded is written
     // down short and exactly, for a recording to hand the engine the same number again.
-    this.target.frame(Math.round(elapsedMs * 1000) / 1e6);
+    this.#target.frame(Math.round(elapsedMs * 1000) / 1e6);
   }
 }

@@ -23,34 +23,43 @@ const MARGIN = 6;
  * repaints only where they are.
  */
 export class CanvasRenderer implements Renderer {
-  private readonly context: CanvasRenderingContext2D;
-  private readonly patterns = new Map<string, CanvasPattern | null>();
-  private readonly colours = new WeakMap<Colour, string>();
+  readonly #context: CanvasRenderingContext2D;
+  readonly #patterns = new Map<string, CanvasPattern | null>();
+  readonly #colours = new WeakMap<Colour, string>();
+
+  readonly #surface: CanvasSurface;
+  readonly #images: ReadonlyMap<string, LoadedImage>;
+  readonly #text: CanvasTextMeasurer;
+  readonly #linear: boolean;
 
   constructor(
-    private readonly surface: CanvasSurface,
-    private readonly images: ReadonlyMap<string, LoadedImage>,
-    private readonly text: CanvasTextMeasurer,
-    private readonly linear: boolean,
+    surface: CanvasSurface,
+    images: ReadonlyMap<string, LoadedImage>,
+    text: CanvasTextMeasurer,
+    linear: boolean,
   ) {
+    this.#surface = surface;
+    this.#images = images;
+    this.#text = text;
+    this.#linear = linear;
     const context = surface.canvas.getContext("2d", { alpha: false });
     if (context === null) throw new Error("This browser cannot draw on a 2D canvas");
-    this.context = context;
+    this.#context = context;
   }
 
   render(scene: DrawableScene): void {
     const changes = scene.changes;
-    const redraw = redrawOf(changes, this.surface.takeResized());
+    const redraw = redrawOf(changes, this.#surface.takeResized());
     if (redraw === NOTHING) return;
 
-    const context = this.context;
-    const view = this.surface.viewport;
+    const context = this.#context;
+    const view = this.#surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
     context.imageSmoothingQuality = "high";
     if (redraw === WHOLE_SCREEN) {
-      this.drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
+      this.#drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
     } else {
-      for (let i = 0; i < changes.count; i++) this.redrawChanged(scene, changes.rect(i));
+      for (let i = 0; i < changes.count; i++) this.#redrawChanged(scene, changes.rect(i));
     }
   }
 
@@ -59,33 +68,33 @@ export class CanvasRenderer implements Renderer {
    * It is widened a little for glyphs that reach past their measured box, and rounded out to
    * whole backing pixels so that no half-painted edge is left behind.
    */
-  private redrawChanged(scene: DrawableScene, rect: Readonly<Rect>): void {
-    const view = this.surface.viewport;
+  #redrawChanged(scene: DrawableScene, rect: Readonly<Rect>): void {
+    const view = this.#surface.viewport;
     const sx = view.backingScaleX;
     const sy = view.backingScaleY;
     const left = Math.floor((rect.x - MARGIN) * sx) / sx;
     const top = Math.floor((rect.y - MARGIN) * sy) / sy;
     const right = Math.ceil((rect.x + rect.width + MARGIN) * sx) / sx;
     const bottom = Math.ceil((rect.y + rect.height + MARGIN) * sy) / sy;
-    const context = this.context;
+    const context = this.#context;
     context.save();
     context.beginPath();
     context.rect(left, top, right - left, bottom - top);
     context.clip();
-    this.drawRegion(scene, left, top, right, bottom);
+    this.#drawRegion(scene, left, top, right, bottom);
     context.restore();
   }
 
   /** Background, then every instance that reaches into the region, back to front. */
-  private drawRegion(
+  #drawRegion(
     scene: DrawableScene,
     left: number,
     top: number,
     right: number,
     bottom: number,
   ): void {
-    const context = this.context;
-    context.fillStyle = this.colour(scene.background);
+    const context = this.#context;
+    context.fillStyle = this.#colour(scene.background);
     context.fillRect(left, top, right - left, bottom - top);
     const list = scene.drawList;
     for (let i = 0; i < list.length; i++) {
@@ -97,52 +106,52 @@ export class CanvasRenderer implements Renderer {
         instance.y + instance.height + MARGIN <= top
       )
         continue;
-      this.draw(instance);
+      this.#draw(instance);
     }
   }
 
-  private draw(instance: DrawableInstance): void {
+  #draw(instance: DrawableInstance): void {
     switch (instance.kind) {
       case "sprite":
-        this.drawSprite(instance);
+        this.#drawSprite(instance);
         break;
       case "text":
-        this.drawText(instance);
+        this.#drawText(instance);
         break;
       case "tiled":
-        this.drawTiled(instance);
+        this.#drawTiled(instance);
         break;
       default:
         unknownKind(instance);
     }
   }
 
-  private drawSprite(instance: DrawableSprite): void {
-    const image = this.images.get(instance.image);
+  #drawSprite(instance: DrawableSprite): void {
+    const image = this.#images.get(instance.image);
     if (image === undefined) return;
-    const context = this.context;
-    context.imageSmoothingEnabled = this.linear;
+    const context = this.#context;
+    context.imageSmoothingEnabled = this.#linear;
     context.drawImage(image, instance.x, instance.y, instance.width, instance.height);
   }
 
   /** Top-left at (x, y): the baseline lies one ascent below, as the measure says. */
-  private drawText(instance: DrawableText): void {
+  #drawText(instance: DrawableText): void {
     if (instance.text === "") return;
-    const context = this.context;
-    const box = this.text.measure(instance.style, instance.text);
-    context.font = this.text.fontOf(instance.style);
+    const context = this.#context;
+    const box = this.#text.measure(instance.style, instance.text);
+    context.font = this.#text.fontOf(instance.style);
     context.textBaseline = "alphabetic";
     context.textAlign = "left";
-    context.fillStyle = this.colour(instance.colour);
+    context.fillStyle = this.#colour(instance.colour);
     context.fillText(instance.text, instance.x, instance.y + box.ascent);
   }
 
   /** The texture repeated at its natural size from the panel's corner, cut at the panel. */
-  private drawTiled(instance: DrawableTiled): void {
-    const pattern = this.pattern(instance.texture);
+  #drawTiled(instance: DrawableTiled): void {
+    const pattern = this.#pattern(instance.texture);
     if (pattern === null) return;
-    const context = this.context;
-    context.imageSmoothingEnabled = this.linear;
+    const context = this.#context;
+    context.imageSmoothingEnabled = this.#linear;
     context.save();
     context.translate(instance.x, instance.y);
     context.fillStyle = pattern;
@@ -150,12 +159,12 @@ export class CanvasRenderer implements Renderer {
     context.restore();
   }
 
-  private pattern(name: string): CanvasPattern | null {
-    let pattern = this.patterns.get(name);
+  #pattern(name: string): CanvasPattern | null {
+    let pattern = this.#patterns.get(name);
     if (pattern === undefined) {
-      const image = this.images.get(name);
-      pattern = image === undefined ? null : this.repeating(image);
-      this.patterns.set(name, pattern);
+      const image = this.#images.get(name);
+      pattern = image === undefined ? null : this.#repeating(image);
+      this.#patterns.set(name, pattern);
     }
     return pattern;
   }
@@ -164,25 +173,25 @@ export class CanvasRenderer implements Renderer {
    * Older WebKit (Safari 16) throws a TypeError for a pattern of an ImageBitmap, though it
    * draws one: there the pattern is made of a canvas copy instead, once per texture.
    */
-  private repeating(image: LoadedImage): CanvasPattern | null {
+  #repeating(image: LoadedImage): CanvasPattern | null {
     try {
-      const pattern = this.context.createPattern(image, "repeat");
+      const pattern = this.#context.createPattern(image, "repeat");
       if (pattern !== null) return pattern;
     } catch {
       // Refused: the copy below.
     }
-    const copy = this.surface.canvas.ownerDocument.createElement("canvas");
+    const copy = this.#surface.canvas.ownerDocument.createElement("canvas");
     copy.width = image.width;
     copy.height = image.height;
     copy.getContext("2d")?.drawImage(image, 0, 0);
-    return this.context.createPattern(copy, "repeat");
+    return this.#context.createPattern(copy, "repeat");
   }
 
-  private colour(colour: Colour): string {
-    let css = this.colours.get(colour);
+  #colour(colour: Colour): string {
+    let css = this.#colours.get(colour);
     if (css === undefined) {
       css = `rgb(${colour[0]} ${colour[1]} ${colour[2]})`;
-      this.colours.set(colour, css);
+      this.#colours.set(colour, css);
     }
     return css;
   }

@@ -9,53 +9,56 @@ import "./splash.css";
  * while, that the game could not start; adopting it ends that.
  */
 export class Splash {
-  private readonly bar: HTMLElement;
-  private readonly fill: HTMLElement;
-  private readonly message: HTMLElement;
-  private readonly retry: HTMLButtonElement;
-  private onRetry: (() => void) | undefined;
+  readonly #bar: HTMLElement;
+  readonly #fill: HTMLElement;
+  readonly #message: HTMLElement;
+  readonly #retry: HTMLButtonElement;
+  #onRetry: (() => void) | undefined;
 
-  constructor(private readonly element: HTMLElement) {
-    this.bar = findElement(element, ".splash-bar", HTMLElement);
-    this.fill = findElement(element, ".splash-fill", HTMLElement);
-    this.message = findElement(element, ".splash-message", HTMLElement);
-    this.retry = findElement(element, ".splash-retry", HTMLButtonElement);
-    this.retry.addEventListener("click", () => {
-      const retry = this.onRetry;
-      this.onRetry = undefined;
+  readonly #element: HTMLElement;
+
+  constructor(element: HTMLElement) {
+    this.#element = element;
+    this.#bar = findElement(element, ".splash-bar", HTMLElement);
+    this.#fill = findElement(element, ".splash-fill", HTMLElement);
+    this.#message = findElement(element, ".splash-message", HTMLElement);
+    this.#retry = findElement(element, ".splash-retry", HTMLButtonElement);
+    this.#retry.addEventListener("click", () => {
+      const retry = this.#onRetry;
+      this.#onRetry = undefined;
       retry?.();
     });
     element.classList.remove("splash-static");
-    this.message.textContent = "";
+    this.#message.textContent = "";
   }
 
   progress(loaded: number, total: number): void {
     const fraction = total > 0 ? Math.min(loaded / total, 1) : 1;
-    this.fill.style.transform = `scaleX(${fraction})`;
-    this.bar.setAttribute("aria-valuemax", String(total));
-    this.bar.setAttribute("aria-valuenow", String(loaded));
-    this.bar.setAttribute("aria-valuetext", `${loaded} of ${total}`);
+    this.#fill.style.transform = `scaleX(${fraction})`;
+    this.#bar.setAttribute("aria-valuemax", String(total));
+    this.#bar.setAttribute("aria-valuenow", String(loaded));
+    this.#bar.setAttribute("aria-valuetext", `${loaded} of ${total}`);
   }
 
   /** Shows what went wrong, hidden or not; with `retry`, a button that hides the error and calls it. */
   fail(message: string, retry?: () => void): void {
-    this.element.hidden = false;
-    this.element.classList.add("splash-error");
-    this.element.setAttribute("role", "alert");
-    this.message.textContent = message;
-    this.onRetry = retry;
-    this.retry.hidden = retry === undefined;
-    if (retry !== undefined) this.retry.focus();
+    this.#element.hidden = false;
+    this.#element.classList.add("splash-error");
+    this.#element.setAttribute("role", "alert");
+    this.#message.textContent = message;
+    this.#onRetry = retry;
+    this.#retry.hidden = retry === undefined;
+    if (retry !== undefined) this.#retry.focus();
   }
 
   clearError(): void {
-    this.element.classList.remove("splash-error");
-    this.element.setAttribute("role", "status");
-    this.message.textContent = "";
-    this.retry.hidden = true;
+    this.#element.classList.remove("splash-error");
+    this.#element.setAttribute("role", "status");
+    this.#message.textContent = "";
+    this.#retry.hidden = true;
   }
 
   hide(): void {
-    this.element.hidden = true;
+    this.#element.hidden = true;
   }
 }

@@ -6,34 +6,37 @@ import { Viewport } from "./viewport.ts";
  */
 export class CanvasSurface {
   readonly viewport: Viewport;
-  private resized = true;
-  private ratioQuery: MediaQueryList | undefined;
-  private readonly onRatioChange = () => {
-    this.watchRatio();
+  #resized = true;
+  #ratioQuery: MediaQueryList | undefined;
+  readonly #onRatioChange = () => {
+    this.#watchRatio();
     this.fit();
   };
+
+  readonly #window: Window;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
     logicalWidth: number,
     logicalHeight: number,
-    private readonly window: Window = canvas.ownerDocument.defaultView ?? globalThis.window,
+    window: Window = canvas.ownerDocument.defaultView ?? globalThis.window,
   ) {
+    this.#window = window;
     this.viewport = new Viewport(logicalWidth, logicalHeight);
-    this.window.addEventListener("resize", () => this.fit());
-    this.watchRatio();
+    this.#window.addEventListener("resize", () => this.fit());
+    this.#watchRatio();
     this.fit();
   }
 
   /** True once after the backing store or the box changed: everything must be drawn again. */
   takeResized(): boolean {
-    const resized = this.resized;
-    this.resized = false;
+    const resized = this.#resized;
+    this.#resized = false;
     return resized;
   }
 
   fit(): void {
-    const window = this.window;
+    const window = this.#window;
     const view = this.viewport;
     const width = view.backingWidth;
     const height = view.backingHeight;
@@ -47,14 +50,14 @@ export class CanvasSurface {
       this.canvas.width = view.backingWidth;
       this.canvas.height = view.backingHeight;
     }
-    this.resized = true;
+    this.#resized = true;
   }
 
   /** A resolution query matches only the current ratio; when it stops matching, ask anew. */
-  private watchRatio(): void {
-    this.ratioQuery?.removeEventListener("change", this.onRatioChange);
-    const ratio = this.window.devicePixelRatio || 1;
-    this.ratioQuery = this.window.matchMedia(`(resolution: ${ratio}dppx)`);
-    this.ratioQuery.addEventListener("change", this.onRatioChange);
+  #watchRatio(): void {
+    this.#ratioQuery?.removeEventListener("change", this.#onRatioChange);
+    const ratio = this.#window.devicePixelRatio || 1;
+    this.#ratioQuery = this.#window.matchMedia(`(resolution: ${ratio}dppx)`);
+    this.#ratioQuery.addEventListener("change", this.#onRatioChange);
   }
 }

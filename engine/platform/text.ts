@@ -32,38 +32,42 @@ export const MEASURED_TEXTS = 512;
  * at most `MEASURED_TEXTS` a font: a long session's counts and times do not pile up.
  */
 export class CanvasTextMeasurer implements TextMeasurer {
-  private readonly fonts = new WeakMap<TextStyle, string>();
-  private readonly cache = new Map<string, Map<string, TextMetricsBox>>();
+  readonly #fonts = new WeakMap<TextStyle, string>();
+  readonly #cache = new Map<string, Map<string, TextMetricsBox>>();
 
-  constructor(private readonly context: MeasuringContext) {}
+  readonly #context: MeasuringContext;
+
+  constructor(context: MeasuringContext) {
+    this.#context = context;
+  }
 
   fontOf(style: TextStyle): string {
-    let font = this.fonts.get(style);
+    let font = this.#fonts.get(style);
     if (font === undefined) {
       font = cssFont(style);
-      this.fonts.set(style, font);
+      this.#fonts.set(style, font);
     }
     return font;
   }
 
   measure(style: TextStyle, text: string): TextMetricsBox {
     const font = this.fontOf(style);
-    let byText = this.cache.get(font);
+    let byText = this.#cache.get(font);
     if (byText === undefined) {
       byText = new Map();
-      this.cache.set(font, byText);
+      this.#cache.set(font, byText);
     }
     let box = byText.get(text);
     if (box === undefined) {
       if (byText.size >= MEASURED_TEXTS) byText.clear();
-      box = this.measureNow(font, text);
+      box = this.#measureNow(font, text);
       byText.set(text, box);
     }
     return box;
   }
 
-  private measureNow(font: string, text: string): TextMetricsBox {
-    const context = this.context;
+  #measureNow(font: string, text: string): TextMetricsBox {
+    const context = this.#context;
     context.font = font;
     context.textBaseline = "alphabetic";
     const metrics = context.measureText(text);

@@ -38,13 +38,13 @@ export interface AdPlacementSettings {
  * advertisements: every request ends at once.
  */
 export class AdPlacementProvider implements InterstitialProvider {
-  private failed = false;
-  private current: AdBreak | undefined;
-  private readonly globals: AdPlacementGlobals;
+  #failed = false;
+  #current: AdBreak | undefined;
+  readonly #globals: AdPlacementGlobals;
 
   constructor(window: Window, settings: AdPlacementSettings) {
-    this.globals = window as Window & AdPlacementGlobals;
-    const globals = this.globals;
+    this.#globals = window as Window & AdPlacementGlobals;
+    const globals = this.#globals;
     // The network's own start-up lines, which our policy would refuse inline: calls made before
     // its script arrives wait in the queue it reads on arrival.
     const queue = globals.adsbygoogle ?? [];
@@ -66,19 +66,19 @@ export class AdPlacementProvider implements InterstitialProvider {
     script.src = url.href;
     if (settings.testMode) script.dataset.adbreakTest = "on";
     script.addEventListener("error", () => {
-      this.failed = true;
-      this.current?.done();
+      this.#failed = true;
+      this.#current?.done();
     });
     document.head.append(script);
   }
 
   start(ad: AdBreak): void {
-    const adBreak = this.globals.adBreak;
-    if (this.failed || adBreak === undefined) {
+    const adBreak = this.#globals.adBreak;
+    if (this.#failed || adBreak === undefined) {
       ad.done();
       return;
     }
-    this.current = ad;
+    this.#current = ad;
     adBreak({
       type: "next",
       name: ad.unitId,

@@ -18,26 +18,32 @@ export function keyPrompt(key: string): string {
  * region from screen readers, and what was said just before it opened is lost.
  */
 export class Announcer {
-  private scene: SceneRun | undefined;
-  private key = "";
-  private count = Number.NaN;
-  private result = "";
+  #scene: SceneRun | undefined;
+  #key = "";
+  #count = Number.NaN;
+  #result = "";
+
+  readonly #region: HTMLElement;
+  readonly #interstitialDue: () => boolean;
 
   constructor(
-    private readonly region: HTMLElement,
+    region: HTMLElement,
     /** Whether an interstitial has been asked for and is not over yet. */
-    private readonly interstitialDue: () => boolean = () => false,
-  ) {}
+    interstitialDue: () => boolean = () => false,
+  ) {
+    this.#region = region;
+    this.#interstitialDue = interstitialDue;
+  }
 
   update(engine: Pick<Engine, "hasScene" | "scene" | "globals">): void {
     if (!engine.hasScene) return;
     const scene = engine.scene;
-    const fresh = scene !== this.scene;
+    const fresh = scene !== this.#scene;
     if (fresh) {
-      this.scene = scene;
-      this.key = "";
-      this.count = Number.NaN;
-      this.result = "";
+      this.#scene = scene;
+      this.#key = "";
+      this.#count = Number.NaN;
+      this.#result = "";
     }
     if (scene.name === PLAY_SCENE) {
       // Between a hit and the next draw no key is highlighted: wait for the new target.
@@ -45,25 +51,25 @@ export class Announcer {
       if (target === undefined) return;
       const key = target.variables.peek(KEY_VARIABLE)?.asText() ?? "";
       const count = engine.globals.peek(KEY_COUNTER)?.asNumber() ?? 0;
-      if (key === this.key && count === this.count) return;
-      this.key = key;
-      this.count = count;
-      this.say(`${keyPrompt(key)}. Keys pressed: ${count}`);
+      if (key === this.#key && count === this.#count) return;
+      this.#key = key;
+      this.#count = count;
+      this.#say(`${keyPrompt(key)}. Keys pressed: ${count}`);
     } else if (scene.name === GAME_OVER_SCENE) {
       const shown = scene.instancesOf(MESSAGE)[0];
       const result = shown?.kind === "text" ? shown.text : "";
-      if (result === this.result || result === "") return;
-      if (this.interstitialDue()) {
+      if (result === this.#result || result === "") return;
+      if (this.#interstitialDue()) {
         // Nothing of the practice stays said meanwhile.
-        this.say("");
+        this.#say("");
         return;
       }
-      this.result = result;
-      this.say(`${result}. Press Enter to play again.`);
+      this.#result = result;
+      this.#say(`${result}. Press Enter to play again.`);
     }
   }
 
-  private say(text: string): void {
-    if (this.region.textContent !== text) this.region.textContent = text;
+  #say(text: string): void {
+    if (this.#region.textContent !== text) this.#region.textContent = text;
   }
 }

@@ -23,13 +23,20 @@ export function focusOn(element: HTMLElement): void {
  * and the page's other controls (the recorder's Save), and it does nothing otherwise.
  */
 export class GameFocus implements Holdable {
+  readonly #area: HTMLElement;
+  readonly #control: { readonly button: HTMLElement; readonly isShown: boolean };
+  readonly #others: readonly HTMLElement[];
+
   constructor(
-    private readonly area: HTMLElement,
-    private readonly control: { readonly button: HTMLElement; readonly isShown: boolean },
-    private readonly others: readonly HTMLElement[] = [],
+    area: HTMLElement,
+    control: { readonly button: HTMLElement; readonly isShown: boolean },
+    others: readonly HTMLElement[] = [],
   ) {
+    this.#area = area;
+    this.#control = control;
+    this.#others = others;
     const window = area.ownerDocument.defaultView ?? globalThis.window;
-    window.addEventListener("keydown", (event) => this.onKeyDown(event));
+    window.addEventListener("keydown", (event) => this.#onKeyDown(event));
     window.addEventListener("pointerdown", (event) => {
       if (!isControl(event.target)) this.take();
     });
@@ -40,32 +47,32 @@ export class GameFocus implements Holdable {
   }
 
   take(): void {
-    focusOn(this.area);
+    focusOn(this.#area);
   }
 
   setHeld(held: boolean): void {
     if (held) return;
     // Play Again keeps it through a hidden page; the closed interstitial's Close does not.
-    const active = this.area.ownerDocument.activeElement;
-    if (active === null || !this.ring().includes(active as HTMLElement)) this.take();
+    const active = this.#area.ownerDocument.activeElement;
+    if (active === null || !this.#ring().includes(active as HTMLElement)) this.take();
   }
 
   /** What Tab goes round: the game area first. */
-  private ring(): HTMLElement[] {
-    if (!this.control.isShown) return [this.area];
-    return [this.area, this.control.button, ...this.others];
+  #ring(): HTMLElement[] {
+    if (!this.#control.isShown) return [this.#area];
+    return [this.#area, this.#control.button, ...this.#others];
   }
 
-  private onKeyDown(event: KeyboardEvent): void {
+  #onKeyDown(event: KeyboardEvent): void {
     // The interstitial keeps Tab within itself.
     if (event.key !== "Tab" || event.defaultPrevented) return;
     event.preventDefault();
-    const ring = this.ring();
+    const ring = this.#ring();
     if (ring.length === 1) {
       this.take();
       return;
     }
-    const at = ring.indexOf(this.area.ownerDocument.activeElement as HTMLElement);
+    const at = ring.indexOf(this.#area.ownerDocument.activeElement as HTMLElement);
     const step = event.shiftKey ? ring.length - 1 : 1;
     const next = ring[(Math.max(at, 0) + step) % ring.length];
     if (next !== undefined) focusOn(next);

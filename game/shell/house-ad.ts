@@ -15,21 +15,21 @@ const DELAY_MS = 600;
 
 /** The default source: our own house advertisement, "loaded" after a short delay, no network. */
 export class HouseAdSource implements InterstitialSource {
-  private readonly content: DocumentFragment;
-  private readonly minIntervalMs: number;
-  private readonly clock: Clock;
-  private shownAt = Number.NEGATIVE_INFINITY;
+  readonly #content: DocumentFragment;
+  readonly #minIntervalMs: number;
+  readonly #clock: Clock;
+  #shownAt = Number.NEGATIVE_INFINITY;
 
   constructor(options: HouseAdOptions) {
-    this.content = options.content;
-    this.minIntervalMs = (options.minIntervalSeconds ?? 0) * 1000;
-    this.clock = options.clock ?? performance;
+    this.#content = options.content;
+    this.#minIntervalMs = (options.minIntervalSeconds ?? 0) * 1000;
+    this.#clock = options.clock ?? performance;
   }
 
   load(_unitId: string, signal: AbortSignal): Promise<LoadedInterstitial | null> {
-    if (this.clock.now() - this.shownAt < this.minIntervalMs) return Promise.resolve(null);
+    if (this.#clock.now() - this.#shownAt < this.#minIntervalMs) return Promise.resolve(null);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(this.advertisement), DELAY_MS);
+      const timer = setTimeout(() => resolve(this.#advertisement), DELAY_MS);
       signal.addEventListener("abort", () => {
         clearTimeout(timer);
         resolve(null);
@@ -38,10 +38,10 @@ export class HouseAdSource implements InterstitialSource {
   }
 
   /** Counted as shown when it is drawn: one given up before then does not use up the interval. */
-  private readonly advertisement: LoadedInterstitial = {
+  readonly #advertisement: LoadedInterstitial = {
     render: (frame) => {
-      this.shownAt = this.clock.now();
-      frame.append(this.content.cloneNode(true));
+      this.#shownAt = this.#clock.now();
+      frame.append(this.#content.cloneNode(true));
     },
   };
 }

@@ -11,22 +11,27 @@ import "./play-again.css";
  * handle them as before.
  */
 export class PlayAgainControl {
-  private shown = false;
-  private left = Number.NaN;
-  private top = Number.NaN;
-  private width = Number.NaN;
-  private height = Number.NaN;
+  #shown = false;
+  #left = Number.NaN;
+  #top = Number.NaN;
+  #width = Number.NaN;
+  #height = Number.NaN;
+
+  readonly #viewport: Viewport;
+  readonly #area: HTMLElement;
 
   constructor(
     readonly button: HTMLButtonElement,
-    private readonly viewport: Viewport,
+    viewport: Viewport,
     /** Where the focus goes when the control goes. */
-    private readonly area: HTMLElement,
+    area: HTMLElement,
     activate: () => void,
   ) {
+    this.#viewport = viewport;
+    this.#area = area;
     button.hidden = true;
     button.addEventListener("click", () => {
-      if (this.shown) activate();
+      if (this.#shown) activate();
     });
     // A key held on from before the control had the focus does not activate it.
     button.addEventListener("keydown", (event) => {
@@ -35,7 +40,7 @@ export class PlayAgainControl {
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.#shown;
   }
 
   /** Called after every frame: shows the control over the drawn button, or hides it. */
@@ -45,15 +50,15 @@ export class PlayAgainControl {
         ? engine.scene.instancesOf(PLAY_AGAIN)[0]
         : undefined;
     const shown = drawn !== undefined;
-    if (shown !== this.shown) {
-      this.shown = shown;
+    if (shown !== this.#shown) {
+      this.#shown = shown;
       const focused = this.button.ownerDocument.activeElement === this.button;
       this.button.hidden = !shown;
-      if (!shown && focused) focusOn(this.area);
+      if (!shown && focused) focusOn(this.#area);
     }
     if (drawn === undefined) return;
-    const view = this.viewport;
-    this.place(
+    const view = this.#viewport;
+    this.#place(
       view.toPageX(drawn.x),
       view.toPageY(drawn.y),
       drawn.width * view.scale,
@@ -61,14 +66,19 @@ export class PlayAgainControl {
     );
   }
 
-  private place(left: number, top: number, width: number, height: number): void {
-    if (left === this.left && top === this.top && width === this.width && height === this.height) {
+  #place(left: number, top: number, width: number, height: number): void {
+    if (
+      left === this.#left &&
+      top === this.#top &&
+      width === this.#width &&
+      height === this.#height
+    ) {
       return;
     }
-    this.left = left;
-    this.top = top;
-    this.width = width;
-    this.height = height;
+    this.#left = left;
+    this.#top = top;
+    this.#width = width;
+    this.#height = height;
     const style = this.button.style;
     style.left = `${left}px`;
     style.top = `${top}px`;

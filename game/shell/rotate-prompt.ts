@@ -48,17 +48,20 @@ const swallow = (event: Event): void => {
  * window's shape before any script runs; from the start on, `data-upright` decides.
  */
 export class RotatePrompt {
-  private readonly queries: MediaQueryList[];
-  private upright: boolean | undefined;
-  private readonly onChange = (): void => this.update();
-  private readonly onFullscreen = (): void => lockLandscape(this.win);
+  readonly #queries: MediaQueryList[];
+  #upright: boolean | undefined;
+  readonly #onChange = (): void => this.#update();
+  readonly #onFullscreen = (): void => lockLandscape(this.#win);
 
-  constructor(
-    private readonly prompt: HTMLElement,
-    private readonly gate: HoldGate,
-    private readonly win: Window = window,
-  ) {
-    this.queries = [win.matchMedia(TOUCH), win.matchMedia(PORTRAIT_WINDOW)];
+  readonly #prompt: HTMLElement;
+  readonly #gate: HoldGate;
+  readonly #win: Window;
+
+  constructor(prompt: HTMLElement, gate: HoldGate, win: Window = window) {
+    this.#prompt = prompt;
+    this.#gate = gate;
+    this.#win = win;
+    this.#queries = [win.matchMedia(TOUCH), win.matchMedia(PORTRAIT_WINDOW)];
     // Taps on the prompt must not reach the game underneath.
     for (const type of ["pointerdown", "pointerup", "touchstart", "touchend", "click"]) {
       prompt.addEventListener(type, swallow);
@@ -66,25 +69,25 @@ export class RotatePrompt {
   }
 
   start(): void {
-    lockLandscape(this.win);
-    for (const query of this.queries) query.addEventListener("change", this.onChange);
-    this.win.screen?.orientation?.addEventListener("change", this.onChange);
-    this.win.addEventListener("resize", this.onChange);
-    this.win.document.addEventListener("fullscreenchange", this.onFullscreen);
-    this.show(heldUpright(this.win));
+    lockLandscape(this.#win);
+    for (const query of this.#queries) query.addEventListener("change", this.#onChange);
+    this.#win.screen?.orientation?.addEventListener("change", this.#onChange);
+    this.#win.addEventListener("resize", this.#onChange);
+    this.#win.document.addEventListener("fullscreenchange", this.#onFullscreen);
+    this.#show(heldUpright(this.#win));
   }
 
-  private update(): void {
-    const upright = heldUpright(this.win);
-    if (upright === this.upright) return;
-    this.show(upright);
+  #update(): void {
+    const upright = heldUpright(this.#win);
+    if (upright === this.#upright) return;
+    this.#show(upright);
     // A turn to landscape is a good moment to try the lock again.
-    if (!upright) lockLandscape(this.win);
+    if (!upright) lockLandscape(this.#win);
   }
 
-  private show(upright: boolean): void {
-    this.upright = upright;
-    this.prompt.dataset.upright = String(upright);
-    this.gate.set("upright", upright);
+  #show(upright: boolean): void {
+    this.#upright = upright;
+    this.#prompt.dataset.upright = String(upright);
+    this.#gate.set("upright", upright);
   }
 }
