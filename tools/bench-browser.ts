@@ -13,19 +13,27 @@ import { findChromium } from "./find-chromium.mjs";
 import { serveSite } from "./static-host.ts";
 
 const given = process.argv.indexOf("--site");
-const OUT = given >= 0 ? (process.argv[given + 1] ?? "") : "/tmp/vantrel-bench-build";
-if (given < 0) {
-  // Unminified, so allocations can be told apart by function name.
-  const build = spawnSync(
-    "npx",
-    ["vite", "build", "--minify", "false", "--outDir", OUT, "--emptyOutDir"],
-    { encoding: "utf8" },
-  );
-  if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}${build.stderr}`);
+const SITE = given >= 0 ? (process.argv[given + 1] ?? "") : "/tmp/vantrel-bench-site";
+const FRAMES_SITE = given >= 0 ? SITE : "/tmp/vantrel-bench-build";
+
+function build(outDir: string, ...more: string[]): void {
+  const run = spawnSync("npx", ["vite", "build", ...more, "--outDir", outDir, "--emptyOutDir"], {
+    encoding: "utf8",
+  });
+  if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}${run.stderr}`);
 }
 
-// As a static host serves it: its _headers, and an ETag for each file.
-const site = await serveSite({ dir: OUT, prefix: "/", caching: "host" });
+if (given < 0) {
+  // Unminified for the steady frames, so allocations can be told apart by function name; as
+  // shipped for start-up and the first visit, which are about what a player downloads.
+  build(FRAMES_SITE, "--minify", "false");
+  build(SITE);
+}
+
+// As a static host serves it: its _headers, and an ETag for each file; the player's copy
+// compressed, as hosts compress.
+const framesSite = await serveSite({ dir: FRAMES_SITE, prefix: "/", caching: "host" });
+const site = await serveSite({ dir: SITE, prefix: "/", caching: "host", compress: true });
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 for (const [mode, query] of [
@@ -45,6 +53,7 @@ await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
 await firstVisit(browser);
 await browser.close();
 await site.close();
+await framesSite.close();
 
 async function steadyFrames(mode: string, query: string) {
   const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
@@ -65,7 +74,7 @@ async function steadyFrames(mode: string, query: string) {
     }
   });
   await page.clock.install();
-  await page.goto(`${site.url}?${query}`);
+  await page.goto(`${framesSite.url}?${query}`);
   await page.waitForFunction((play) => window.vantrelProbe?.scene() === play, PLAY_SCENE, {
     polling: 20,
   });
@@ -269,7 +278,7 @@ async function firstVisit(browser: Browser) {
   const sent = site.requests.slice(from);
   const bytes = sent.reduce((sum, request) => sum + request.bytes, 0);
   console.log("\nfirst visit, to the whole offline copy:");
-  console.log(`  ${sent.length} requests, ${bytes} bytes served (uncompressed)`);
+  console.log(`  ${sent.length} requests, ${bytes} bytes served (compressed as hosts do)`);
   await context.close();
 }
 
