@@ -4,8 +4,17 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { firstSceneName } from "../engine/definition.ts";
 import data from "../game/definition.json" with { type: "json" };
+import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import { DefinitionError, parseDefinition } from "../tools/definition/check.ts";
 import { readDefinition, soundFilesIn } from "../tools/definition/read.ts";
+
+/** The dotted path of a scene's object, found by name: adding a key moves the others. */
+function objectAt(scene: string, object: string): string {
+  const s = data.scenes.findIndex((entry) => entry.name === scene);
+  const o = data.scenes[s]?.objects.findIndex((entry) => entry.name === object) ?? -1;
+  if (o < 0) throw new Error(`No object "${object}" in scene "${scene}"`);
+  return `scenes.${s}.objects.${o}`;
+}
 
 /** A copy of the definition with the field at a dotted path set, or deleted for `undefined`. */
 function changed(path: string, value: unknown): unknown {
@@ -37,20 +46,20 @@ describe("the game definition", () => {
     });
   });
 
-  it("lists 81 resources in order, each named by its file", () => {
+  it("lists each key's two images, the font, three images and the icons, each named by its file", () => {
     const names = definition.resources.map((resource) => resource.name);
-    const keys = [..."abcdefghijklmnopqrstuvwxyz", "space"].flatMap((k) => [
-      `${k}1.png`,
-      `${k}2.png`,
-    ]);
-    expect(names.slice(0, 54)).toEqual(keys);
-    expect(names.slice(54, 58)).toEqual(["Fendle.ttf", "index.png", "indexfg.png", "dfgfgf.png"]);
-    expect(names[58]).toBe("desktop-icon-512.png");
-    expect(names.slice(59, 65)).toEqual(
+    const keys = KEY_SPRITES.flatMap((k) => [`${k}1.png`, `${k}2.png`]);
+    const rest = ["Fendle.ttf", "index.png", "indexfg.png", "dfgfgf.png"];
+    expect(names.slice(0, keys.length)).toEqual(keys);
+    const icons = keys.length + rest.length;
+    expect(names.slice(keys.length, icons)).toEqual(rest);
+    expect(names[icons]).toBe("desktop-icon-512.png");
+    expect(names.slice(icons + 1, icons + 7)).toEqual(
       [192, 144, 96, 72, 48, 36].map((n) => `android-icon-${n}.png`),
     );
     expect(names.at(-1)).toBe("ios-icon-29.png");
-    expect(names).toHaveLength(81);
+    const iconFiles = definition.icons.map((icon) => icon.file);
+    expect(names.slice(icons).sort()).toEqual(iconFiles.sort());
     expect(names).not.toContain("click.ogg");
     for (const resource of definition.resources) {
       if (resource.kind === "image")
@@ -75,7 +84,7 @@ describe("the game definition", () => {
     { fault: "an unknown field", at: "settings.colour", value: "red", message: "" },
     {
       fault: "an unknown resource",
-      at: "scenes.0.objects.29.texture",
+      at: `${objectAt("play", "NewObject")}.texture`,
       value: "missing.png",
       message: 'unknown resource "missing.png"',
     },
@@ -142,9 +151,17 @@ describe("the game definition", () => {
     { fault: "another loading screen", at: "settings.loadingScreen", value: "none" },
     { fault: "a resource kept loaded", at: "resources.0.alwaysLoaded", value: true },
     { fault: "an image drawn unsmoothed", at: "resources.0.smoothed", value: false },
-    { fault: "an underlined text", at: "scenes.0.objects.27.underlined", value: true },
-    { fault: "a stretched panel", at: "scenes.0.objects.29.tiled", value: false },
-    { fault: "a panel with margins", at: "scenes.0.objects.29.margins.left", value: 4 },
+    {
+      fault: "an underlined text",
+      at: `${objectAt("play", "txt_keys_pressed")}.underlined`,
+      value: true,
+    },
+    { fault: "a stretched panel", at: `${objectAt("play", "NewObject")}.tiled`, value: false },
+    {
+      fault: "a panel with margins",
+      at: `${objectAt("play", "NewObject")}.margins.left`,
+      value: 4,
+    },
     { fault: "a rotated instance", at: "scenes.1.instances.2.angle", value: 90 },
     {
       fault: "an animation of two images",

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { FrameView, RuleView } from "../engine/inspection.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import { readRecording } from "../game/shell/recording-file.ts";
+import { KEY_NAMES, KEY_SPRITES } from "../scenes/play/keys.ts";
 import { KEY_COUNTER } from "../scenes/play/names.ts";
 import { ROOT } from "../tools/definition/read.ts";
 import { inspectRecording } from "../tools/inspect.ts";
@@ -45,10 +46,10 @@ describe("inspecting a frame of a recording", () => {
     expect(ruleAt(hit.rules, "3")?.state).toBe("held");
     // The for-each under it visits all 27 keys and holds for the lit one alone.
     const struck = ruleAt(hit.rules, "3.1.1");
-    expect(struck).toMatchObject({ state: "held", reached: 27, held: 1 });
+    expect(struck).toMatchObject({ state: "held", reached: KEY_SPRITES.length, held: 1 });
     const key = file.frames.find((entry) => entry.f === frame)?.k?.[0];
     const picked = hit.instances[struck?.picked[0] ?? -1];
-    expect(picked?.object).toBe(key === "Space" ? "space" : key);
+    expect(picked?.object).toBe(KEY_SPRITES[KEY_NAMES.indexOf(key ?? "")]);
     expect(picked?.animation).toBe(0);
     // The target-draw rule ran before the hit, with nothing to draw.
     expect(ruleAt(hit.rules, "2.1")?.state).toBe("not reached");
@@ -82,7 +83,7 @@ describe("inspecting a frame of a recording", () => {
     expect(printed.globals[KEY_COUNTER]).toBe(engine.globals.get(KEY_COUNTER).asNumber());
     for (const name of ["random_key", "pick_new_key"])
       expect(printed.variables[name]).toBe(scene.variables.get(name).asNumber());
-    expect(printed.variables.key).toMatchObject({ "0": "a", "25": "z", "26": "Space" });
+    expect(printed.variables.key).toMatchObject({ ...KEY_NAMES });
     expect(printed.timers.game_time).toBe(scene.timers.get("game_time")?.seconds);
   });
 

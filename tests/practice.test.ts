@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GameData } from "../game/game.ts";
-import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import { KEY_NAMES, KEY_SPRITES } from "../scenes/play/keys.ts";
 import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { readGame } from "../tools/definition/read.ts";
 import { shippedGame } from "../tools/definition/ship.ts";
@@ -35,13 +35,13 @@ describe("the start of a practice", () => {
     expect(game.sound.played).toEqual([{ file: "click.ogg", loop: false, volume: 0, pitch: 1 }]);
   });
 
-  it("fills the key table a … z, then Space", () => {
+  it("fills the key table with the board's keys, in order", () => {
     const table = practice("a").frames(1).engine.scene.variables.get("key");
-    const letters = Array.from({ length: 26 }, (_, i) => String.fromCharCode(97 + i));
-    const children = Array.from({ length: 27 }, (_, i) => table.child(String(i)).asText());
-    expect(children).toEqual([...letters, "Space"]);
+    const children = KEY_NAMES.map((_, i) => table.child(String(i)).asText());
+    expect(children).toEqual(KEY_NAMES);
   });
 
+  // Every key can be drawn: the draw's range is the key list's, the last key included.
   it.each(KEY_SPRITES.map((sprite, i) => ({ i, sprite })))(
     "index $i highlights $sprite",
     ({ i, sprite }) => {

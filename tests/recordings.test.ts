@@ -6,7 +6,7 @@ import { timer_reached } from "../engine/operations.ts";
 import { Recorder } from "../engine/recording/recorder.ts";
 import { rule } from "../engine/rules.ts";
 import { createGame, sceneRules } from "../game/game.ts";
-import { highlightedKeys } from "../scenes/play/keys.ts";
+import { highlightedKeys, keyOf } from "../scenes/play/keys.ts";
 import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { playRules } from "../scenes/play/rules.ts";
 import { readGame } from "../tools/definition/read.ts";
@@ -75,7 +75,7 @@ describe("a recording made headless", () => {
     let hits = 0;
     for (let frame = 0; frame < 10 || engine.scene.name === "play"; frame++) {
       const [target] = frame > 0 ? highlightedKeys(engine.scene) : [];
-      const key = target === "space" ? "Space" : target;
+      const key = target === undefined ? undefined : keyOf(target);
       if (frame % 36 === 5 && key !== undefined && hits < presses) {
         harness.input.pressKey(key);
         hits++;

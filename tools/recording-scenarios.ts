@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions, CDPSession } from "playwright-core";
 import { PLAY_AGAIN } from "../scenes/game_over/names.ts";
+import { keyOf } from "../scenes/play/keys.ts";
 import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { ProbePage } from "./probe-page.ts";
 
@@ -85,8 +86,6 @@ export async function openRecordingPage(
   await game.waitForBoard();
   return game;
 }
-
-const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 
 /** Presses the target, and now and then a wrong key, until the practice ends or `hits` are made. */
 export async function keyboardPractice(game: RecordingPage, hits: number, gapMs = 430) {

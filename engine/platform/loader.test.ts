@@ -167,13 +167,8 @@ describe("what start-up loads", () => {
   const drawn = (file: string) => resources.find((resource) => resource.file === file)?.drawn;
 
   it("is the whole resource list, in its order", () => {
-    expect(resources).toHaveLength(81);
-    expect(resources.map((resource) => resource.file).slice(52, 56)).toEqual([
-      "space1.png",
-      "space2.png",
-      "Fendle.ttf",
-      "index.png",
-    ]);
+    const listed = readGame().definition.resources.map((resource) => resource.file);
+    expect(resources.map((resource) => resource.file)).toEqual(listed);
   });
 
   it.each([

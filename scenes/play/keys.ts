@@ -1,10 +1,16 @@
 import type { Instance, SpriteInstance } from "../../engine/instances.ts";
 
-/** The 27 key sprites, in the order the rules visit them: a … z, then the space bar. */
+/**
+ * The board's keys, written once: the key sprites in the order the rules visit them, a … z,
+ * then the space bar. The definition holds a sprite of each name, with its key's name in `key`.
+ */
 export const KEY_SPRITES: readonly string[] = [..."abcdefghijklmnopqrstuvwxyz", "space"];
 
+/** The key a sprite stands for, by engine key name: a letter's own, "Space" for the bar. */
+export const keyOf = (sprite: string): string => (sprite === "space" ? "Space" : sprite);
+
 /** The key table of a practice, child "0" first: "a" … "z", then "Space". */
-export const KEY_NAMES: readonly string[] = [..."abcdefghijklmnopqrstuvwxyz", "Space"];
+export const KEY_NAMES: readonly string[] = KEY_SPRITES.map(keyOf);
 
 /** A key sprite's animations: the normal one, and the highlight of the target's sprite. */
 export const NORMAL = 0;

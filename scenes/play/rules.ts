@@ -63,7 +63,7 @@ export const playRules: RuleList = [
   // Target draw: pick a key at random and highlight its sprite.
   rule({
     when: [number_is(as_number(pick_new_key), 1)],
-    actions: [set_number(random_key, random_whole(26))],
+    actions: [set_number(random_key, random_whole(KEY_NAMES.length - 1))],
     subRules: [
       forEachRule(KEY_SPRITES, {
         when: [object_variable_is(KEY_SPRITES, KEY_VARIABLE, targetKey)],

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell/policy.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
-import { type GamePage, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
+import { type GamePage, keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
 
 // The house advertisement's build, which the shared server serves, and what the network's asks for.
 const GAME_DIST = inject("gameDist");
@@ -191,7 +191,7 @@ describe("the ad network's script", () => {
     expect(await game.probe("holds")).toEqual(["ad-break"]);
     expect(await lastGain(game.page)).toBe(0);
     const frames = await game.probe("frames");
-    await game.page.keyboard.press(target === "space" ? "Space" : target);
+    await game.page.keyboard.press(keyOf(target));
     await game.run(5000);
     expect(await game.probe("frames")).toBe(frames);
     expect(await game.probe("text", "time")).toBe(time);

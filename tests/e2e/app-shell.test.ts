@@ -117,7 +117,7 @@ describe("the live region", () => {
     const box = await region.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(1);
     const first = await game.target();
-    const name = (sprite: string) => (sprite === "space" ? "Space" : sprite.toUpperCase());
+    const name = (sprite: string) => keyOf(sprite).replace(/^[a-z]$/, (c) => c.toUpperCase());
     await expect.poll(() => region.textContent()).toBe(`Press ${name(first)}. Keys pressed: 0`);
     await game.page.keyboard.press(keyOf(first));
     await game.run(100);

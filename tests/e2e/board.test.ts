@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
-import { decodePng, distance, openGame, type Picture, useChromium } from "./game-page.ts";
+import { decodePng, distance, keyOf, openGame, type Picture, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -59,12 +59,12 @@ describe("the board in Chromium", () => {
     await expect.poll(() => splash.locator("h1").textContent()).toBe("Vantrel");
     const bar = splash.getByRole("progressbar");
     // Every image of the resource list is asked for, icons included, and the font is in:
-    // 1 of the 80 images and 1 font.
-    await expect.poll(() => held.length).toBe(80);
+    // 1 of them all.
+    await expect.poll(() => held.length).toBe(images.length);
     const asked = held.map((route) => new URL(route.request().url()).pathname.split("/").pop());
     expect(asked.sort()).toEqual(images.sort());
     await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("1");
-    expect(await bar.getAttribute("aria-valuemax")).toBe("81");
+    expect(await bar.getAttribute("aria-valuemax")).toBe(String(definition.resources.length));
     await page.screenshot({ path: "test-results/e2e/splash.png" });
 
     holding = false;
@@ -232,7 +232,7 @@ describe("the board in Chromium", () => {
     // Hits change two key sprites and the count each; the clock changes the time text.
     for (let hit = 0; hit < 4; hit++) {
       const [target] = await game.highlighted();
-      await game.page.keyboard.press(target === "space" ? "Space" : (target ?? ""));
+      await game.page.keyboard.press(keyOf(target ?? ""));
       await game.run(50);
     }
     await game.run(2500);

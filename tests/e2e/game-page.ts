@@ -65,8 +65,8 @@ export const PHONE: OpenOptions = {
 /** A practice's length on the page's clock. */
 export const PRACTICE_MS = PRACTICE_SECONDS * 1000;
 
-/** Playwright's name for the key of a key sprite. */
-export const keyOf = (sprite: string): string => (sprite === "space" ? "Space" : sprite);
+/** Playwright names the keys as the engine does: "a" … "z", "Space". */
+export { keyOf } from "../../scenes/play/keys.ts";
 
 /** One page of the built game, with the page's problems collected as they happen. */
 export class GamePage extends ProbePage {

@@ -33,7 +33,7 @@ const cases: InputCase[] = [
   {
     how: "a key press with Shift held",
     strike: async (game, target) => {
-      if (target === "space") return game.page.keyboard.press("Space");
+      if (target === "space") return game.page.keyboard.press(keyOf(target));
       return game.page.keyboard.press(`Shift+${target.toUpperCase()}`);
     },
     counts: true,

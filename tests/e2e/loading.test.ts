@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
+import { readDefinition } from "../../tools/definition/read.ts";
 import { type Fault, type Site, SLOW_PIECE_MS, serveSite } from "../../tools/static-host.ts";
 import { axeViolations } from "./axe.ts";
 import { decodePng, distance, keyOf, openGame, useChromium } from "./game-page.ts";
@@ -10,6 +11,9 @@ import { decodePng, distance, keyOf, openGame, useChromium } from "./game-page.t
 const GAME_DIST = inject("gameDist");
 
 const browser = useChromium();
+const { resources } = readDefinition();
+/** The bar's count with every file in but one. */
+const ALL_BUT_ONE = String(resources.length - 1);
 let site: Site;
 beforeAll(async () => {
   site = await serveSite({ dir: GAME_DIST });
@@ -45,7 +49,7 @@ describe("a resource that fails to load", () => {
     const bar = splash.getByRole("progressbar");
     if (fault === "stall") {
       // Everything else is in; the last file sends nothing, and is given up on after 10 s.
-      await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("80");
+      await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe(ALL_BUT_ONE);
       await game.run(8_000);
       expect(await retry.isVisible()).toBe(false);
       await game.run(2_000);
@@ -56,7 +60,7 @@ describe("a resource that fails to load", () => {
     // Only the broken file is named.
     expect(message?.match(/[\w-]+\.(png|ttf)/g)).toEqual([file]);
     // Everything else loaded: the bar stops one short.
-    expect(await bar.getAttribute("aria-valuenow")).toBe("80");
+    expect(await bar.getAttribute("aria-valuenow")).toBe(ALL_BUT_ONE);
     if (file === "k2.png") await page.screenshot({ path: "test-results/e2e/load-error.png" });
 
     if (typeof fault === "string") site.fault(file);
@@ -80,7 +84,7 @@ describe("a file that keeps arriving, slowly", () => {
     const game = await openGame(browser(), { url: site.url });
     const splash = game.page.locator(".splash");
     const bar = splash.getByRole("progressbar");
-    await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("80");
+    await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe(ALL_BUT_ONE);
     // The page's clock runs ten times as fast as the pieces come: the file takes about 20 s of
     // the page's time, twice the time-out, and never pauses for long.
     let ran = 0;
@@ -124,7 +128,7 @@ describe("the failure screen", () => {
       await game.page.screenshot({ path: `test-results/e2e/load-error-${viewport.width}.png` });
       const message = splash.locator(".splash-message");
       const text = (await message.textContent()) ?? "";
-      expect(text).toContain("80 files");
+      expect(text).toContain(`${resources.filter((r) => r.kind === "image").length} files`);
       expect(text.match(/[\w-]+\.png/g)).toHaveLength(3);
       const title = await box(splash.locator("h1"));
       const said = await box(message);

@@ -12,7 +12,7 @@ import {
 } from "../../tools/recording-scenarios.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
 import { badRecordings } from "../support/bad-recordings.ts";
-import { useChromium } from "./game-page.ts";
+import { keyOf, useChromium } from "./game-page.ts";
 
 // The house advertisement's build, which the shared server serves.
 const GAME_DIST = inject("gameDist");
@@ -37,8 +37,6 @@ beforeAll(async () => {
   site = await serveSite({ dir: GAME_DIST, pages });
 });
 afterAll(() => site.close());
-
-const keyOf = (sprite: string) => (sprite === "space" ? "Space" : sprite);
 
 /** Key presses and finger taps in turn, some of them misses. */
 async function playMixed(game: RecordingPage): Promise<Shown[]> {

@@ -1,4 +1,5 @@
 import type { VantrelProbe } from "../../game/shell/probe.ts";
+import { keyOf } from "../../scenes/play/keys.ts";
 import { KEY_COUNTER, PLAY_SCENE } from "../../scenes/play/names.ts";
 import { decodePng, type Picture } from "../e2e/game-page.ts";
 import type { EngineDriver, PagePoint } from "./driver.ts";
@@ -75,7 +76,7 @@ export class PageGame {
   async hitByKey(): Promise<number> {
     const before = await this.count();
     const lit = await this.litKey();
-    await this.driver.press(lit === "space" ? "Space" : lit);
+    await this.driver.press(keyOf(lit));
     return this.until(
       "the count after a hit",
       () => this.count(),

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { KEY_NAMES, KEY_SPRITES, keyOf } from "../scenes/play/keys.ts";
+import { KEY_VARIABLE, PLAY_SCENE } from "../scenes/play/names.ts";
+import { DEFINITION_FILE, readDefinition } from "../tools/definition/read.ts";
+
+/** The definition's key sprites: the play scene's objects whose instances name a key. */
+function definedKeys(): [sprite: string, key: unknown][] {
+  const play = readDefinition().scenes.find((scene) => scene.name === PLAY_SCENE);
+  const keyed = new Map<string, unknown>();
+  for (const instance of play?.instances ?? []) {
+    const key = instance.variables?.[KEY_VARIABLE];
+    if (key !== undefined) keyed.set(instance.object, key);
+  }
+  return (play?.objects ?? [])
+    .filter((object) => keyed.has(object.name))
+    .map((object) => [object.name, keyed.get(object.name)]);
+}
+
+describe("the board's keys", () => {
+  it("are 27: a … z, then the space bar, which is the engine's Space", () => {
+    const letters = [..."abcdefghijklmnopqrstuvwxyz"];
+    expect(KEY_SPRITES).toEqual([...letters, "space"]);
+    expect(KEY_NAMES).toEqual([...letters, "Space"]);
+    expect(KEY_SPRITES.map(keyOf)).toEqual(KEY_NAMES);
+  });
+
+  it("are the key sprites of the definition, each holding its own key's name", () => {
+    const listed = KEY_SPRITES.map((sprite): [string, unknown] => [sprite, keyOf(sprite)]);
+    const defined = definedKeys();
+    const say = (keys: [string, unknown][]) => keys.map(([s, k]) => `${s}=${String(k)}`).join(" ");
+    expect(
+      defined,
+      `scenes/play/keys.ts lists the keys ${say(listed)}, but ${DEFINITION_FILE} has the key sprites ${say(defined)}`,
+    ).toEqual(listed);
+  });
+});
