@@ -39,9 +39,10 @@ export function openCache(dir, runStamp) {
     /** The finished PNG and its quantisation PSNR, or undefined if never made with these inputs. */
     get(key) {
       const png = join(dir, `${key}.png`);
-      if (!existsSync(png)) return undefined;
-      const meta = JSON.parse(readFileSync(join(dir, `${key}.json`), "utf8"));
-      return { png: readFileSync(png), psnr: meta.psnr ?? Infinity };
+      const meta = join(dir, `${key}.json`);
+      if (!existsSync(png) || !existsSync(meta)) return undefined;
+      const { psnr } = JSON.parse(readFileSync(meta, "utf8"));
+      return { png: readFileSync(png), psnr: psnr ?? Infinity };
     },
     // The PNG is renamed into place last, so an interrupted run leaves no half entry behind.
     put(key, { png, psnr }) {

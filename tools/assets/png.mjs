@@ -46,7 +46,9 @@ async function recompress(png, name, slot) {
     const output = join(dir, "out.png");
     writeFileSync(input, png);
     const z = await slot(() => run(ZOPFLIPNG, ["-m", "-y", "--filters=0me", input, output]));
-    if (z.status !== 0) throw new Error(`zopflipng failed on ${name}: ${z.stderr.trim()}`);
+    if (z.status !== 0) {
+      throw new Error(`zopflipng failed on ${name} (exit ${z.status}) ${z.stderr.trim()}`.trim());
+    }
     const smaller = readFileSync(output);
     return smaller.length < png.length ? smaller : png;
   } finally {
