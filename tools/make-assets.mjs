@@ -186,6 +186,8 @@ function makeClickIn(scratch, since) {
 
 // ---- PNGs -----------------------------------------------------------------
 
+const quantised = new Set(["key images", "icons"]);
+
 // Every PNG of the asked steps at once, the largest first, since they take longest.
 async function makePngs(groups) {
   const jobs = groups.flatMap(([group, list]) => list.map((job) => ({ ...job, group })));
@@ -222,7 +224,6 @@ async function makePngs(groups) {
       console.log(`${group}: worst quantisation PSNR ${psnr.toFixed(1)} dB`);
   }
 }
-const quantised = new Set(["key images", "icons"]);
 
 // ---- Main -----------------------------------------------------------------
 
