@@ -1,4 +1,4 @@
-// Keycap drawing shared by the key images and the icons.
+// Keycap drawing shared by the key images and the icons; each passes its own look.
 // Lengths are in "cap units": a letter cap body is 152 × 160 units, which is
 // its size in px at twice the on-screen size.
 
@@ -6,13 +6,15 @@ import { createCanvas, DOMMatrix } from "@napi-rs/canvas";
 
 export const FONT = "Fendle";
 
-const LOOKS = {
+// The key images' two looks. The icons have their own, so restyling the highlight leaves them be.
+export const KEY_LOOKS = {
   normal: {
     body: ["#e2ded5", "#b8b3a8"],
     face: ["#fdfcf8", "#ebe7de"],
     edge: "#8e897f",
     ink: "#2b2f37",
     shadow: "rgba(18, 22, 30, 0.42)",
+    rim: 2,
   },
   hot: {
     body: ["#f59e0b", "#b86200"],
@@ -20,6 +22,7 @@ const LOOKS = {
     edge: "#16181d",
     ink: "#16181d",
     shadow: "rgba(18, 22, 30, 0.55)",
+    rim: 8,
     glow: "rgba(255, 214, 64, 0.95)",
   },
 };
@@ -57,23 +60,20 @@ function rrect(ctx, x, y, w, h, r) {
 
 /**
  * Draws one cap with its top-left body corner at (x, y), in cap units scaled by `s` px.
- * `look` is "normal" or "hot"; `label` is drawn centred on the top face; `glow` only counts for "hot".
+ * `look` holds the colours and rim width; `label` is drawn centred on the top face; a glow is
+ * drawn only for a look that has a glow colour.
  */
-export function drawKeycap(
-  ctx,
-  { x, y, w, h, s = 1, look = "normal", label = "", labelSize = 88, glow = true },
-) {
-  const L = LOOKS[look];
-  const hot = look === "hot";
+export function drawKeycap(ctx, { x, y, w, h, s = 1, look, label = "", labelSize = 88 }) {
+  const L = look;
   ctx.save();
   ctx.translate(x * s, y * s);
   ctx.scale(s, s);
   const r = 28;
-  const rim = hot ? 8 : 2;
+  const rim = L.rim;
 
   // Shadow blur ignores the transform, so scale it by hand.
   ctx.save();
-  if (hot && glow) {
+  if (L.glow) {
     ctx.shadowColor = L.glow;
     ctx.shadowBlur = 16 * s;
     rrect(ctx, 0, 0, w, h, r);

@@ -1,0 +1,2 @@
+import type { PngJob } from "./jobs.d.mts";
+export function iconJobs(): PngJob[];

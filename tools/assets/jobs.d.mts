@@ -1,0 +1,6 @@
+export interface PngJob {
+  name: string;
+  area: number;
+  quantising: readonly string[] | null;
+  draw(): Promise<Buffer>;
+}
