@@ -145,6 +145,16 @@ export function replayRecording(text: string, options: ReplayOptions = {}): Repl
   return { code: 0, lines };
 }
 
+/** A command's recording file, or exit 2 with why it cannot be read. */
+export function readOrExit(file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (error) {
+    console.error(`${file} cannot be read: ${error instanceof Error ? error.message : error}`);
+    process.exit(2);
+  }
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const anyRules = args.includes("--any-rules");
@@ -153,14 +163,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error("Usage: npm run replay -- [--any-rules] FILE");
     process.exit(2);
   }
-  let text: string;
-  try {
-    text = readFileSync(file, "utf8");
-  } catch (error) {
-    console.error(`${file} cannot be read: ${error instanceof Error ? error.message : error}`);
-    process.exit(2);
-  }
-  const outcome = replayRecording(text, { name: file, anyRules });
+  const outcome = replayRecording(readOrExit(file), { name: file, anyRules });
   for (const line of outcome.lines) (outcome.code === 2 ? console.error : console.log)(line);
   process.exit(outcome.code);
 }

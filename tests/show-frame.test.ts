@@ -1,14 +1,14 @@
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { FrameView, RuleView } from "../engine/inspection.ts";
+import type { FrameView, RuleView } from "../engine/frame-view.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import { readRecording } from "../game/shell/recording-file.ts";
 import { KEY_NAMES, KEY_SPRITES } from "../scenes/play/keys.ts";
 import { KEY_COUNTER } from "../scenes/play/names.ts";
 import { ROOT } from "../tools/definition/read.ts";
-import { inspectRecording } from "../tools/inspect.ts";
 import { replayEngine, replayRecording } from "../tools/replay.ts";
+import { inspectRecording } from "../tools/show-frame.ts";
 import { keyboardRecording, RECORDINGS_DIR } from "./support/bad-recordings.ts";
 
 const recording = keyboardRecording();
@@ -61,7 +61,7 @@ describe("inspecting a frame of a recording", () => {
       "npx",
       [
         "tsx",
-        "tools/inspect.ts",
+        "tools/show-frame.ts",
         join(RECORDINGS_DIR, "keyboard.json"),
         "--frame",
         `${frame}`,
@@ -117,7 +117,7 @@ describe("inspecting a frame of a recording", () => {
   it("exits 2 from the command line for a frame that is no number", () => {
     const run = spawnSync(
       "npx",
-      ["tsx", "tools/inspect.ts", join(RECORDINGS_DIR, "keyboard.json"), "--frame", "ten"],
+      ["tsx", "tools/show-frame.ts", join(RECORDINGS_DIR, "keyboard.json"), "--frame", "ten"],
       {
         cwd: ROOT,
         encoding: "utf8",

@@ -1,19 +1,18 @@
 // Prints the game's state at one frame of a recording, and what each rule did in that frame:
 // `npm run inspect -- FILE --frame N [--json]`. Exits 2 for a file it cannot replay or a frame
 // it does not hold.
-import { readFileSync } from "node:fs";
 import {
   type FrameView,
   inspectFrame,
   type RuleView,
   type VariableValue,
-} from "../engine/inspection.ts";
+} from "../engine/frame-view.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import { RuleTrace } from "../engine/trace.ts";
 import { readRecording } from "../game/shell/recording-file.ts";
 import { RECORDINGS_COMMAND } from "./recording-stamp.ts";
-import { replayEngine } from "./replay.ts";
+import { readOrExit, replayEngine } from "./replay.ts";
 
 export interface Inspection {
   /** 0 the frame was reached; 2 the file or the frame number will not do. */
@@ -116,14 +115,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     );
     process.exit(2);
   }
-  let text: string;
-  try {
-    text = readFileSync(file, "utf8");
-  } catch (error) {
-    console.error(`${file} cannot be read: ${error instanceof Error ? error.message : error}`);
-    process.exit(2);
-  }
-  const outcome = inspectRecording(text, Number(frameArg), file);
+  const outcome = inspectRecording(readOrExit(file), Number(frameArg), file);
   for (const note of outcome.notes) console.error(note);
   if (outcome.view !== undefined) {
     const json = args.includes("--json");
