@@ -18,6 +18,8 @@ export interface EngineOptions {
   readonly imageSize?: ImageSizes;
 }
 
+/** A scene without rules: one list for all, so a frame of it allocates none. */
+const NO_RULES: RuleList = [];
 const NO_IMAGE_SIZE: ImageSizes = () => ({ width: 0, height: 0 });
 
 /**
@@ -72,7 +74,7 @@ export class Engine implements RuleContext {
 
   /** The active scene's rule list. */
   get rules(): RuleList {
-    return this.#options.rules[this.scene.name] ?? [];
+    return this.#options.rules[this.scene.name] ?? NO_RULES;
   }
 
   /** Attaches a debugger's trace of what the rules do each frame, or detaches it. */
