@@ -12,14 +12,16 @@ module.exports = {
       name: "core-stays-inside",
       comment: "The engine core imports nothing of the ports, the game, its tools or its tests.",
       severity: "error",
-      from: { path: "^engine/(?!platform/|headless/)", pathNot: TEST },
-      to: { path: "^(engine/platform|engine/headless|game|scenes|tools|tests)/" },
+      from: { path: "^engine/(?!platform/|headless/|page/)", pathNot: TEST },
+      to: {
+        path: "^(engine/platform|engine/headless|engine/page|game|scenes|tools|tests|examples)/",
+      },
     },
     {
       name: "core-no-packages",
       comment: "The engine core runs as it stands, in the page and in Node: it imports no package.",
       severity: "error",
-      from: { path: "^engine/(?!platform/|headless/)", pathNot: TEST },
+      from: { path: "^engine/(?!platform/|headless/|page/)", pathNot: TEST },
       to: { dependencyTypes: ["npm", "npm-dev", "npm-optional", "npm-peer", "npm-no-pkg"] },
     },
     {
@@ -27,7 +29,28 @@ module.exports = {
       comment: "The browser ports import the engine core and nothing else of the project.",
       severity: "error",
       from: { path: "^engine/platform/", pathNot: TEST },
-      to: { path: "^(engine/headless|game|scenes|tools|tests)/" },
+      to: { path: "^(engine/headless|engine/page|game|scenes|tools|tests|examples)/" },
+    },
+    {
+      name: "page-parts-name-no-game",
+      comment:
+        "The page's parts that every game gets (engine/page/) import the engine and its ports, " +
+        "never a game: a game's page passes its own parts in.",
+      severity: "error",
+      from: { path: "^engine/page/", pathNot: TEST },
+      to: { path: "^(game|scenes|tools|tests|examples)/" },
+    },
+    {
+      name: "build-names-no-game",
+      comment:
+        "The build (the definition's checker, the app shell, the chunks, the stamp) reads the " +
+        "game it is given: it imports nothing of any game's code.",
+      severity: "error",
+      from: {
+        path: "^tools/(definition|app-shell)/|^tools/(probe-chunk|resource-preload|recording-stamp|static-host)\\.ts$",
+        pathNot: TEST,
+      },
+      to: { path: "^(game|scenes|examples)/" },
     },
     {
       name: "tools-not-tests",
@@ -44,7 +67,7 @@ module.exports = {
         "recorder's own chunk.",
       severity: "error",
       from: {
-        pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|^game/shell/recording-file\\.ts$|${TEST}`,
+        pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|^engine/page/recording-file\\.ts$|${TEST}`,
       },
       to: { path: "^tools/definition/|node_modules/(valibot|@valibot)/" },
     },

@@ -7,6 +7,12 @@ import { type ImageSizes, SceneRun } from "./scene.ts";
 import type { RuleTrace } from "./trace.ts";
 import { VariableSet } from "./variables.ts";
 
+/** A game's data as its page gets it: its definition, and the sound files its rules may play. */
+export interface GameData {
+  readonly definition: GameDefinition;
+  readonly sounds: readonly string[];
+}
+
 export interface EngineOptions {
   readonly definition: GameDefinition;
   /** Each scene's rule list, by scene name; a scene without one has no rules. */

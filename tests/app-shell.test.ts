@@ -3,10 +3,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
-import { Announcer } from "../game/shell/announcer.ts";
+import { Announcer } from "../engine/page/announcer.ts";
+import { TypingNarration } from "../game/shell/narration.ts";
 import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { hostHeaders } from "../tools/app-shell/host-headers.ts";
-import { headTags, MASKABLE_ICON, webManifest } from "../tools/app-shell/manifest.ts";
+import {
+  headTags,
+  MASKABLE_ICON,
+  pageDescription,
+  webManifest,
+} from "../tools/app-shell/manifest.ts";
 import { precacheOf, writeServiceWorker } from "../tools/app-shell/offline-worker.ts";
 import { CONTENT_SECURITY_POLICY } from "../tools/app-shell/policy.ts";
 import { sitePathOf } from "../tools/app-shell/site-path.ts";
@@ -29,7 +35,8 @@ describe("the web manifest", () => {
   const definition = readDefinition();
 
   it("is the definition's: name, version, id, landscape, fullscreen, relative start", () => {
-    const manifest = webManifest(definition, 512);
+    const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+    const manifest = webManifest(definition, 512, "./", pageDescription(page));
     expect(manifest).toMatchObject({
       id: "app.vantrel.typing",
       name: "Vantrel",
@@ -42,7 +49,9 @@ describe("the web manifest", () => {
       background_color: "#1b2230",
       theme_color: "#0d1017",
     });
-    expect(manifest.description).toContain("1.1.0");
+    expect(manifest.description).toBe(
+      `Vantrel 1.1.0: Typing practice: press the highlighted key, as many as you can in ${PRACTICE_SECONDS} seconds.`,
+    );
     const files = manifest.icons.map((icon) => icon.src);
     expect(files).toEqual([...definition.icons.map((icon) => icon.file), MASKABLE_ICON]);
     expect(manifest.icons.filter((icon) => icon.purpose === "maskable")).toEqual([
@@ -76,8 +85,13 @@ describe("the web manifest", () => {
       new Set(keys.filter((k) => k.startsWith("name="))).size,
     );
     expect(tags.filter((tag) => tag.attrs?.rel === "icon")).toHaveLength(1);
-    const description = tags.find((tag) => tag.attrs?.name === "description");
-    expect(description?.attrs?.content).toContain(` ${PRACTICE_SECONDS} seconds.`);
+    expect(page.match(/name="description"/g)).toHaveLength(1);
+    expect(pageDescription('<meta name="description" content="Tom &amp; Jerry">')).toBe(
+      "Tom & Jerry",
+    );
+    expect(() => pageDescription("<title>A page</title>")).toThrow(
+      /needs a <meta name="description"/,
+    );
   });
 
   it.each([
@@ -266,11 +280,12 @@ describe("the announcer", () => {
     const region = new RecordingElement();
     const interstitial = { due: false };
     const announcer = new Announcer(region as unknown as HTMLElement, () => interstitial.due);
+    const narration = new TypingNarration();
     const game = new GameHarness({ random: targets(...drawn) });
     const frames = (count: number) => {
       for (let i = 0; i < count; i++) {
         game.frames(1);
-        announcer.update(game.engine);
+        narration.update(game.engine, announcer);
       }
     };
     return { region, game, frames, interstitial };

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Plugin } from "vite";
 import type { GameSource } from "./definition/plugin.ts";
+import { ROOT } from "./definition/read.ts";
 import { RECORDINGS_COMMAND, recordingStamp, ruleFiles } from "./recording-stamp.ts";
 
 export const PROBE_MODULE = "virtual:probe";
@@ -14,13 +15,13 @@ export const PROBE_MODULE = "virtual:probe";
  */
 function optionalChunk(module: string, file: string, name: string, loader: string): Plugin {
   const resolved = `\0${module}`;
-  let root = process.cwd();
+  // The page's own parts, the same for every game, whichever folder the build serves.
+  const path = join(ROOT, file);
   let building = false;
   let chunk = "";
   return {
     name: `vantrel:${name}-chunk`,
     configResolved(config) {
-      root = config.root;
       building = config.command === "build";
     },
     resolveId(source) {
@@ -29,10 +30,10 @@ function optionalChunk(module: string, file: string, name: string, loader: strin
     load(id) {
       if (id !== resolved) return undefined;
       // The dev server serves the source itself.
-      if (!building) return `export const ${loader} = () => import(${JSON.stringify(`/${file}`)});`;
+      if (!building) return `export const ${loader} = () => import(${JSON.stringify(path)});`;
       chunk = this.emitFile({
         type: "chunk",
-        id: join(root, file),
+        id: path,
         name,
         preserveSignature: "strict",
       });
@@ -52,7 +53,7 @@ function optionalChunk(module: string, file: string, name: string, loader: strin
 
 /** The test probe, loaded with `?probe=1`. */
 export function probeChunk(): Plugin {
-  return optionalChunk(PROBE_MODULE, "game/shell/probe.ts", "probe", "loadProbe");
+  return optionalChunk(PROBE_MODULE, "engine/page/probe.ts", "probe", "loadProbe");
 }
 
 export const RECORDING_MODULE = "virtual:recording";
@@ -73,7 +74,8 @@ export function recordingChunk(source: GameSource): Plugin[] {
       if (id !== resolved) return undefined;
       for (const file of ruleFiles(source.root)) this.addWatchFile(file);
       this.addWatchFile(source.definitionFile);
-      const made = recordingStamp(source.root, source.current().game);
+      const { definition, game } = source.current();
+      const made = recordingStamp(source.root, { definition, sounds: game.sounds });
       return [
         `export const stamp = ${JSON.stringify(made)};`,
         `export const recordingsCommand = ${JSON.stringify(RECORDINGS_COMMAND)};`,
@@ -81,7 +83,7 @@ export function recordingChunk(source: GameSource): Plugin[] {
     },
   };
   return [
-    optionalChunk(RECORDING_MODULE, "game/shell/recording.ts", "recording", "loadRecording"),
+    optionalChunk(RECORDING_MODULE, "engine/page/recording.ts", "recording", "loadRecording"),
     stamp,
   ];
 }

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import type { VantrelProbe } from "../game/shell/probe.ts";
+import type { VantrelProbe } from "../engine/page/probe.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
 
 type ProbeName = keyof VantrelProbe;

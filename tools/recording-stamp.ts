@@ -2,8 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { GameStamp } from "../engine/recording/format.ts";
-import type { GameData } from "../game/game.ts";
-import { ROOT, readGame } from "./definition/read.ts";
+import { type GameFiles, ROOT, readGame } from "./definition/read.ts";
 import { shippedGame } from "./definition/ship.ts";
 
 /** The files whose text is the game's rules: every scene's, and the table that names them. */
@@ -25,10 +24,8 @@ export function ruleFiles(root = ROOT): string[] {
  * page gets it, with its sound files, and the rules' source text. Rules are code, closures over
  * their constants, so their text is what is digested; the build and Node read the same files.
  */
-export function recordingStamp(
-  root = ROOT,
-  game: GameData = shippedGame(readGame(root)),
-): GameStamp {
+export function recordingStamp(root = ROOT, files: GameFiles = readGame(root)): GameStamp {
+  const game = shippedGame(files);
   const hash = createHash("sha256");
   // Which images are drawn follows from the scenes, digested already: the loader's marks of
   // them stay out, so a recording outlives how the loader is told. The ad unit's name is the
@@ -42,9 +39,7 @@ export function recordingStamp(
     hash.update(`\0${relative(root, file)}\0`);
     hash.update(readFileSync(file, "utf8").replaceAll("\r\n", "\n"));
   }
-  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
-    version: string;
-  };
+  const { version } = files.definition.settings;
   return { game: version, digest: hash.digest("hex").slice(0, 16) };
 }
 

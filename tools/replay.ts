@@ -9,12 +9,12 @@ import {
   RecordingRenderer,
   RecordingSound,
 } from "../engine/headless/ports.ts";
+import { readRecording } from "../engine/page/recording-file.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import type { RuleList } from "../engine/rules.ts";
 import { sceneRules } from "../game/game.ts";
-import { readRecording } from "../game/shell/recording-file.ts";
 import { GAME_OVER_SCENE, MESSAGE } from "../scenes/game_over/names.ts";
 import { KEY_COUNTER, PLAY_SCENE } from "../scenes/play/names.ts";
 import { readGame } from "./definition/read.ts";

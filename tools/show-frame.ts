@@ -7,10 +7,10 @@ import {
   type RuleView,
   type VariableValue,
 } from "../engine/frame-view.ts";
+import { readRecording } from "../engine/page/recording-file.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import { RuleTrace } from "../engine/trace.ts";
-import { readRecording } from "../game/shell/recording-file.ts";
 import { RECORDINGS_COMMAND } from "./recording-stamp.ts";
 import { readOrExit, replayEngine } from "./replay.ts";
 

@@ -1,7 +1,7 @@
 import type { Engine } from "../../engine/engine.ts";
+import { focusOn } from "../../engine/page/focus.ts";
 import type { Viewport } from "../../engine/platform/viewport.ts";
 import { GAME_OVER_SCENE, PLAY_AGAIN } from "../../scenes/game_over/names.ts";
-import { focusOn } from "./focus.ts";
 import "./play-again.css";
 
 /**

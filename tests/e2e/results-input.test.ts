@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { Bounds } from "../../game/shell/probe.ts";
+import type { Bounds } from "../../engine/page/probe.ts";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import {
   Fingers,

@@ -1,4 +1,4 @@
-import type { VantrelProbe } from "../../game/shell/probe.ts";
+import type { VantrelProbe } from "../../engine/page/probe.ts";
 import { keyOf } from "../../scenes/play/keys.ts";
 import { KEY_COUNTER, PLAY_SCENE } from "../../scenes/play/names.ts";
 import { decodePng, type Picture } from "../e2e/game-page.ts";

@@ -1,5 +1,4 @@
 import type { HtmlTagDescriptor } from "vite";
-import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { MASKABLE_ICON } from "../definition/check.ts";
 import type { DefinitionFile } from "../definition/schema.ts";
 import { LAUNCH_COLOUR, THEME_COLOUR } from "./colours.ts";
@@ -39,6 +38,7 @@ export function webManifest(
   definition: DefinitionFile,
   maskableSize: number,
   sitePath = "./",
+  description = "",
 ): WebManifest {
   const { name, version, packageId, orientation } = definition.settings;
   return {
@@ -46,7 +46,7 @@ export function webManifest(
     name,
     short_name: name,
     version,
-    description: `${name} ${version}: typing practice. Press the highlighted key; a practice lasts ${PRACTICE_SECONDS} seconds.`,
+    description: `${name} ${version}: ${description}`,
     lang: "en",
     start_url: sitePath,
     scope: sitePath,
@@ -79,14 +79,36 @@ export function webManifest(
 export function manifestJson(
   definition: DefinitionFile,
   maskableSize: number,
-  sitePath = "./",
+  sitePath: string,
+  description: string,
 ): string {
-  return `${JSON.stringify(webManifest(definition, maskableSize, sitePath), null, 2)}\n`;
+  const manifest = webManifest(definition, maskableSize, sitePath, description);
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
+const DESCRIPTION = /<meta\s+name="description"\s+content="([^"]*)"\s*\/?>/;
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: "&",
+  quot: '"',
+  lt: "<",
+  gt: ">",
+  "#39": "'",
+};
+
+/** What the game's own page says it is, in its `<meta name="description">`: the manifest says it too. */
+export function pageDescription(html: string): string {
+  const found = DESCRIPTION.exec(html)?.[1];
+  if (found === undefined || found.trim() === "") {
+    throw new Error(
+      'The game\'s index.html needs a <meta name="description" content="..."> in its head',
+    );
+  }
+  return found.replace(/&(amp|quot|lt|gt|#39);/g, (_, name: string) => ENTITIES[name] ?? "");
 }
 
 /**
- * The description, the manifest link, the icons and the standalone-app meta tags: all written
- * here, none in index.html, so the page has each once.
+ * The manifest link, the icons and the standalone-app meta tags: all written here, none in
+ * index.html, so the page has each once. The description is the game's page's own.
  */
 export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
   const { name } = definition.settings;
@@ -113,10 +135,6 @@ export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
       children: `:root{--screen-width:${width};--screen-height:${height}}`,
       injectTo: "head",
     },
-    meta({
-      name: "description",
-      content: `Typing practice: press the highlighted key, as many as you can in ${PRACTICE_SECONDS} seconds.`,
-    }),
     link({ rel: "manifest", href: MANIFEST_FILE }),
     meta({ name: "theme-color", content: THEME_COLOUR }),
     meta({ name: "application-name", content: name }),

@@ -1,11 +1,17 @@
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
 import type { GameSource } from "../definition/plugin.ts";
 import { bootedScript, bootPage, inlineStyleSheets, writeBoot } from "./boot.ts";
 import { shellColours } from "./colours.ts";
 import { HOST_HEADERS_FILE, hostHeaders, unhashedFiles } from "./host-headers.ts";
-import { headTags, MANIFEST_FILE, MASKABLE_ICON, manifestJson } from "./manifest.ts";
+import {
+  headTags,
+  MANIFEST_FILE,
+  MASKABLE_ICON,
+  manifestJson,
+  pageDescription,
+} from "./manifest.ts";
 import { filesUnder, writeServiceWorker } from "./offline-worker.ts";
 import { pageFor, pagePolicy } from "./policy.ts";
 import { ANYWHERE, headerBaseOf, sitePathOf } from "./site-path.ts";
@@ -20,7 +26,8 @@ export function appShell(source: GameSource): Plugin[] {
   let sitePath = ANYWHERE;
   const manifest = (): string => {
     const { definition, maskableIconSize } = source.current();
-    return manifestJson(definition, maskableIconSize, sitePath);
+    const page = readFileSync(join(source.root, "index.html"), "utf8");
+    return manifestJson(definition, maskableIconSize, sitePath, pageDescription(page));
   };
   return [
     shellColours(),

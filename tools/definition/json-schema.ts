@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { toJsonSchema } from "@valibot/to-json-schema";
 import type { GenericSchema } from "valibot";
-import { RecordingSchema } from "../../game/shell/recording-file.ts";
+import { RecordingSchema } from "../../engine/page/recording-file.ts";
 import { PUBLISHER_ID } from "./check.ts";
 import { ROOT } from "./read.ts";
 import { DefinitionSchema } from "./schema.ts";

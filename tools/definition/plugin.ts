@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 import { checkGame, DefinitionError } from "./check.ts";
-import { DEFINITION_FILE, readDefinitionFile, soundEncodingsIn, stampOf } from "./read.ts";
+import { DEFINITION_FILE, ROOT, readDefinitionFile, soundEncodingsIn, stampOf } from "./read.ts";
 import { AD_PROVIDER, pageModule, type ShippedGame, shipGame } from "./ship.ts";
 
 export const GAME_DATA_MODULE = "virtual:game-data";
@@ -77,7 +77,7 @@ export function gameData(source: GameSource): Plugin {
       this.addWatchFile(source.definitionFile);
       try {
         const shipped = source.current();
-        const file = join(source.root, AD_PROVIDER);
+        const file = join(ROOT, AD_PROVIDER);
         let provider = `import(${JSON.stringify(file)})`;
         if (building && shipped.ads.network !== null) {
           // Imported by its URL, so the build wraps it in no preload helper.

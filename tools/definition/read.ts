@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { basename, extname, join } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SoundEncoding, SoundEncodings } from "../../engine/platform/sound.ts";
 import { parseDefinition } from "./check.ts";
@@ -9,6 +9,19 @@ import type { DefinitionFile } from "./schema.ts";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const DEFINITION_FILE = "game/definition.json";
+
+/**
+ * The folder of the game to serve, build or test, as GAME names it from the repository's root
+ * (GAME=examples/whack); without it, the typing game at the root.
+ */
+export function gameRoot(name = process.env.GAME): string {
+  if (name === undefined || name.trim() === "") return ROOT;
+  const root = resolve(ROOT, name);
+  if (!existsSync(join(root, DEFINITION_FILE))) {
+    throw new Error(`GAME=${name}: there is no ${DEFINITION_FILE} in ${root}`);
+  }
+  return root;
+}
 
 /**
  * What the browsers the game runs in can decode. Files that differ only in this are one sound's

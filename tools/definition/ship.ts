@@ -1,6 +1,6 @@
 import type { GameDefinition, ObjectDefinition } from "../../engine/definition.ts";
+import type { GameData } from "../../engine/engine.ts";
 import type { SoundEncodings } from "../../engine/platform/sound.ts";
-import type { GameData } from "../../game/game.ts";
 import type { AdSettings, CheckedGame } from "./check.ts";
 import type { GameFiles } from "./read.ts";
 import type { DefinitionFile } from "./schema.ts";
@@ -53,7 +53,7 @@ function drawnImages(file: DefinitionFile): Set<string> {
 }
 
 /** The network's provider, a chunk of its own that only a build with the network knows of. */
-export const AD_PROVIDER = "game/shell/ad-placement.ts";
+export const AD_PROVIDER = "engine/page/ad-placement.ts";
 
 /**
  * The page's one module of the game's data, virtual:game-data. `provider` is the expression that

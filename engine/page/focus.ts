@@ -1,4 +1,4 @@
-import type { Holdable } from "../../engine/platform/hold.ts";
+import type { Holdable } from "../platform/hold.ts";
 
 const isControl = (target: EventTarget | null): boolean =>
   target instanceof Element && target.closest("button, a, dialog") !== null;
@@ -15,23 +15,25 @@ export function focusOn(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/** A control of the game's own over the canvas, such as Play Again, which Tab reaches while it shows. */
+export interface FocusControl {
+  readonly button: HTMLElement;
+  readonly isShown: boolean;
+}
+
 /**
  * Keeps the focus with the game, so that its keys always reach it: the game area takes it when
  * the game starts and whenever the last hold lifts (an overlay closed), unless a control of the
  * page has it, and on a click or tap anywhere but on a control of the page. Tab never takes it
- * out of the page: while the Play Again control shows it goes round the game area, that control
+ * out of the page: while the game's control shows it goes round the game area, that control
  * and the page's other controls (the recorder's Save), and it does nothing otherwise.
  */
 export class GameFocus implements Holdable {
   readonly #area: HTMLElement;
-  readonly #control: { readonly button: HTMLElement; readonly isShown: boolean };
+  readonly #control: FocusControl | undefined;
   readonly #others: readonly HTMLElement[];
 
-  constructor(
-    area: HTMLElement,
-    control: { readonly button: HTMLElement; readonly isShown: boolean },
-    others: readonly HTMLElement[] = [],
-  ) {
+  constructor(area: HTMLElement, control?: FocusControl, others: readonly HTMLElement[] = []) {
     this.#area = area;
     this.#control = control;
     this.#others = others;
@@ -59,7 +61,7 @@ export class GameFocus implements Holdable {
 
   /** What Tab goes round: the game area first. */
   #ring(): HTMLElement[] {
-    if (!this.#control.isShown) return [this.#area];
+    if (this.#control?.isShown !== true) return [this.#area];
     return [this.#area, this.#control.button, ...this.#others];
   }
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InterstitialService } from "../../engine/platform/ad-service.ts";
-import { HoldGate } from "../../engine/platform/hold.ts";
-import { DialogAdProvider } from "../../engine/platform/interstitial.ts";
+import { InterstitialService } from "../platform/ad-service.ts";
+import { HoldGate } from "../platform/hold.ts";
+import { DialogAdProvider } from "../platform/interstitial.ts";
 import { HouseAdSource } from "./house-ad.ts";
 
 // The page's clock and its timers alike: the house advertisement reads performance.now().

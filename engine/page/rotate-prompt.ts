@@ -1,4 +1,4 @@
-import type { HoldGate } from "../../engine/platform/hold.ts";
+import type { HoldGate } from "../platform/hold.ts";
 import "./rotate-prompt.css";
 
 /** A touch screen: only on one does the way the device is held matter. */

@@ -1,5 +1,5 @@
 import type { Engine } from "../../engine/engine.ts";
-import "../../engine/platform/accessibility.css";
+import type { Announcer, Narration } from "../../engine/page/announcer.ts";
 import type { SceneRun } from "../../engine/scene.ts";
 import { GAME_OVER_SCENE, MESSAGE } from "../../scenes/game_over/names.ts";
 import { highlightedKey } from "../../scenes/play/keys.ts";
@@ -11,35 +11,20 @@ export function keyPrompt(key: string): string {
 }
 
 /**
- * Tells a screen reader, through the page's polite live region, the target key, the count, and
- * at the end the result and how to play again by keyboard, read from the game's own names.
- * Called after every frame; writes to the page only when what it says has changed. The result
- * is said once, when no interstitial is on its way or on screen: its modal dialog takes the live
- * region from screen readers, and what was said just before it opened is lost.
+ * Tells the target key, the count, and at the end the result and how to play again by
+ * keyboard, read from the game's own names; only what changed is said again. The result is said
+ * once, when no interstitial is on its way or on screen.
  */
-export class Announcer {
+export class TypingNarration implements Narration {
   #scene: SceneRun | undefined;
   #key = "";
   #count = Number.NaN;
   #result = "";
 
-  readonly #region: HTMLElement;
-  readonly #interstitialDue: () => boolean;
-
-  constructor(
-    region: HTMLElement,
-    /** Whether an interstitial has been asked for and is not over yet. */
-    interstitialDue: () => boolean = () => false,
-  ) {
-    this.#region = region;
-    this.#interstitialDue = interstitialDue;
-  }
-
-  update(engine: Pick<Engine, "hasScene" | "scene" | "globals">): void {
+  update(engine: Pick<Engine, "hasScene" | "scene" | "globals">, announcer: Announcer): void {
     if (!engine.hasScene) return;
     const scene = engine.scene;
-    const fresh = scene !== this.#scene;
-    if (fresh) {
+    if (scene !== this.#scene) {
       this.#scene = scene;
       this.#key = "";
       this.#count = Number.NaN;
@@ -54,22 +39,18 @@ export class Announcer {
       if (key === this.#key && count === this.#count) return;
       this.#key = key;
       this.#count = count;
-      this.#say(`${keyPrompt(key)}. Keys pressed: ${count}`);
+      announcer.say(`${keyPrompt(key)}. Keys pressed: ${count}`);
     } else if (scene.name === GAME_OVER_SCENE) {
       const shown = scene.instancesOf(MESSAGE)[0];
       const result = shown?.kind === "text" ? shown.text : "";
       if (result === this.#result || result === "") return;
-      if (this.#interstitialDue()) {
+      if (announcer.interstitialDue) {
         // Nothing of the practice stays said meanwhile.
-        this.#say("");
+        announcer.say("");
         return;
       }
       this.#result = result;
-      this.#say(`${result}. Press Enter to play again.`);
+      announcer.say(`${result}. Press Enter to play again.`);
     }
-  }
-
-  #say(text: string): void {
-    if (this.#region.textContent !== text) this.#region.textContent = text;
   }
 }

@@ -1,4 +1,4 @@
-import type { AdBreak, InterstitialProvider } from "../../engine/platform/ad-service.ts";
+import type { AdBreak, InterstitialProvider } from "../platform/ad-service.ts";
 
 /** The network's script; the publisher identifier goes in its `client` parameter. */
 export const AD_PLACEMENT_SCRIPT = "https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js";

@@ -1,5 +1,5 @@
-import type { InterstitialSource, LoadedInterstitial } from "../../engine/platform/interstitial.ts";
-import type { Clock } from "../../engine/ports.ts";
+import type { InterstitialSource, LoadedInterstitial } from "../platform/interstitial.ts";
+import type { Clock } from "../ports.ts";
 import "./house-ad.css";
 
 export interface HouseAdOptions {

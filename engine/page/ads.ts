@@ -3,10 +3,10 @@ import {
   type AdBreak,
   type InterstitialProvider,
   InterstitialService,
-} from "../../engine/platform/ad-service.ts";
-import { findElement } from "../../engine/platform/elements.ts";
-import type { HoldGate } from "../../engine/platform/hold.ts";
-import { DialogAdProvider } from "../../engine/platform/interstitial.ts";
+} from "../platform/ad-service.ts";
+import { findElement } from "../platform/elements.ts";
+import type { HoldGate } from "../platform/hold.ts";
+import { DialogAdProvider } from "../platform/interstitial.ts";
 import { HouseAdSource } from "./house-ad.ts";
 
 /**

@@ -1,9 +1,9 @@
 import { recordingsCommand, stamp } from "virtual:recording-stamp";
-import type { Engine } from "../../engine/engine.ts";
-import type { RandomSource } from "../../engine/ports.ts";
-import { RecordingError, type RecordingFile } from "../../engine/recording/format.ts";
-import { type RecordedPorts, Recorder } from "../../engine/recording/recorder.ts";
-import { Replay } from "../../engine/recording/replay.ts";
+import type { Engine } from "../engine.ts";
+import type { RandomSource } from "../ports.ts";
+import { RecordingError, type RecordingFile } from "../recording/format.ts";
+import { type RecordedPorts, Recorder } from "../recording/recorder.ts";
+import { Replay } from "../recording/replay.ts";
 import { readRecording } from "./recording-file.ts";
 
 /**

@@ -1,4 +1,4 @@
 /** The test probe's own chunk, loaded only when asked for: tools/probe-chunk.ts. */
 declare module "virtual:probe" {
-  export function loadProbe(): Promise<typeof import("./shell/probe.ts")>;
+  export function loadProbe(): Promise<typeof import("./probe.ts")>;
 }

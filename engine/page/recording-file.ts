@@ -5,7 +5,7 @@ import {
   RECORDING_VERSION,
   RecordingError,
   type RecordingFile,
-} from "../../engine/recording/format.ts";
+} from "../recording/format.ts";
 
 /**
  * A recording file, field by field: what `readRecording` accepts, and what

@@ -1,8 +1,8 @@
-import type { Engine } from "../../engine/engine.ts";
-import { RecordingAds, RecordingSound } from "../../engine/headless/ports.ts";
-import type { HoldGate } from "../../engine/platform/hold.ts";
-import type { AdService, InterstitialRequest, SoundPlayer } from "../../engine/ports.ts";
-import type { SceneRun } from "../../engine/scene.ts";
+import type { Engine } from "../engine.ts";
+import { RecordingAds, RecordingSound } from "../headless/ports.ts";
+import type { HoldGate } from "../platform/hold.ts";
+import type { AdService, InterstitialRequest, SoundPlayer } from "../ports.ts";
+import type { SceneRun } from "../scene.ts";
 
 export interface Bounds {
   readonly x: number;
@@ -17,7 +17,7 @@ export interface VantrelProbe {
   text(object: string): string | null;
   colour(object: string): [number, number, number] | null;
   animation(object: string): number | null;
-  /** The key sprites showing the highlight, in the order the rules visit them. */
+  /** The sprites the game highlights as the player's target, in the order its rules visit them. */
   highlightedKeys(): string[];
   /** An instance's drawn rectangle in logical coordinates. */
   bounds(object: string): Bounds | null;
@@ -43,8 +43,8 @@ export interface VantrelProbe {
  */
 export interface GameSources {
   readonly engine: Engine;
-  /** The game's key sprites showing the highlight, in the order its rules visit them. */
-  readonly highlightedKeys: (scene: SceneRun) => string[];
+  /** The sprites the game highlights as the player's target, in the order its rules visit them. */
+  readonly highlightedKeys?: (scene: SceneRun) => string[];
   readonly canvas: HTMLCanvasElement;
   readonly gate: HoldGate;
   frames(): number;
@@ -81,7 +81,8 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
       const found = instance(object);
       return found?.kind === "sprite" ? found.animation : null;
     },
-    highlightedKeys: () => (engine.hasScene ? sources.highlightedKeys(engine.scene) : []),
+    highlightedKeys: () =>
+      engine.hasScene && sources.highlightedKeys ? sources.highlightedKeys(engine.scene) : [],
     bounds: (object) => {
       const found = instance(object);
       if (found === undefined) return null;

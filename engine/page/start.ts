@@ -1,0 +1,171 @@
+import "../platform/page.css";
+import { definition, soundEncodings, sounds } from "virtual:game-data";
+import { loadProbe } from "virtual:probe";
+import { loadRecording } from "virtual:recording";
+import type { Engine, GameData } from "../engine.ts";
+import { findElement } from "../platform/elements.ts";
+import { HoldGate } from "../platform/hold.ts";
+import { BrowserInput } from "../platform/input.ts";
+import { loadWithRetry } from "../platform/load-screen.ts";
+import { naturalSizes, ResourceLoader } from "../platform/loader.ts";
+import { FrameLoop } from "../platform/loop.ts";
+import { registerOfflineWorker } from "../platform/offline.ts";
+import { CryptoRandom } from "../platform/random.ts";
+import { CanvasRenderer } from "../platform/renderer.ts";
+import { WebAudioSound } from "../platform/sound.ts";
+import { Splash } from "../platform/splash.ts";
+import { CanvasSurface } from "../platform/surface.ts";
+import { CanvasTextMeasurer } from "../platform/text.ts";
+import type { Viewport } from "../platform/viewport.ts";
+import type { Ports, RandomSource } from "../ports.ts";
+import { SeededRandom } from "../random.ts";
+import type { ImageSizes } from "../scene.ts";
+import { createAdService } from "./ads.ts";
+import { Announcer, type Narration } from "./announcer.ts";
+import { type FocusControl, GameFocus } from "./focus.ts";
+import type { GameSources } from "./probe.ts";
+import { RotatePrompt } from "./rotate-prompt.ts";
+
+/** What the page gets of the running game's own parts, to make its shell from. */
+export interface PageParts {
+  readonly root: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly viewport: Viewport;
+  /** A key the page's own controls press for the player, as a tap would. */
+  tapKey(key: string): void;
+}
+
+/** The game's own page parts: updated after every frame, once the engine has run it. */
+export interface GameShell {
+  /** A control over the canvas that Tab reaches while it shows. */
+  readonly control?: FocusControl;
+  update?(engine: Engine): void;
+}
+
+/** One game, as its page starts it: everything else of the page is the same for every game. */
+export interface PageGame {
+  createGame(ports: Ports, data: GameData, imageSize: ImageSizes): Engine;
+  /** What screen readers are told of the canvas. */
+  readonly narration?: Narration;
+  readonly shell?: (parts: PageParts) => GameShell;
+  /** For the browser tests' probe: the sprites the game highlights as the player's target. */
+  readonly highlightedKeys?: GameSources["highlightedKeys"];
+}
+
+function randomSource(seed: string | null): RandomSource {
+  if (seed !== null && seed.trim() !== "" && Number.isFinite(Number(seed))) {
+    return new SeededRandom(Number(seed));
+  }
+  return new CryptoRandom();
+}
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The page's start-up: everything the game meets in the browser is made and wired here. */
+async function start(game: PageGame, splash: Splash): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  // For the browser tests alone: a chunk of its own, which a player's page never loads.
+  const probeCode = params.get("probe") === "1" ? loadProbe() : undefined;
+  // Recording and replaying likewise: with ?record=1 or ?replay=PATH only.
+  const recordingCode =
+    params.get("record") === "1" || params.has("replay") ? loadRecording() : undefined;
+  const root = findElement(document, "#game", HTMLElement);
+  const canvas = findElement(root, "canvas", HTMLCanvasElement);
+
+  // The one owner of "the game is held": the loop, the input and the sound obey it alike.
+  const gate = new HoldGate();
+  const { width, height } = definition.settings.screen;
+  const surface = new CanvasSurface(canvas, width, height);
+  // Listening before the loading: a key held through it is held on the first frame.
+  const input = new BrowserInput(root, surface.viewport);
+  gate.obey(input);
+  const hidden = () => gate.set("hidden", document.hidden);
+  document.addEventListener("visibilitychange", hidden);
+  hidden();
+  new RotatePrompt(findElement(root, ".vantrel-rotate", HTMLElement), gate).start();
+
+  const loader = new ResourceLoader(definition.resources, document.baseURI, (progress) =>
+    splash.progress(progress.loaded, progress.total),
+  );
+  await loadWithRetry(loader, splash);
+  // Once the game's files are in: the worker then finds them in the browser's cache.
+  registerOfflineWorker();
+
+  const measuring = document.createElement("canvas").getContext("2d");
+  if (measuring === null) throw new Error("This browser cannot draw on a 2D canvas");
+  const text = new CanvasTextMeasurer(measuring);
+  const linear = definition.settings.scaling === "linear";
+  const renderer = new CanvasRenderer(surface, loader.images, text, linear);
+  const audio = new WebAudioSound(document.baseURI, soundEncodings);
+  const interstitials = createAdService(root, gate);
+  const recorder = probeCode && new (await probeCode).ProbeRecorder(audio, interstitials);
+  const sound = recorder?.sound ?? audio;
+  const ads = recorder?.ads ?? interstitials;
+  const region = findElement(root, "[aria-live]", HTMLElement);
+  const session = await (await recordingCode)?.openSession({
+    params,
+    document,
+    ports: { input, sound, ads, text },
+    seeded: (seed) => new SeededRandom(seed),
+    region,
+  });
+  const ports = {
+    input,
+    renderer,
+    sound,
+    text,
+    ads,
+    random: randomSource(params.get("seed")),
+    ...session?.ports,
+  };
+  const engine = game.createGame(ports, { definition, sounds }, naturalSizes(loader.images));
+  const announcer = new Announcer(region, () => interstitials.pending);
+  const shell = game.shell?.({
+    root,
+    canvas,
+    viewport: surface.viewport,
+    tapKey: (key) => input.tapKey(key),
+  });
+  const focus = new GameFocus(canvas, shell?.control, session?.controls);
+  const loop: FrameLoop = new FrameLoop(
+    {
+      frame: (seconds) => {
+        try {
+          if (session) session.frame(seconds);
+          else engine.frame(seconds);
+          game.narration?.update(engine, announcer);
+          shell?.update?.(engine);
+        } catch (error) {
+          loop.stop();
+          splash.fail(`The game stopped: ${reason(error)}`);
+          throw error;
+        }
+      },
+    },
+    performance,
+    undefined,
+    definition.settings.maxFps,
+  );
+  gate.obey(audio, loop, focus);
+  session?.attach({ engine, stop: () => loop.stop() });
+  recorder?.expose(window, {
+    engine,
+    ...(game.highlightedKeys && { highlightedKeys: game.highlightedKeys }),
+    gate,
+    canvas,
+    adPending: () => interstitials.pending,
+    frames: () => session?.frames ?? loop.frames,
+  });
+  splash.hide();
+  focus.take();
+  input.forgetEnded();
+  loop.start();
+}
+
+/** Starts the game on its page, whose splash is taken over at once: it stops counting down to "could not start". */
+export function startGame(game: PageGame): void {
+  const splash = new Splash(findElement(document, "#game > .splash", HTMLElement));
+  void start(game, splash).catch((error: unknown) => {
+    splash.fail(`The game could not start: ${reason(error)}`);
+  });
+}
