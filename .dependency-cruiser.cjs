@@ -67,7 +67,7 @@ module.exports = {
         "recorder's own chunk.",
       severity: "error",
       from: {
-        pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|^engine/page/recording-file\\.ts$|${TEST}`,
+        pathNot: `^(tools|tests)/|^vite(st\\.e2e)?\\.config\\.ts$|^engine/page/recording-file\\.ts$|${TEST}`,
       },
       to: { path: "^tools/definition/|node_modules/(valibot|@valibot)/" },
     },
