@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { type ASTNode, getLanguageService, TextDocument } from "vscode-json-languageservice";
+import { fixtureGameFile } from "./support/fixture.ts";
 
 // Validates game/definition.json as an editor does: VS Code's own JSON language service, finding
 // the committed schema through the file's "$schema".
@@ -22,13 +23,9 @@ function pathOf(node: ASTNode | undefined): string {
   return parts.join(".");
 }
 
-async function problems(edit: (text: string) => string = (text) => text) {
-  const document = TextDocument.create(
-    DEFINITION.href,
-    "json",
-    1,
-    edit(readFileSync(DEFINITION, "utf8")),
-  );
+async function problems(edit: (text: string) => string = (text) => text, file = DEFINITION) {
+  const text = file === DEFINITION ? readFileSync(DEFINITION, "utf8") : fileOfAnotherGame();
+  const document = TextDocument.create(file.href, "json", 1, edit(text));
   const json = service.parseJSONDocument(document);
   const diagnostics = await service.doValidation(document, json);
   return diagnostics.map((diagnostic) => {
@@ -58,6 +55,23 @@ describe("game/definition.json in an editor", () => {
     },
   ])("shows $fault at its path", async ({ edit, path, message }) => {
     expect(await problems(edit)).toEqual([{ path, message }]);
+  });
+});
+
+// Another game's file, in its own folder, as its author writes it: only the editor reads it.
+const OTHER_GAME = new URL("../examples/fixture/game/definition.json", import.meta.url);
+function fileOfAnotherGame(): string {
+  const file = { $schema: "../../../engine/definition.schema.json", ...fixtureGameFile() };
+  return JSON.stringify(file, null, 2);
+}
+
+describe("another game's definition.json in an editor", () => {
+  it("validates against the same schema, and shows its faults at their paths", async () => {
+    expect(await problems(undefined, OTHER_GAME)).toEqual([]);
+    const found = await problems((text) => text.replace('"layer": ""', '"layer": 0'), OTHER_GAME);
+    expect(found).toEqual([
+      { path: "scenes.0.instances.0.layer", message: 'Incorrect type. Expected "string".' },
+    ]);
   });
 });
 

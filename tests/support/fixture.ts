@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
 import { Engine } from "../../engine/engine.ts";
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import type { RuleList } from "../../engine/rules.ts";
@@ -83,6 +86,44 @@ export function fixtureDefinition(): DefinitionFile {
     ],
   });
 }
+
+/** The fixture as its own game's folder holds it: no ad network, and one icon. */
+export function fixtureGameFile(): DefinitionFile {
+  const definition = fixtureDefinition();
+  const icon = "icon-48.png";
+  return {
+    ...definition,
+    settings: { ...definition.settings, adApplicationId: "", adInterstitialUnitId: "" },
+    resources: [...definition.resources, { kind: "image", name: icon, file: icon }],
+    icons: [{ platform: "desktop", file: icon, size: 48 }],
+  };
+}
+
+/**
+ * Lays out a game's folder in `dir`, as the checker and the build read one: `definition` as its
+ * game/definition.json, and the fixture's files in its assets/, each image `sizes` says (a real
+ * PNG of that width and height) and the font.
+ */
+export function writeGameFolder(
+  dir: string,
+  definition: unknown,
+  sizes: Readonly<Record<string, readonly [number, number]>> = FIXTURE_IMAGES,
+): void {
+  mkdirSync(join(dir, "game"), { recursive: true });
+  mkdirSync(join(dir, "assets"), { recursive: true });
+  writeFileSync(join(dir, "game/definition.json"), JSON.stringify(definition, null, 2));
+  for (const [file, [width, height]] of Object.entries(sizes))
+    writeFileSync(join(dir, "assets", file), createCanvas(width, height).toBuffer("image/png"));
+  writeFileSync(join(dir, "assets/font.ttf"), "not read by the checker");
+}
+
+/** The images of fixtureGameFile's folder, with the maskable icon every installable game has. */
+export const FIXTURE_IMAGES: Readonly<Record<string, readonly [number, number]>> = {
+  "box1.png": [10, 10],
+  "box2.png": [10, 10],
+  "icon-48.png": [48, 48],
+  "maskable-icon-512.png": [512, 512],
+};
 
 /** The sound files beside the fixture's resources. */
 export const FIXTURE_SOUNDS: readonly string[] = ["click.ogg"];

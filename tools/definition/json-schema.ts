@@ -1,7 +1,7 @@
-// Writes game/definition.schema.json and game/recording.schema.json from the schemas that read
-// those files, for editors, the definition's with the rules of check.ts that a JSON Schema can
-// say; `--check` fails instead when a committed file is not what its schema makes
-// (npm run check).
+// Writes engine/definition.schema.json, which every game's definition.json names, and
+// game/recording.schema.json from the schemas that read those files, for editors, the
+// definition's with the rules of check.ts that a JSON Schema can say; `--check` fails instead
+// when a committed file is not what its schema makes (npm run check).
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { toJsonSchema } from "@valibot/to-json-schema";
@@ -11,7 +11,7 @@ import { PUBLISHER_ID } from "./check.ts";
 import { ROOT } from "./read.ts";
 import { DefinitionSchema } from "./schema.ts";
 
-export const SCHEMA_FILE = "game/definition.schema.json";
+export const SCHEMA_FILE = "engine/definition.schema.json";
 export const RECORDING_SCHEMA_FILE = "game/recording.schema.json";
 
 type JsonSchema = Record<string, unknown>;
@@ -57,7 +57,7 @@ function jsonSchema(schema: GenericSchema, title: string, rules = (made: JsonSch
 }
 
 export function definitionJsonSchema(): string {
-  return jsonSchema(DefinitionSchema, "Vantrel game definition", withCrossFieldRules);
+  return jsonSchema(DefinitionSchema, "Game definition", withCrossFieldRules);
 }
 
 export function recordingJsonSchema(): string {

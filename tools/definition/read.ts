@@ -2,13 +2,17 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SoundEncoding, SoundEncodings } from "../../engine/platform/sound.ts";
-import { parseDefinition } from "./check.ts";
+import { type CheckedGame, checkGame, parseDefinition } from "./check.ts";
 import type { DefinitionFile } from "./schema.ts";
 
-/** The game as it lies in the repository, read in Node: by the build, tools and tests. */
+/**
+ * A game as it lies in its folder, read in Node: by the build, tools and tests. Every game's
+ * folder holds game/definition.json and assets/; ROOT is the repository's own game.
+ */
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const DEFINITION_FILE = "game/definition.json";
+export const ASSETS_DIR = "assets";
 
 /**
  * The folder of the game to serve, build or test, as GAME names it from the repository's root
@@ -110,6 +114,14 @@ export function readDefinition(root = ROOT): DefinitionFile {
   return parseDefinition(readDefinitionFile(root));
 }
 
-export function readGame(root = ROOT, assetsDir = join(root, "assets")): GameFiles {
+/**
+ * Every rule, as the build applies them, for the game in `root`: its definition, and the icons
+ * in its own assets/. Fails with the DefinitionError of the first broken rule.
+ */
+export function checkGameFolder(root: string, testMode = false): CheckedGame {
+  return checkGame(readDefinitionFile(root), { assetsDir: join(root, ASSETS_DIR), testMode });
+}
+
+export function readGame(root = ROOT, assetsDir = join(root, ASSETS_DIR)): GameFiles {
   return { definition: readDefinition(root), sounds: soundFilesIn(assetsDir) };
 }

@@ -1,10 +1,12 @@
 import * as v from "valibot";
+import type { DefinitionFile } from "../../engine/definition-file.ts";
 
 /**
- * game/definition.json, field by field: its shape. A field the engine does not honour is held at
- * the one value it does honour, so a definition asking for more fails, naming the field, instead
- * of being drawn wrongly. check.ts holds the rules that span fields and files;
- * game/definition.schema.json is made from this for editors (json-schema.ts).
+ * A game's definition.json, field by field: its shape, the engine's format (DefinitionFile) as
+ * a validator. A field the engine does not honour is held at the one value it does honour, so a
+ * definition asking for more fails, naming the field, instead of being drawn wrongly. check.ts
+ * holds the rules that span fields and files; engine/definition.schema.json is made from this
+ * for editors (json-schema.ts).
  */
 
 const name = v.pipe(v.string(), v.minLength(1));
@@ -46,7 +48,7 @@ const Settings = v.strictObject({
       v.number(),
       v.minValue(0),
       v.description(
-        "At most one house advertisement in this many seconds; 0 shows one every practice.",
+        "At most one house advertisement in this many seconds; 0 shows one each time one is asked for.",
       ),
     ),
     0,
@@ -143,5 +145,13 @@ export const DefinitionSchema = v.strictObject({
   scenes: v.pipe(v.array(Scene), v.minLength(1)),
 });
 
-/** game/definition.json as written, checked: every field, the engine's and the tools'. */
-export type DefinitionFile = v.InferOutput<typeof DefinitionSchema>;
+export type { DefinitionFile };
+
+type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
+/** True only when A and B are the same type, field by field, optional and literal alike. */
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+
+// The validator checks exactly the engine's format: a field added, renamed or retyped on either
+// side alone fails the type-check here.
+true satisfies Same<DeepReadonly<v.InferOutput<typeof DefinitionSchema>>, DefinitionFile>;
