@@ -14,8 +14,8 @@ export interface InspectedGame {
   readonly gate: HoldGate;
   readonly canvas: HTMLCanvasElement;
   readonly screen: { readonly width: number; readonly height: number };
-  /** One frame's time at the game's pace: what a step gives the game. */
-  readonly frameSeconds: number;
+  /** What a step gives the game: one frame's time at its pace, or a replay's next step. */
+  stepSeconds(): number;
   /** Runs one frame of the game, as the page's loop does: the game, its shell and its words. */
   frame(seconds: number): void;
   /** The loop's frames are scaled by this: 0.25 plays at a quarter of the speed. */
@@ -134,6 +134,7 @@ export class Inspector {
   readonly #instances: HTMLOListElement;
   readonly #outline: HTMLElement;
   #paused = false;
+  #first = true;
   #rule = "";
   #instance = -1;
   #view: FrameView | undefined;
@@ -209,7 +210,6 @@ export class Inspector {
       this.#render();
     });
     document.defaultView?.addEventListener("keydown", (event) => this.#shortcut(event));
-    if (game.replay !== undefined && game.replay.at > 0) this.pause();
   }
 
   get paused(): boolean {
@@ -241,12 +241,17 @@ export class Inspector {
   /** Runs `frames` frames at once, each of one frame's time at the game's pace, then stands. */
   step(frames: number): void {
     this.pause();
-    for (let i = 0; i < frames; i++) this.#game.frame(this.#game.frameSeconds);
+    for (let i = 0; i < frames; i++) this.#game.frame(this.#game.stepSeconds());
     this.#render();
   }
 
   /** After every frame the page's loop runs. */
   update(): void {
+    // A replay started at the slider's frame has run to it in its first frame: it stands there.
+    if (this.#first) {
+      this.#first = false;
+      if ((this.#game.replay?.at ?? 0) > 0) this.pause();
+    }
     this.#render();
   }
 

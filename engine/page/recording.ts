@@ -37,8 +37,11 @@ export interface Session {
   attach(game: SessionGame): void;
   /** Runs what is due in a loop frame `seconds` after the one before. */
   frame(seconds: number): void;
-  /** A replay's frames, and the frame `?frame=` asked it to run to at once, from its start. */
-  readonly replay?: { readonly length: number; readonly at: number };
+  /**
+   * A replay's frames, the frame `?frame=` asked it to run to at once, from its start, and the
+   * recorded step of the next frame.
+   */
+  readonly replay?: { readonly length: number; readonly at: number; readonly step: number };
 }
 
 export async function openSession(needs: SessionNeeds): Promise<Session> {
@@ -174,7 +177,13 @@ function replaySession(needs: SessionNeeds, file: RecordingFile): Session {
   return {
     ports: { ...ports, random: needs.seeded(file.seed) },
     controls: [],
-    replay: { length: file.frameCount, at },
+    replay: {
+      length: file.frameCount,
+      at,
+      get step() {
+        return replay.nextStep;
+      },
+    },
     get frames() {
       return replay.frames;
     },

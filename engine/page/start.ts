@@ -149,7 +149,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     gate,
     canvas,
     screen: definition.settings.screen,
-    frameSeconds: 1 / maxFps,
+    stepSeconds: () => session?.replay?.step ?? 1 / maxFps,
     frame,
     speed: (scale) => {
       speed = scale;
@@ -175,7 +175,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     gate,
     canvas,
     adPending: () => interstitials.pending,
-    frames: () => session?.frames ?? loop.frames,
+    frames: () => session?.frames ?? engine.frames,
   });
   splash.hide();
   focus.take();
