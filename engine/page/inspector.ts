@@ -28,12 +28,11 @@ export interface InspectedGame {
 export const PAUSE_HOLD = "inspector";
 const SLOW = 0.25;
 
-/** F-keys, which no game reads: a running game still gets its letters, Space and Enter. */
-const SHORTCUTS: Readonly<Record<string, string>> = {
-  F7: "slow",
-  F8: "pause",
-  F9: "step",
-};
+/**
+ * F8 and F9, which no game reads, so a running game still gets its letters, Space and Enter:
+ * F8 pauses and resumes, Shift+F8 slows to a quarter; F9 steps a frame, Shift+F9 N frames.
+ */
+const SHORTCUTS: Readonly<Record<string, string>> = { F8: "pause", F9: "step" };
 
 const el = <K extends keyof HTMLElementTagNameMap>(
   document: Document,
@@ -167,7 +166,7 @@ export class Inspector {
     });
     bar.append(this.#count);
     this.#button(bar, "Step N", "Shift+F9", () => this.step(this.#frames()));
-    const slowLabel = el(document, "label", { title: "F7" });
+    const slowLabel = el(document, "label", { title: "Shift+F8" });
     this.#slow = el(document, "input", { type: "checkbox" });
     this.#slow.addEventListener("change", () => game.speed(this.#slow.checked ? SLOW : 1));
     slowLabel.append(this.#slow, ` ${SLOW}×`);
@@ -290,8 +289,8 @@ export class Inspector {
     const action = SHORTCUTS[event.key];
     if (action === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
-    if (action === "pause") this.toggle();
-    else if (action === "step") this.step(event.shiftKey ? this.#frames() : 1);
+    if (action === "step") this.step(event.shiftKey ? this.#frames() : 1);
+    else if (!event.shiftKey) this.toggle();
     else {
       this.#slow.checked = !this.#slow.checked;
       this.#game.speed(this.#slow.checked ? SLOW : 1);

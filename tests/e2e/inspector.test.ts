@@ -66,6 +66,19 @@ describe("the inspector", () => {
     expect(await game.probe("globalNumber", KEY_COUNTER)).toBe(1);
   });
 
+  it("plays at a quarter of the speed, each frame given a quarter of its time", async () => {
+    // Two seconds of the page's clock are half a second of the game's.
+    const game = await inspected();
+    await game.page.getByRole("checkbox", { name: "0.25×" }).check();
+    const frames = await game.probe("frames");
+    const seconds = (await game.probe("sceneTimer", TIMER)) ?? 0;
+    await game.run(2000);
+    const ran = (await game.probe("frames")) - frames;
+    const gone = ((await game.probe("sceneTimer", TIMER)) ?? 0) - seconds;
+    expect(ran).toBeGreaterThan(100);
+    expect(Math.abs(gone - 0.5)).toBeLessThan(0.02);
+  });
+
   it("marks the keyboard rule held, and the count changed, in the frame of a hit", async () => {
     const game = await inspected();
     // What the panel shows in the frame the count changes, caught before the next frame runs.
@@ -85,8 +98,8 @@ describe("the inspector", () => {
         }
       }).observe(globals, { subtree: true, characterData: true, childList: true });
     }, KEY_COUNTER);
-    // F7 and F8 are the inspector's; the letter is the game's.
-    await game.page.keyboard.press("F7");
+    // F8 and F9 are the inspector's; the letter is the game's.
+    await game.page.keyboard.press("Shift+F8");
     expect(await game.page.getByRole("checkbox").isChecked()).toBe(true);
     await game.page.keyboard.press(keyOf(await game.target()));
     await game.run(200);
