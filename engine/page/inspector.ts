@@ -27,6 +27,8 @@ export interface InspectedGame {
 /** The inspector's own hold on the game: one more reason in the one gate. */
 export const PAUSE_HOLD = "inspector";
 const SLOW = 0.25;
+/** The screens the panel folds on: inspector.css says the same. */
+const PHONE = "(max-width: 700px), (max-height: 420px)";
 
 /**
  * F8 and F9, which no game reads, so a running game still gets its letters, Space and Enter:
@@ -150,7 +152,8 @@ export class Inspector {
 
     this.#panel = el(document, "aside", { class: "inspector", "aria-label": "Inspector" });
     const fold = el(document, "details");
-    fold.open = !(document.defaultView?.matchMedia("(max-width: 700px)").matches ?? false);
+    // Folded on a phone's screen, as the style sheet lays it over the game there.
+    fold.open = !(document.defaultView?.matchMedia(PHONE).matches ?? false);
     fold.append(el(document, "summary", {}, "Inspector"));
     this.#clock = el(document, "p", { class: "inspector-clock" });
     const bar = el(document, "div", { class: "inspector-bar", role: "toolbar" });
