@@ -13,7 +13,7 @@ module.exports = {
       comment: "The engine core imports nothing of the ports, the game, its tools or its tests.",
       severity: "error",
       from: { path: "^engine/(?!platform/|headless/)", pathNot: TEST },
-      to: { path: "^(engine/platform|engine/headless|game|scenes|tools|tests)/" },
+      to: { path: "^(engine/platform|engine/headless|game|scenes|tools|tests|examples)/" },
     },
     {
       name: "core-no-packages",
@@ -27,7 +27,32 @@ module.exports = {
       comment: "The browser ports import the engine core and nothing else of the project.",
       severity: "error",
       from: { path: "^engine/platform/", pathNot: TEST },
-      to: { path: "^(engine/headless|game|scenes|tools|tests)/" },
+      to: { path: "^(engine/headless|game|scenes|tools|tests|examples)/" },
+    },
+    {
+      name: "scenes-know-only-core",
+      comment:
+        "The typing game's scenes import the engine core and each other, nothing else: they " +
+        "run as they stand in the page and in Node.",
+      severity: "error",
+      from: { path: "^scenes/", pathNot: TEST },
+      to: { pathNot: "^(engine/(?!platform/|headless/)|scenes/)" },
+    },
+    {
+      name: "example-scenes-know-only-core",
+      comment: "So do an example game's scenes: the engine core and their own game's scenes.",
+      severity: "error",
+      from: { path: "^examples/([^/]+)/scenes/", pathNot: TEST },
+      to: { pathNot: "^(engine/(?!platform/|headless/)|examples/$1/scenes/)" },
+    },
+    {
+      name: "examples-stand-alone",
+      comment:
+        "An example game imports the engine and the tools, never the typing game's folders " +
+        "nor another example's.",
+      severity: "error",
+      from: { path: "^examples/([^/]+)/" },
+      to: { path: "^(game|scenes|assets)/|^examples/(?!$1/)" },
     },
     {
       name: "tools-not-tests",
@@ -44,7 +69,7 @@ module.exports = {
         "recorder's own chunk.",
       severity: "error",
       from: {
-        pathNot: `^(tools|tests)/|^vite\\.config\\.ts$|^game/shell/recording-file\\.ts$|${TEST}`,
+        pathNot: `^(tools|tests|examples/[^/]+/tests)/|^vite\\.config\\.ts$|^game/shell/recording-file\\.ts$|${TEST}`,
       },
       to: { path: "^tools/definition/|node_modules/(valibot|@valibot)/" },
     },
@@ -58,7 +83,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "^(dist|assets)/" },
+    exclude: { path: "^(dist|assets|examples/[^/]+/assets)/" },
     tsConfig: { fileName: "tsconfig.json" },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: [".ts", ".mjs", ".js", ".json"] },
