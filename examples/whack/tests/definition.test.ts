@@ -66,7 +66,7 @@ describe("the look, as the renderer is given it", () => {
     results.engine.frame(1 / 60);
     // A three-figure count must fit too.
     results.engine.globals.get(HITS).setNumber(888);
-    while (results.sceneName !== RESULTS_SCENE) results.frames(1, 50);
+    results.framesUntil(() => results.sceneName === RESULTS_SCENE);
     return [round, results];
   }
 

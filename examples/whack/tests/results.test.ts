@@ -11,7 +11,8 @@ function lastFrameOf(hits: number): WhackHarness {
     game.tapHole(mole ?? -1);
   }
   const elapsed = () => game.engine.scene.timers.get("round")?.seconds ?? 0;
-  while (elapsed() < ROUND_SECONDS - 0.05) game.frames(1, 50);
+  game.framesUntil(() => game.sceneName !== PLAY_SCENE || elapsed() >= ROUND_SECONDS - 0.05);
+  expect(game.sceneName).toBe(PLAY_SCENE);
   return game;
 }
 
@@ -55,17 +56,21 @@ describe("play again", () => {
     expect(game.moles()).toHaveLength(1);
   });
 
-  // Aimed at the last mole, they would skip the result.
+  // Aimed at the last mole, they would skip the result. "between": down after the round's
+  // last frame, before the results' first was drawn.
   it.each([
-    ["a press from the round, let go on the results", "pointer"],
-    ["Enter held from the round", "Enter"],
-    ["Space held from the round", "Space"],
-  ])("is not started by %s", (_, held) => {
+    ["a press from the round, let go on the results", "pointer", "round"],
+    ["Enter held from the round", "Enter", "round"],
+    ["Space held from the round", "Space", "round"],
+    ["Enter pressed between the two", "Enter", "between"],
+    ["a tap between the two", "pointer", "between"],
+  ])("is not started by %s", (_, input, when) => {
     const game = lastFrameOf(0);
-    if (held === "pointer") game.input.pressPointer();
-    else game.input.pressKey(held);
+    if (when === "between") game.frames(1, 50);
+    if (input === "pointer") game.input.pressPointer();
+    else game.input.pressKey(input);
     game.frames(3, 50);
-    if (held === "pointer") game.input.releasePointer();
+    if (input === "pointer") game.input.releasePointer();
     game.frames(3);
     expect(game.sceneName).toBe(RESULTS_SCENE);
   });

@@ -3,6 +3,7 @@ import {
   HIT_SOUND,
   HITS_TEXT,
   HOLE_COUNT,
+  PLAY_SCENE,
   ROUND_SECONDS,
   TIME_TEXT,
 } from "../scenes/play/names.ts";
@@ -87,10 +88,11 @@ describe("the clock", () => {
   it("counts down whole seconds and ends the round at the round's length", () => {
     const game = round(4);
     const shown: string[] = [];
-    while (game.sceneName === "play") {
+    game.framesUntil(() => {
+      if (game.sceneName !== PLAY_SCENE) return true;
       shown.push(game.text(TIME_TEXT));
-      game.frames(1, 50);
-    }
+      return false;
+    });
     const seconds = [...new Set(shown)];
     expect(seconds[0]).toBe(`Time left: ${ROUND_SECONDS}s`);
     expect(seconds.at(-1)).toBe("Time left: 0s");

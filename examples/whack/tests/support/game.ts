@@ -70,6 +70,15 @@ export class WhackHarness extends Harness {
     return this.sound.played.filter((s) => s.file === HIT_SOUND && s.volume > 0).length;
   }
 
+  /** Runs frames of `ms` until `done` holds; a game that never gets there fails, not hangs. */
+  framesUntil(done: () => boolean, ms = 50, limit = 2000): this {
+    for (let i = 0; !done(); i++) {
+      if (i === limit) throw new Error(`Not reached in ${limit} frames of ${ms} ms`);
+      this.frames(1, ms);
+    }
+    return this;
+  }
+
   /** Presses the pointer at a point for one frame, then releases it for one frame. */
   tap(x: number, y: number): this {
     this.input.moveTo(x, y);
