@@ -102,6 +102,16 @@ const ICONS = [
 // (The comma is escaped: the filter graph splits its options on commas.)
 // The hit: a short falling thump, 140 ms, from a generated tone; Ogg Vorbis, and AAC for
 // browsers without Vorbis. Bit-exact and without metadata, so runs give the same bytes.
+function ffmpeg(args) {
+  try {
+    execFileSync("ffmpeg", args);
+  } catch (error) {
+    if (error.code !== "ENOENT") throw error;
+    console.error("The sound needs ffmpeg: apt-get install ffmpeg");
+    process.exit(1);
+  }
+}
+
 function sounds() {
   const scratch = mkdtempSync(join(tmpdir(), "whack-sound-"));
   const tone = "0.8*sin(2*PI*(330*t-600*t*t))*exp(-t/0.04)*min(1\\,t/0.002)";
@@ -112,7 +122,7 @@ function sounds() {
       ["whack.m4a", ["-c:a", "aac", "-b:a", "96k"]],
     ]) {
       const out = join(scratch, file);
-      execFileSync("ffmpeg", [
+      ffmpeg([
         ...["-hide_banner", "-loglevel", "error", "-f", "lavfi"],
         ...["-i", `aevalsrc=${tone}:s=44100:d=0.14`],
         ...codec,

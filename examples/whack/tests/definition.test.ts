@@ -8,10 +8,13 @@ import { sceneRules } from "../game/game.ts";
 import {
   HIT_SOUND,
   HITS,
+  HITS_TEXT,
   HOLE,
   HOLE_COUNT,
   HOLE_VARIABLE,
   PLAY_SCENE,
+  ROUND_SECONDS,
+  TIME_TEXT,
 } from "../scenes/play/names.ts";
 import { RESULTS_SCENE } from "../scenes/results/names.ts";
 import { fendleMeasurer, WHACK_ASSETS, WHACK_ROOT, WhackHarness, whack } from "./support/game.ts";
@@ -78,9 +81,13 @@ describe("the look, as the renderer is given it", () => {
     const drawn = drawing?.drawn ?? [];
     expect(drawn.filter((item) => item === "sprite hole.png")).toHaveLength(HOLE_COUNT - 1);
     expect(drawn.filter((item) => item === "sprite hole-mole.png")).toHaveLength(1);
+    const ink = (name: string) => {
+      const object = whack.definition.scenes[0]?.objects.find((o) => o.name === name);
+      return object?.type === "text" ? object.colour.join(";") : "none";
+    };
     expect(drawn.filter((item) => item.startsWith("text "))).toEqual([
-      "text Hits: 0 in 33;56;26",
-      "text Time left: 30s in 33;56;26",
+      `text Hits: 0 in ${ink(HITS_TEXT)}`,
+      `text Time left: ${ROUND_SECONDS}s in ${ink(TIME_TEXT)}`,
     ]);
   });
 
