@@ -1,5 +1,4 @@
-import type { GameDefinition } from "../../../engine/definition.ts";
-import { Engine } from "../../../engine/engine.ts";
+import { Engine, type GameData } from "../../../engine/engine.ts";
 import type { Ports } from "../../../engine/ports.ts";
 import type { RuleList } from "../../../engine/rules.ts";
 import type { ImageSizes } from "../../../engine/scene.ts";
@@ -13,11 +12,7 @@ export const sceneRules: Readonly<Record<string, RuleList>> = {
   [RESULTS_SCENE]: resultsRules,
 };
 
-/** The game's data: its definition, and the sound files its rules may play. */
-export interface GameData {
-  readonly definition: GameDefinition;
-  readonly sounds: readonly string[];
-}
+export type { GameData };
 
 /** The engine running Whack; its rules are checked against the data here. */
 export function createGame(ports: Ports, game: GameData, imageSize?: ImageSizes): Engine {
