@@ -11,6 +11,7 @@ import { readRecording } from "../../../engine/page/recording-file.ts";
 import { SeededRandom } from "../../../engine/random.ts";
 import { Replay } from "../../../engine/recording/replay.ts";
 import { recordingStamp } from "../../../tools/recording-stamp.ts";
+import { inspectRecording } from "../../../tools/show-frame.ts";
 import { sceneRules } from "../game/game.ts";
 import { HITS, PLAY_SCENE } from "../scenes/play/names.ts";
 import { RESULT_TEXT, RESULTS_SCENE } from "../scenes/results/names.ts";
@@ -31,6 +32,7 @@ describe("Whack's regression recording", () => {
       },
     });
     const scenes: string[] = [];
+    const hitsAt = new Map<number, number>();
     let result = "";
     while (!replay.done) {
       engine.frame(replay.nextStep);
@@ -39,6 +41,16 @@ describe("Whack's regression recording", () => {
       if (scenes.at(-1) !== scene.name) scenes.push(scene.name);
       const shown = scene.name === RESULTS_SCENE ? scene.instancesOf(RESULT_TEXT)[0] : undefined;
       if (shown?.kind === "text") result = shown.text;
+      hitsAt.set(replay.frames - 1, engine.globals.peek(HITS)?.asNumber() ?? 0);
+    }
+    // The Node inspector, given this game, holds at each frame what the replay held there.
+    for (const frame of [0, 200, 900, replay.file.frameCount - 1]) {
+      const inspected = inspectRecording(text, frame, "round.json", {
+        rules: sceneRules,
+        data: whack,
+      });
+      expect(inspected.notes).toEqual([]);
+      expect(inspected.view?.globals[HITS]).toBe(hitsAt.get(frame));
     }
     // A whole round, its result, and the start of the next: the taps on the mole all counted.
     expect(scenes).toEqual([PLAY_SCENE, RESULTS_SCENE, PLAY_SCENE]);
