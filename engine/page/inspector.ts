@@ -212,6 +212,10 @@ export class Inspector {
       this.#render();
     });
     document.defaultView?.addEventListener("keydown", (event) => this.#shortcut(event));
+    // Tab goes its own way through the panel: the game's focus keeping is for the game's area.
+    this.#panel.addEventListener("keydown", (event) => {
+      if (event.key === "Tab") event.stopPropagation();
+    });
   }
 
   get paused(): boolean {
@@ -293,8 +297,11 @@ export class Inspector {
     if (action === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
     if (action === "step") this.step(event.shiftKey ? this.#frames() : 1);
-    else if (!event.shiftKey) this.toggle();
-    else {
+    else if (!event.shiftKey) {
+      this.toggle();
+      // Paused from the keyboard, the keyboard goes on in the panel; resumed, the game takes it.
+      if (this.#paused) this.#pause.focus();
+    } else {
       this.#slow.checked = !this.#slow.checked;
       this.#game.speed(this.#slow.checked ? SLOW : 1);
     }

@@ -115,8 +115,16 @@ describe("the inspector", () => {
       /^✓ 3\.1\.1 held, acted on 1:/,
     );
     expect(atHit?.rules.find((line) => line.includes(" 4 "))).toMatch(/^✗ 4 not held/);
+    // Paused by its key, the keyboard goes on in the panel, Tab through it; resumed, to the game.
     await game.page.keyboard.press("F8");
     expect(await game.probe("holds")).toEqual(["inspector"]);
+    const focused = () => game.page.evaluate(() => document.activeElement?.textContent ?? "");
+    expect(await focused()).toBe("Resume");
+    await game.page.keyboard.press("Tab");
+    expect(await focused()).toBe("Step");
+    await game.page.keyboard.press("F8");
+    expect(await game.probe("holds")).toEqual([]);
+    expect(await game.page.evaluate(() => document.activeElement?.tagName)).toBe("CANVAS");
   });
 
   it("outlines a selected instance on the canvas, where it is drawn", async () => {
