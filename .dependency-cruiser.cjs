@@ -53,6 +53,31 @@ module.exports = {
       to: { path: "^(game|scenes|examples)/" },
     },
     {
+      name: "scenes-know-only-core",
+      comment:
+        "The typing game's scenes import the engine core and each other, nothing else: they " +
+        "run as they stand in the page and in Node.",
+      severity: "error",
+      from: { path: "^scenes/", pathNot: TEST },
+      to: { pathNot: "^(engine/(?!platform/|headless/|page/)|scenes/)" },
+    },
+    {
+      name: "example-scenes-know-only-core",
+      comment: "So do an example game's scenes: the engine core and their own game's scenes.",
+      severity: "error",
+      from: { path: "^examples/([^/]+)/scenes/", pathNot: TEST },
+      to: { pathNot: "^(engine/(?!platform/|headless/|page/)|examples/$1/scenes/)" },
+    },
+    {
+      name: "examples-stand-alone",
+      comment:
+        "An example game imports the engine and the tools, never the typing game's folders " +
+        "nor another example's.",
+      severity: "error",
+      from: { path: "^examples/([^/]+)/" },
+      to: { path: "^(game|scenes|assets)/|^examples/(?!$1/)" },
+    },
+    {
       name: "tools-not-tests",
       comment: "Build and by-hand scripts import nothing of the tests.",
       severity: "error",
@@ -67,7 +92,7 @@ module.exports = {
         "recorder's own chunk.",
       severity: "error",
       from: {
-        pathNot: `^(tools|tests)/|^vite(st\\.e2e)?\\.config\\.ts$|^engine/page/recording-file\\.ts$|${TEST}`,
+        pathNot: `^(tools|tests|examples/[^/]+/tests)/|^vite(st\\.e2e)?\\.config\\.ts$|^engine/page/recording-file\\.ts$|${TEST}`,
       },
       to: { path: "^tools/definition/|node_modules/(valibot|@valibot)/" },
     },
@@ -81,7 +106,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "^(dist|assets)/" },
+    exclude: { path: "^(dist|assets|examples/[^/]+/assets)/" },
     tsConfig: { fileName: "tsconfig.json" },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: [".ts", ".mjs", ".js", ".json"] },

@@ -3,7 +3,7 @@ import { appShell } from "./tools/app-shell/plugin.ts";
 import { testModeOf } from "./tools/definition/check.ts";
 import { gameData, gameSource } from "./tools/definition/plugin.ts";
 import { gameRoot, ROOT } from "./tools/definition/read.ts";
-import { probeChunk, recordingChunk } from "./tools/probe-chunk.ts";
+import { inspectorChunk, probeChunk, recordingChunk } from "./tools/probe-chunk.ts";
 import { resourcePreload } from "./tools/resource-preload.ts";
 
 // GAME=examples/whack serves, builds and tests the game in that folder; the typing game without.
@@ -23,6 +23,7 @@ export default defineConfig({
   plugins: [
     gameData(game),
     probeChunk(),
+    inspectorChunk(),
     recordingChunk(game),
     appShell(game),
     resourcePreload(game),

@@ -58,6 +58,29 @@ function projectWith(definition: unknown): string {
   return dir;
 }
 
+/** The same for the second game, examples/whack, in a copy laid out as the repository is. */
+function exampleWith(definition: unknown): string {
+  const dir = mkdtempSync(join(tmpdir(), "vantrel-example-"));
+  for (const entry of ["engine", "tools", "package.json"]) {
+    symlinkSync(join(ROOT, entry), join(dir, entry));
+  }
+  const from = join(ROOT, "examples/whack");
+  const root = join(dir, "examples/whack");
+  mkdirSync(join(root, "game"), { recursive: true });
+  for (const entry of readdirSync(from)) {
+    if (entry !== "game" && entry !== "dist" && entry !== "index.html")
+      symlinkSync(join(from, entry), join(root, entry));
+  }
+  copyFileSync(join(from, "index.html"), join(root, "index.html"));
+  for (const entry of readdirSync(join(from, "game"))) {
+    if (entry !== "definition.json")
+      symlinkSync(join(from, "game", entry), join(root, "game", entry));
+  }
+  writeFileSync(join(root, DEFINITION_FILE), JSON.stringify(definition));
+  made.push(dir);
+  return root;
+}
+
 const made: string[] = [];
 afterAll(() => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true });
@@ -78,6 +101,23 @@ describe("the build", () => {
         build: { outDir: join(root, "dist") },
       }),
     ).rejects.toThrow('Game definition: settings.firstScene: unknown scene "nope"');
+  });
+
+  it("refuses the second game's bad definition too, naming the field, and builds its good one", async () => {
+    const whack = JSON.parse(readFileSync(join(ROOT, "examples/whack", DEFINITION_FILE), "utf8"));
+    const good = exampleWith(whack);
+    await build(configIn(good, { build: { outDir: join(good, "dist") } }));
+    const manifest = JSON.parse(readFileSync(join(good, "dist/manifest.webmanifest"), "utf8"));
+    expect(manifest.name).toBe(whack.settings.name);
+    const [scene] = whack.scenes;
+    const instances = [{ ...scene.instances[0], layer: "nowhere" }, ...scene.instances.slice(1)];
+    const bad = exampleWith({
+      ...whack,
+      scenes: [{ ...scene, instances }, ...whack.scenes.slice(1)],
+    });
+    await expect(build(configIn(bad, { build: { outDir: join(bad, "dist") } }))).rejects.toThrow(
+      'Game definition: scenes.0.instances.0.layer: unknown layer "nowhere"',
+    );
   });
 
   it("refuses one ad identifier without the other, with the field's path", async () => {

@@ -43,6 +43,7 @@ for (const [mode, query] of [
   await steadyFrames(mode, query);
 }
 await audioAtRest();
+await inspectorOpen();
 await startUp(browser, "start-up, localhost", undefined, 21);
 await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
   offline: false,
@@ -177,6 +178,52 @@ async function steadyFrames(mode: string, query: string) {
   await page.clock.runFor(500);
   await measure("results screen, 3 s at rest", 3000);
   await page.close();
+}
+
+/**
+ * The game's frame rate in real time, with the rules' inspector open beside it and without:
+ * the panel is brought up to date after every frame.
+ */
+async function inspectorOpen() {
+  for (const query of ["probe=1&seed=7", "probe=1&seed=7&inspect"]) {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    // tsx names the functions of the measuring script with a helper of its own.
+    await page.addInitScript("window.__name = (fn) => fn;");
+    await page.goto(`${framesSite.url}?${query}`);
+    await page.waitForFunction((play) => window.vantrelProbe?.scene() === play, PLAY_SCENE, {
+      polling: 20,
+    });
+    const seconds = 5;
+    const measured = await page.evaluate(async (ms) => {
+      const probe = window.vantrelProbe;
+      if (probe === undefined) throw new Error("No probe");
+      const gaps: number[] = [];
+      let last = performance.now();
+      let running = true;
+      const tick = (now: number) => {
+        gaps.push(now - last);
+        last = now;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const before = probe.frames();
+      const started = performance.now();
+      await new Promise((done) => setTimeout(done, ms));
+      running = false;
+      const frames = probe.frames() - before;
+      gaps.sort((a, b) => a - b);
+      return {
+        fps: (frames * 1000) / (performance.now() - started),
+        worst: gaps.at(-1) ?? 0,
+        p99: gaps[Math.floor(gaps.length * 0.99)] ?? 0,
+      };
+    }, seconds * 1000);
+    const label = query.includes("inspect") ? "with the inspector open" : "inspector closed";
+    console.log(
+      `\ngame frames in real time, ${label}: ${measured.fps.toFixed(1)} frames/s over ${seconds} s; animation frame gaps p99 ${measured.p99.toFixed(1)} ms, worst ${measured.worst.toFixed(1)} ms`,
+    );
+    await page.close();
+  }
 }
 
 /**

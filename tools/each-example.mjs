@@ -10,7 +10,13 @@ if (script === undefined) {
   process.exit(2);
 }
 const games = (existsSync("examples") ? readdirSync("examples", { withFileTypes: true }) : [])
-  .filter((entry) => entry.isDirectory() && existsSync(join("examples", entry.name, "game")))
+  // A folder of its own, not a scratch copy (".name"), holding a game.
+  .filter(
+    (entry) =>
+      entry.isDirectory() &&
+      !entry.name.startsWith(".") &&
+      existsSync(join("examples", entry.name, "game")),
+  )
   .map((entry) => `examples/${entry.name}`)
   .sort();
 for (const game of games) {

@@ -56,6 +56,13 @@ export function probeChunk(): Plugin {
   return optionalChunk(PROBE_MODULE, "engine/page/probe.ts", "probe", "loadProbe");
 }
 
+export const INSPECTOR_MODULE = "virtual:inspector";
+
+/** The rules' inspector, loaded with `?inspect`. */
+export function inspectorChunk(): Plugin {
+  return optionalChunk(INSPECTOR_MODULE, "engine/page/inspector.ts", "inspector", "loadInspector");
+}
+
 export const RECORDING_MODULE = "virtual:recording";
 export const RECORDING_STAMP_MODULE = "virtual:recording-stamp";
 

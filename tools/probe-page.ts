@@ -79,7 +79,15 @@ export class ProbePage {
   async pagePoint(x: number, y: number): Promise<{ x: number; y: number }> {
     const box = await this.page.locator("canvas").boundingBox();
     if (box === null) throw new Error("The canvas is not on the page");
-    return { x: box.x + (x / 900) * box.width, y: box.y + (y / 600) * box.height };
+    // The game's logical screen, as the page's head gives it to its style sheet.
+    const [width, height] = await this.page.evaluate(() => {
+      const style = getComputedStyle(document.documentElement);
+      return ["--screen-width", "--screen-height"].map((name) =>
+        Number(style.getPropertyValue(name)),
+      );
+    });
+    if (!width || !height) throw new Error("The page gives no logical screen size");
+    return { x: box.x + (x / width) * box.width, y: box.y + (y / height) * box.height };
   }
 
   async centreOf(object: string): Promise<{ x: number; y: number }> {

@@ -2,7 +2,7 @@
 // digest against the recorded one: `npm run replay -- FILE`. Exits 0 when all matched, 1 at the
 // first frame that differs, 2 for a file it cannot replay.
 import { readFileSync } from "node:fs";
-import { Engine } from "../engine/engine.ts";
+import { Engine, type GameData } from "../engine/engine.ts";
 import {
   ApproximateTextMeasurer,
   RecordingAds,
@@ -71,12 +71,13 @@ export interface ReplayOptions {
 export function replayEngine(
   replay: Replay,
   rules: Readonly<Record<string, RuleList>> = sceneRules,
+  game: GameData = shippedGame(readGame()),
 ) {
   const sound = new RecordingSound();
   const ads = new RecordingAds();
   const ports = replay.ports(sound, ads, new ApproximateTextMeasurer());
   const engine = new Engine({
-    ...shippedGame(readGame()),
+    ...game,
     rules,
     ports: {
       ...ports,

@@ -1,6 +1,9 @@
 // Prints the game's state at one frame of a recording, and what each rule did in that frame:
-// `npm run inspect -- FILE --frame N [--json]`. Exits 2 for a file it cannot replay or a frame
+// `npm run inspect -- FILE --frame N [--json]`, of the game GAME names or the typing game. Exits 2 for a file it cannot replay or a frame
 // it does not hold.
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { GameData } from "../engine/engine.ts";
 import {
   type FrameView,
   inspectFrame,
@@ -10,7 +13,10 @@ import {
 import { readRecording } from "../engine/page/recording-file.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
+import type { RuleList } from "../engine/rules.ts";
 import { RuleTrace } from "../engine/trace.ts";
+import { gameRoot, ROOT, readGame } from "./definition/read.ts";
+import { shippedGame } from "./definition/ship.ts";
 import { RECORDINGS_COMMAND } from "./recording-stamp.ts";
 import { readOrExit, replayEngine } from "./replay.ts";
 
@@ -22,8 +28,19 @@ export interface Inspection {
   readonly notes: readonly string[];
 }
 
+/** Another game than the typing game: its rules and its data as the page gets them. */
+export interface InspectedGame {
+  readonly rules: Readonly<Record<string, RuleList>>;
+  readonly data: GameData;
+}
+
 /** Replays `text` up to frame `frame` and inspects that frame. */
-export function inspectRecording(text: string, frame: number, name = "the recording"): Inspection {
+export function inspectRecording(
+  text: string,
+  frame: number,
+  name = "the recording",
+  game?: InspectedGame,
+): Inspection {
   let replay: Replay;
   try {
     replay = new Replay(readRecording(text, undefined, RECORDINGS_COMMAND));
@@ -36,7 +53,7 @@ export function inspectRecording(text: string, frame: number, name = "the record
     const holds = last < 0 ? "it holds no frame" : `it holds frames 0 to ${last}`;
     return { code: 2, notes: [`${name} has no frame ${frame}: ${holds}`] };
   }
-  const { engine } = replayEngine(replay);
+  const { engine } = game ? replayEngine(replay, game.rules, game.data) : replayEngine(replay);
   const trace = new RuleTrace();
   const notes: string[] = [];
   engine.watch(trace);
@@ -115,7 +132,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     );
     process.exit(2);
   }
-  const outcome = inspectRecording(readOrExit(file), Number(frameArg), file);
+  // GAME=examples/whack inspects that game's recording, by its own rules and definition.
+  const root = gameRoot();
+  let game: InspectedGame | undefined;
+  if (root !== ROOT) {
+    const module = (await import(pathToFileURL(join(root, "game/game.ts")).href)) as {
+      sceneRules: InspectedGame["rules"];
+    };
+    game = { rules: module.sceneRules, data: shippedGame(readGame(root)) };
+  }
+  const outcome = inspectRecording(readOrExit(file), Number(frameArg), file, game);
   for (const note of outcome.notes) console.error(note);
   if (outcome.view !== undefined) {
     const json = args.includes("--json");

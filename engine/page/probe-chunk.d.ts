@@ -2,3 +2,8 @@
 declare module "virtual:probe" {
   export function loadProbe(): Promise<typeof import("./probe.ts")>;
 }
+
+/** The rules' inspector, loaded only with ?inspect: tools/probe-chunk.ts. */
+declare module "virtual:inspector" {
+  export function loadInspector(): Promise<typeof import("./inspector.ts")>;
+}

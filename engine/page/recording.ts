@@ -37,6 +37,11 @@ export interface Session {
   attach(game: SessionGame): void;
   /** Runs what is due in a loop frame `seconds` after the one before. */
   frame(seconds: number): void;
+  /**
+   * A replay's frames, the frame `?frame=` asked it to run to at once, from its start, and the
+   * recorded step of the next frame.
+   */
+  readonly replay?: { readonly length: number; readonly at: number; readonly step: number };
 }
 
 export async function openSession(needs: SessionNeeds): Promise<Session> {
@@ -166,9 +171,19 @@ function replaySession(needs: SessionNeeds, file: RecordingFile): Session {
   const ports = replay.ports(needs.ports.sound, undefined, needs.ports.text);
   let game: SessionGame | undefined;
   let due = 0;
+  // The inspector's frame slider: the replay runs to that frame at once, at full speed.
+  const asked = Math.floor(Number(needs.params.get("frame") ?? 0));
+  const at = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), file.frameCount - 1) : 0;
   return {
     ports: { ...ports, random: needs.seeded(file.seed) },
     controls: [],
+    replay: {
+      length: file.frameCount,
+      at,
+      get step() {
+        return replay.nextStep;
+      },
+    },
     get frames() {
       return replay.frames;
     },
@@ -178,10 +193,12 @@ function replaySession(needs: SessionNeeds, file: RecordingFile): Session {
     frame: (seconds) => {
       if (game === undefined) return;
       due += seconds;
-      for (let ran = 0; ran < MAX_CATCH_UP && !replay.done; ran++) {
+      const most = replay.frames <= at ? at + 1 - replay.frames : MAX_CATCH_UP;
+      for (let ran = 0; ran < most && !replay.done; ran++) {
         const step = replay.nextStep;
-        // The first frame runs at once; the others at the pace they were recorded at.
-        if (replay.frames > 0 && step > due + 1e-9) break;
+        // The first frame runs at once, and those to the frame asked for; the others at the
+        // pace they were recorded at.
+        if (replay.frames > at && step > due + 1e-9) break;
         due = Math.max(0, due - step);
         game.engine.frame(step);
         const scene = game.engine.scene;

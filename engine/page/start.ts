@@ -1,5 +1,6 @@
 import "../platform/page.css";
 import { definition, soundEncodings, sounds } from "virtual:game-data";
+import { loadInspector } from "virtual:inspector";
 import { loadProbe } from "virtual:probe";
 import { loadRecording } from "virtual:recording";
 import type { Engine, GameData } from "../engine.ts";
@@ -69,6 +70,8 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
   // Recording and replaying likewise: with ?record=1 or ?replay=PATH only.
   const recordingCode =
     params.get("record") === "1" || params.has("replay") ? loadRecording() : undefined;
+  // The rules' inspector likewise, with ?inspect.
+  const inspectorCode = params.has("inspect") ? loadInspector() : undefined;
   const root = findElement(document, "#game", HTMLElement);
   const canvas = findElement(root, "canvas", HTMLCanvasElement);
 
@@ -127,24 +130,42 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     tapKey: (key) => input.tapKey(key),
   });
   const focus = new GameFocus(canvas, shell?.control, session?.controls);
+  let speed = 1;
+  const frame = (seconds: number) => {
+    try {
+      if (session) session.frame(seconds);
+      else engine.frame(seconds);
+      game.narration?.update(engine, announcer);
+      shell?.update?.(engine);
+    } catch (error) {
+      loop.stop();
+      splash.fail(`The game stopped: ${reason(error)}`);
+      throw error;
+    }
+  };
+  const { maxFps } = definition.settings;
+  const inspector = (await inspectorCode)?.openInspector(document, {
+    engine,
+    gate,
+    canvas,
+    screen: definition.settings.screen,
+    stepSeconds: () => session?.replay?.step ?? 1 / maxFps,
+    frame,
+    speed: (scale) => {
+      speed = scale;
+    },
+    ...(session?.replay && { replay: session.replay }),
+  });
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {
-        try {
-          if (session) session.frame(seconds);
-          else engine.frame(seconds);
-          game.narration?.update(engine, announcer);
-          shell?.update?.(engine);
-        } catch (error) {
-          loop.stop();
-          splash.fail(`The game stopped: ${reason(error)}`);
-          throw error;
-        }
+        frame(seconds * speed);
+        inspector?.update();
       },
     },
     performance,
     undefined,
-    definition.settings.maxFps,
+    maxFps,
   );
   gate.obey(audio, loop, focus);
   session?.attach({ engine, stop: () => loop.stop() });
@@ -154,7 +175,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     gate,
     canvas,
     adPending: () => interstitials.pending,
-    frames: () => session?.frames ?? loop.frames,
+    frames: () => session?.frames ?? engine.frames,
   });
   splash.hide();
   focus.take();

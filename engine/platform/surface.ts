@@ -1,8 +1,9 @@
 import { Viewport } from "./viewport.ts";
 
 /**
- * The canvas fitted to the window: its CSS box letterboxed, its backing store at the device
- * pixel ratio. Follows window resizes and pixel ratio changes (zoom, moving to another screen).
+ * The canvas fitted to the game's area, the window or less: its CSS box letterboxed, its backing
+ * store at the device pixel ratio. Follows window resizes and pixel ratio changes (zoom, moving
+ * to another screen).
  */
 export class CanvasSurface {
   readonly viewport: Viewport;
@@ -40,7 +41,11 @@ export class CanvasSurface {
     const view = this.viewport;
     const width = view.backingWidth;
     const height = view.backingHeight;
-    if (!view.fit(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1)) return;
+    // The game's area, which is the window unless the page gives part of it to a panel.
+    const area = this.canvas.parentElement;
+    const areaWidth = Math.min(window.innerWidth, area?.clientWidth || window.innerWidth);
+    const areaHeight = Math.min(window.innerHeight, area?.clientHeight || window.innerHeight);
+    if (!view.fit(areaWidth, areaHeight, window.devicePixelRatio || 1)) return;
     const style = this.canvas.style;
     // Centred by the page's style (page.css), which gives the same box from the first paint.
     style.width = `${view.cssWidth}px`;

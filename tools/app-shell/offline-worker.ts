@@ -36,11 +36,14 @@ export interface Precache {
   readonly files: readonly (readonly [file: string, hash: string])[];
 }
 
+/** The rules' inspector, a developer's tool: no player's first visit fetches it. */
+const INSPECTOR = /^assets\/inspector-[^/]*\.(js|css)$/;
+
 export function precacheOf(siteDir: string): Precache {
   const hashed = filesUnder(siteDir)
     // The header file is for the host; a browser never asks for it.
     .filter((file) => file !== SERVICE_WORKER_FILE && file !== HOST_HEADERS_FILE)
-    .filter((file) => !file.endsWith(".map"))
+    .filter((file) => !file.endsWith(".map") && !INSPECTOR.test(file))
     .sort()
     .map((file) => [file, contentHash(readFileSync(join(siteDir, file)))] as const);
   const version = createHash("sha256").update(JSON.stringify(hashed)).digest("hex").slice(0, 12);

@@ -1,0 +1,439 @@
+import type { Engine } from "../engine.ts";
+import { type FrameView, inspectFrame, type RuleView, type VariableValue } from "../frame-view.ts";
+import type { HoldGate } from "../platform/hold.ts";
+import { RuleTrace } from "../trace.ts";
+// The chunk is imported by its URL, so its style sheet is linked by its own.
+import styleSheet from "./inspector.css?url";
+
+/**
+ * What the inspector is given of the page: it imports nothing the page's script carries, so its
+ * chunk stays its own.
+ */
+export interface InspectedGame {
+  readonly engine: Engine;
+  readonly gate: HoldGate;
+  readonly canvas: HTMLCanvasElement;
+  readonly screen: { readonly width: number; readonly height: number };
+  /** What a step gives the game: one frame's time at its pace, or a replay's next step. */
+  stepSeconds(): number;
+  /** Runs one frame of the game, as the page's loop does: the game, its shell and its words. */
+  frame(seconds: number): void;
+  /** The loop's frames are scaled by this: 0.25 plays at a quarter of the speed. */
+  speed(scale: number): void;
+  /** The frames a replay holds, and the one the page was asked to start at; none when live. */
+  readonly replay?: { readonly length: number; readonly at: number };
+}
+
+/** The inspector's own hold on the game: one more reason in the one gate. */
+export const PAUSE_HOLD = "inspector";
+const SLOW = 0.25;
+/** The screens the panel folds on: inspector.css says the same. */
+const PHONE = "(max-width: 700px), (max-height: 420px)";
+
+/**
+ * F8 and F9, which no game reads, so a running game still gets its letters, Space and Enter:
+ * F8 pauses and resumes, Shift+F8 slows to a quarter; F9 steps a frame, Shift+F9 N frames.
+ */
+const SHORTCUTS: Readonly<Record<string, string>> = { F8: "pause", F9: "step" };
+
+const el = <K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  attrs: Record<string, string> = {},
+  text = "",
+): HTMLElementTagNameMap[K] => {
+  const made = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) made.setAttribute(name, value);
+  if (text !== "") made.textContent = text;
+  return made;
+};
+
+const said = (value: VariableValue): string =>
+  typeof value === "string" ? JSON.stringify(value) : String(value);
+
+/** Variables as lines, a structure's children under it, one level deeper. */
+function variableLines(
+  values: Readonly<Record<string, VariableValue>>,
+  prefix: string,
+  depth: number,
+  into: Line[],
+): void {
+  for (const [name, value] of Object.entries(values)) {
+    const key = `${prefix}${name}`;
+    if (typeof value === "object") {
+      into.push({ key, depth, text: `${name}:`, value: "" });
+      variableLines(value, `${key}.`, depth + 1, into);
+    } else {
+      into.push({ key, depth, text: `${name} = ${said(value)}`, value: said(value) });
+    }
+  }
+}
+
+interface Line {
+  readonly key: string;
+  readonly depth: number;
+  readonly text: string;
+  /** What a change is judged by. */
+  readonly value: string;
+}
+
+const STATE_MARK = { held: "✓", "not held": "✗", "not reached": "·" } as const;
+
+/** One list of the panel, its items kept and rewritten only where they changed. */
+class LineList {
+  readonly element: HTMLOListElement;
+  readonly #items: HTMLLIElement[] = [];
+  #before = new Map<string, string>();
+
+  constructor(document: Document, label: string) {
+    this.element = el(document, "ol", { "aria-label": label });
+  }
+
+  show(lines: readonly Line[], classOf: (line: Line, i: number) => string = () => ""): void {
+    const document = this.element.ownerDocument;
+    const now = new Map<string, string>();
+    lines.forEach((line, i) => {
+      let item = this.#items[i];
+      if (item === undefined) {
+        item = el(document, "li");
+        this.#items.push(item);
+        this.element.append(item);
+      }
+      now.set(line.key, line.value);
+      const before = this.#before.get(line.key);
+      const changed = before !== undefined && before !== line.value;
+      const text = changed ? `${line.text}  (changed)` : line.text;
+      const names = [classOf(line, i), changed ? "changed" : ""].join(" ").trim();
+      if (item.textContent !== text) item.textContent = text;
+      if (item.className !== names) item.className = names;
+      const depth = String(line.depth);
+      if (item.style.getPropertyValue("--depth") !== depth)
+        item.style.setProperty("--depth", depth);
+    });
+    for (const extra of this.#items.splice(lines.length)) extra.remove();
+    this.#before = now;
+  }
+}
+
+/**
+ * The inspector: beside the game, the active scene's rules as run in the last frame, the
+ * variables, timers and instances, and controls to pause, step and slow the game.
+ */
+export class Inspector {
+  readonly #game: InspectedGame;
+  readonly #trace = new RuleTrace();
+  readonly #document: Document;
+  readonly #panel: HTMLElement;
+  readonly #clock: HTMLElement;
+  readonly #pause: HTMLButtonElement;
+  readonly #slow: HTMLInputElement;
+  readonly #count: HTMLInputElement;
+  readonly #globals: LineList;
+  readonly #variables: LineList;
+  readonly #timers: LineList;
+  readonly #rules: HTMLOListElement;
+  readonly #instances: HTMLOListElement;
+  readonly #outline: HTMLElement;
+  #paused = false;
+  #first = true;
+  #rule = "";
+  #instance = -1;
+  #view: FrameView | undefined;
+
+  constructor(document: Document, game: InspectedGame) {
+    this.#game = game;
+    this.#document = document;
+    game.engine.watch(this.#trace);
+    const sheet = el(document, "link", { rel: "stylesheet", href: styleSheet });
+    // The game's area gives up the panel's width once the sheet says how much.
+    sheet.addEventListener("load", () => document.defaultView?.dispatchEvent(new Event("resize")));
+    document.head.append(sheet);
+    document.documentElement.classList.add("inspecting");
+
+    this.#panel = el(document, "aside", { class: "inspector", "aria-label": "Inspector" });
+    const fold = el(document, "details");
+    // Folded on a phone's screen, as the style sheet lays it over the game there.
+    fold.open = !(document.defaultView?.matchMedia(PHONE).matches ?? false);
+    fold.append(el(document, "summary", {}, "Inspector"));
+    this.#clock = el(document, "p", { class: "inspector-clock" });
+    const bar = el(document, "div", { class: "inspector-bar", role: "toolbar" });
+    bar.setAttribute("aria-label", "Game time");
+    this.#pause = this.#button(bar, "Pause", "F8", () => this.toggle());
+    this.#pause.setAttribute("aria-pressed", "false");
+    this.#button(bar, "Step", "F9", () => this.step(1));
+    this.#count = el(document, "input", {
+      type: "number",
+      min: "1",
+      value: "10",
+      "aria-label": "Frames to step",
+    });
+    bar.append(this.#count);
+    this.#button(bar, "Step N", "Shift+F9", () => this.step(this.#frames()));
+    const slowLabel = el(document, "label", { title: "Shift+F8" });
+    this.#slow = el(document, "input", { type: "checkbox" });
+    this.#slow.addEventListener("change", () => game.speed(this.#slow.checked ? SLOW : 1));
+    slowLabel.append(this.#slow, ` ${SLOW}×`);
+    bar.append(slowLabel);
+    if (game.replay !== undefined) bar.append(this.#slider(game.replay));
+
+    this.#rules = el(document, "ol", { "aria-label": "Rules" });
+    this.#globals = new LineList(document, "Global variables");
+    this.#variables = new LineList(document, "Scene variables");
+    this.#timers = new LineList(document, "Timers");
+    this.#instances = el(document, "ol", { "aria-label": "Instances" });
+    fold.append(
+      this.#clock,
+      bar,
+      el(document, "h2", {}, "Rules"),
+      this.#rules,
+      el(document, "h2", {}, "Global variables"),
+      this.#globals.element,
+      el(document, "h2", {}, "Scene variables"),
+      this.#variables.element,
+      el(document, "h2", {}, "Timers"),
+      this.#timers.element,
+      el(document, "h2", {}, "Instances"),
+      this.#instances,
+    );
+    this.#panel.append(fold);
+    this.#outline = el(document, "div", { class: "inspector-outline", hidden: "" });
+    document.body.append(this.#panel, this.#outline);
+
+    this.#rules.addEventListener("click", (event) => {
+      const path = (event.target as Element).closest("[data-rule]")?.getAttribute("data-rule");
+      if (path == null) return;
+      this.#rule = this.#rule === path ? "" : path;
+      this.#render();
+    });
+    this.#instances.addEventListener("click", (event) => {
+      const index = (event.target as Element).closest("[data-index]")?.getAttribute("data-index");
+      if (index == null) return;
+      this.#instance = this.#instance === Number(index) ? -1 : Number(index);
+      this.#render();
+    });
+    document.defaultView?.addEventListener("keydown", (event) => this.#shortcut(event));
+    // Tab goes its own way through the panel: the game's focus keeping is for the game's area.
+    this.#panel.addEventListener("keydown", (event) => {
+      if (event.key === "Tab") event.stopPropagation();
+    });
+  }
+
+  get paused(): boolean {
+    return this.#paused;
+  }
+
+  pause(): void {
+    if (this.#paused) return;
+    this.#paused = true;
+    this.#game.gate.set(PAUSE_HOLD, true);
+    this.#pause.textContent = "Resume";
+    this.#pause.setAttribute("aria-pressed", "true");
+    this.#render();
+  }
+
+  resume(): void {
+    if (!this.#paused) return;
+    this.#paused = false;
+    this.#pause.textContent = "Pause";
+    this.#pause.setAttribute("aria-pressed", "false");
+    this.#game.gate.set(PAUSE_HOLD, false);
+  }
+
+  toggle(): void {
+    if (this.#paused) this.resume();
+    else this.pause();
+  }
+
+  /** Runs `frames` frames at once, each of one frame's time at the game's pace, then stands. */
+  step(frames: number): void {
+    this.pause();
+    for (let i = 0; i < frames; i++) this.#game.frame(this.#game.stepSeconds());
+    this.#render();
+  }
+
+  /** After every frame the page's loop runs. */
+  update(): void {
+    // A replay started at the slider's frame has run to it in its first frame: it stands there.
+    if (this.#first) {
+      this.#first = false;
+      if ((this.#game.replay?.at ?? 0) > 0) this.pause();
+    }
+    this.#render();
+  }
+
+  #frames(): number {
+    const count = Math.floor(Number(this.#count.value));
+    return Number.isFinite(count) && count >= 1 ? count : 1;
+  }
+
+  #button(bar: HTMLElement, label: string, key: string, act: () => void): HTMLButtonElement {
+    const button = el(this.#document, "button", { type: "button", title: key }, label);
+    button.setAttribute("aria-keyshortcuts", key);
+    button.addEventListener("click", act);
+    bar.append(button);
+    return button;
+  }
+
+  #slider(replay: NonNullable<InspectedGame["replay"]>): HTMLElement {
+    const label = el(this.#document, "label", {}, "Frame ");
+    const slider = el(this.#document, "input", {
+      type: "range",
+      min: "0",
+      max: String(Math.max(0, replay.length - 1)),
+      value: String(replay.at),
+    });
+    // The replay is run afresh from its start, at full speed, to the frame asked for.
+    slider.addEventListener("change", () => {
+      const url = new URL(this.#document.location.href);
+      url.searchParams.set("frame", slider.value);
+      this.#document.location.assign(url.href);
+    });
+    label.append(slider);
+    return label;
+  }
+
+  #shortcut(event: KeyboardEvent): void {
+    const action = SHORTCUTS[event.key];
+    if (action === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    if (action === "step") this.step(event.shiftKey ? this.#frames() : 1);
+    else if (!event.shiftKey) {
+      this.toggle();
+      // Paused from the keyboard, the keyboard goes on in the panel; resumed, the game takes it.
+      if (this.#paused) this.#pause.focus();
+    } else {
+      this.#slow.checked = !this.#slow.checked;
+      this.#game.speed(this.#slow.checked ? SLOW : 1);
+    }
+  }
+
+  #render(): void {
+    const { engine } = this.#game;
+    if (!engine.hasScene) return;
+    const view = inspectFrame(engine, this.#trace);
+    this.#view = view;
+    const clock = `Frame ${view.frame} · ${view.seconds.toFixed(3)} s · ${view.scene}${this.#paused ? " · paused" : ""}`;
+    if (this.#clock.textContent !== clock) this.#clock.textContent = clock;
+    this.#showRules(view.rules);
+    const globals: Line[] = [];
+    variableLines(view.globals, "", 0, globals);
+    this.#globals.show(globals);
+    const variables: Line[] = [];
+    variableLines(view.variables, "", 0, variables);
+    this.#variables.show(variables);
+    this.#timers.show(
+      Object.entries(view.timers).map(([name, seconds]) => ({
+        key: name,
+        depth: 0,
+        text: `${name} = ${seconds.toFixed(3)} s`,
+        value: String(seconds),
+      })),
+    );
+    this.#showInstances(view);
+  }
+
+  #showRules(rules: readonly RuleView[]): void {
+    const lines: { path: string; depth: number; text: string; state: string }[] = [];
+    const walk = (list: readonly RuleView[], depth: number) => {
+      for (const rule of list) {
+        const acted = rule.acted > 0 ? `, acted on ${rule.acted}` : "";
+        lines.push({
+          path: rule.path,
+          depth,
+          text: `${STATE_MARK[rule.state]} ${rule.path} ${rule.state}${acted}: ${rule.says}`,
+          state: rule.state.replace(" ", "-"),
+        });
+        walk(rule.subRules, depth + 1);
+      }
+    };
+    walk(rules, 0);
+    this.#list(this.#rules, lines.length, (item, i) => {
+      const line = lines[i];
+      if (line === undefined) return;
+      const button = this.#itemButton(item, "data-rule", line.path);
+      if (button.textContent !== line.text) button.textContent = line.text;
+      const selected = String(line.path === this.#rule);
+      if (button.getAttribute("aria-pressed") !== selected)
+        button.setAttribute("aria-pressed", selected);
+      if (item.className !== line.state) item.className = line.state;
+      item.style.setProperty("--depth", String(line.depth));
+    });
+  }
+
+  #showInstances(view: FrameView): void {
+    const picked = new Set(this.#pickedBy(view.rules, this.#rule));
+    this.#list(this.#instances, view.instances.length, (item, i) => {
+      const instance = view.instances[i];
+      if (instance === undefined) return;
+      const shown = [
+        `${instance.index} ${instance.object} (${instance.kind})`,
+        `at ${instance.x}, ${instance.y}`,
+        instance.animation === undefined ? "" : `animation ${instance.animation}`,
+        instance.text === undefined ? "" : JSON.stringify(instance.text),
+        picked.has(instance.index) ? "picked" : "",
+      ]
+        .filter((part) => part !== "")
+        .join(" · ");
+      const button = this.#itemButton(item, "data-index", String(instance.index));
+      if (button.textContent !== shown) button.textContent = shown;
+      const selected = String(instance.index === this.#instance);
+      if (button.getAttribute("aria-pressed") !== selected)
+        button.setAttribute("aria-pressed", selected);
+      const names = picked.has(instance.index) ? "picked" : "";
+      if (item.className !== names) item.className = names;
+    });
+    this.#showOutline(view);
+  }
+
+  #pickedBy(rules: readonly RuleView[], path: string): readonly number[] {
+    for (const rule of rules) {
+      if (rule.path === path) return rule.picked;
+      const found = this.#pickedBy(rule.subRules, path);
+      if (found.length > 0) return found;
+    }
+    return [];
+  }
+
+  /** The selected instance's rectangle, drawn over the canvas where the game draws it. */
+  #showOutline(view: FrameView): void {
+    const instance = view.instances[this.#instance];
+    if (instance === undefined) {
+      this.#outline.hidden = true;
+      return;
+    }
+    const box = this.#game.canvas.getBoundingClientRect();
+    const sx = box.width / this.#game.screen.width;
+    const sy = box.height / this.#game.screen.height;
+    const style = this.#outline.style;
+    style.left = `${box.left + instance.x * sx}px`;
+    style.top = `${box.top + instance.y * sy}px`;
+    style.width = `${instance.width * sx}px`;
+    style.height = `${instance.height * sy}px`;
+    this.#outline.hidden = false;
+  }
+
+  #list(list: HTMLOListElement, count: number, fill: (item: HTMLLIElement, i: number) => void) {
+    while (list.children.length > count) list.lastElementChild?.remove();
+    while (list.children.length < count) list.append(el(this.#document, "li"));
+    for (let i = 0; i < count; i++) fill(list.children[i] as HTMLLIElement, i);
+  }
+
+  #itemButton(item: HTMLLIElement, attribute: string, value: string): HTMLButtonElement {
+    let button = item.firstElementChild as HTMLButtonElement | null;
+    if (button === null) {
+      button = el(this.#document, "button", { type: "button" });
+      item.append(button);
+    }
+    if (button.getAttribute(attribute) !== value) button.setAttribute(attribute, value);
+    return button;
+  }
+
+  /** The last frame's view, as the panel shows it. */
+  get view(): FrameView | undefined {
+    return this.#view;
+  }
+}
+
+export function openInspector(document: Document, game: InspectedGame): Inspector {
+  return new Inspector(document, game);
+}

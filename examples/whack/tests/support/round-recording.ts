@@ -1,0 +1,55 @@
+import { Harness } from "../../../../engine/headless/harness.ts";
+import type { SpriteInstance } from "../../../../engine/instances.ts";
+import type { RecordingFile } from "../../../../engine/recording/format.ts";
+import { Recorder } from "../../../../engine/recording/recorder.ts";
+import { recordingStamp } from "../../../../tools/recording-stamp.ts";
+import { createGame } from "../../game/game.ts";
+import { HOLE, HOLE_VARIABLE, PLAY_SCENE, WITH_MOLE } from "../../scenes/play/names.ts";
+import { WHACK_ROOT, whack } from "./game.ts";
+
+/** The file the regression replays, and the command that makes it afresh. */
+export const ROUND_RECORDING = new URL("../recordings/round.json", import.meta.url);
+export const MAKE_ROUND = "npx tsx examples/whack/tests/support/make-recording.ts";
+
+/**
+ * A round played headless and recorded: a tap on the mole every 40 frames and on an empty hole
+ * every 40 frames between, then a tap on the results that plays again, at the steps a 60 Hz display gives.
+ */
+export function recordRound(seed = 11): RecordingFile {
+  let recorder: Recorder | undefined;
+  const harness = new Harness(
+    (ports) => {
+      recorder = new Recorder(recordingStamp(WHACK_ROOT), seed, ports);
+      return createGame({ ...ports, ...recorder.ports }, whack);
+    },
+    { seed },
+  );
+  if (recorder === undefined) throw new Error("No recorder");
+  const { engine, input } = harness;
+  const holes = () =>
+    engine.scene
+      .instancesOf(HOLE)
+      .filter((instance): instance is SpriteInstance => instance.kind === "sprite");
+  let played = 0;
+  for (let frame = 0; frame < 4000; frame++) {
+    if (engine.hasScene && engine.scene.name === PLAY_SCENE && frame % 20 === 3) {
+      const mole = frame % 40 === 3;
+      const hole = holes().find((h) => (h.animation === WITH_MOLE) === mole);
+      if (hole !== undefined) {
+        input.moveTo(hole.x + hole.width / 2, hole.y + hole.height / 2);
+        input.pressPointer();
+      }
+    } else if (engine.hasScene && engine.scene.name !== PLAY_SCENE && frame % 60 === 0) {
+      input.moveTo(450, 300);
+      input.pressPointer();
+      played++;
+    } else if (frame % 20 === 5 || frame % 60 === 2) {
+      input.releasePointer();
+    }
+    const step = frame === 0 ? 0 : frame % 2 === 0 ? 0.016 : 0.017;
+    engine.frame(step);
+    recorder.frame(step, engine.scene.name, engine.scene);
+    if (played > 0 && engine.scene.name === PLAY_SCENE) break;
+  }
+  return recorder.file();
+}
