@@ -4,7 +4,7 @@ import type { RecordingFile } from "../../../../engine/recording/format.ts";
 import { Recorder } from "../../../../engine/recording/recorder.ts";
 import { recordingStamp } from "../../../../tools/recording-stamp.ts";
 import { createGame } from "../../game/game.ts";
-import { HOLE, HOLE_VARIABLE, PLAY_SCENE, WITH_MOLE } from "../../scenes/play/names.ts";
+import { HOLE, PLAY_SCENE, WITH_MOLE } from "../../scenes/play/names.ts";
 import { WHACK_ROOT, whack } from "./game.ts";
 
 /** The file the regression replays, and the command that makes it afresh. */
