@@ -181,3 +181,21 @@ export class Engine implements RuleContext {
     return this.#ignored;
   }
 }
+
+/** Makes a game's engine from its data and the ports it runs on. */
+export type CreateGame = (ports: Ports, game: GameData, imageSize?: ImageSizes) => Engine;
+
+/**
+ * A game's engine maker, from its rules by scene name: each engine it makes checks those rules
+ * against the data it is given before its first frame.
+ */
+export function gameOf(rules: Readonly<Record<string, RuleList>>): CreateGame {
+  return (ports, game, imageSize) =>
+    new Engine({
+      definition: game.definition,
+      sounds: game.sounds,
+      rules,
+      ports,
+      ...(imageSize && { imageSize }),
+    });
+}

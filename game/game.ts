@@ -1,7 +1,5 @@
-import { Engine, type GameData } from "../engine/engine.ts";
-import type { Ports } from "../engine/ports.ts";
+import { type GameData, gameOf } from "../engine/engine.ts";
 import type { RuleList } from "../engine/rules.ts";
-import type { ImageSizes } from "../engine/scene.ts";
 import { GAME_OVER_SCENE } from "../scenes/game_over/names.ts";
 import { gameOverRules } from "../scenes/game_over/rules.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
@@ -15,12 +13,4 @@ export const sceneRules: Readonly<Record<string, RuleList>> = {
 export type { GameData };
 
 /** The engine running this game; its rules are checked against the data here. */
-export function createGame(ports: Ports, game: GameData, imageSize?: ImageSizes): Engine {
-  return new Engine({
-    definition: game.definition,
-    sounds: game.sounds,
-    rules: sceneRules,
-    ports,
-    ...(imageSize && { imageSize }),
-  });
-}
+export const createGame = gameOf(sceneRules);

@@ -3,7 +3,7 @@ import { definition, soundEncodings, sounds } from "virtual:game-data";
 import { loadInspector } from "virtual:inspector";
 import { loadProbe } from "virtual:probe";
 import { loadRecording } from "virtual:recording";
-import type { Engine, GameData } from "../engine.ts";
+import type { CreateGame, Engine } from "../engine.ts";
 import { findElement } from "../platform/elements.ts";
 import { HoldGate } from "../platform/hold.ts";
 import { BrowserInput } from "../platform/input.ts";
@@ -18,9 +18,8 @@ import { Splash } from "../platform/splash.ts";
 import { CanvasSurface } from "../platform/surface.ts";
 import { CanvasTextMeasurer } from "../platform/text.ts";
 import type { Viewport } from "../platform/viewport.ts";
-import type { Ports, RandomSource } from "../ports.ts";
+import type { RandomSource } from "../ports.ts";
 import { SeededRandom } from "../random.ts";
-import type { ImageSizes } from "../scene.ts";
 import { createAdService } from "./ads.ts";
 import { Announcer, type Narration } from "./announcer.ts";
 import { type FocusControl, GameFocus } from "./focus.ts";
@@ -45,7 +44,7 @@ export interface GameShell {
 
 /** One game, as its page starts it: everything else of the page is the same for every game. */
 export interface PageGame {
-  createGame(ports: Ports, data: GameData, imageSize: ImageSizes): Engine;
+  readonly createGame: CreateGame;
   /** What screen readers are told of the canvas. */
   readonly narration?: Narration;
   readonly shell?: (parts: PageParts) => GameShell;
