@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KEY_NAMES, KEY_SPRITES, keyOf } from "../scenes/play/keys.ts";
 import { KEY_VARIABLE, PLAY_SCENE } from "../scenes/play/names.ts";
+import { boardKeys, keyJobs } from "../tools/assets/keys.mjs";
 import { DEFINITION_FILE, readDefinition } from "../tools/definition/read.ts";
 
 /** The definition's key sprites: the play scene's objects whose instances name a key. */
@@ -32,5 +33,12 @@ describe("the board's keys", () => {
       defined,
       `scenes/play/keys.ts lists the keys ${say(listed)}, but ${DEFINITION_FILE} has the key sprites ${say(defined)}`,
     ).toEqual(listed);
+  });
+
+  it("are the keys `npm run assets` draws, two images each, read from the definition", () => {
+    expect(boardKeys()).toEqual(KEY_SPRITES);
+    expect(keyJobs().map((job) => job.name)).toEqual(
+      KEY_SPRITES.flatMap((sprite) => [`${sprite}1.png`, `${sprite}2.png`]),
+    );
   });
 });

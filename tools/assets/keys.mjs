@@ -1,4 +1,5 @@
 // The key images: a normal and a highlighted look for each letter and the space bar.
+import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { drawKeycap, KEY_LOOKS } from "./draw.mjs";
 import { KEY_QUANTISING } from "./png.mjs";
@@ -20,9 +21,29 @@ function spacePng(look) {
   return c.encode("png", PNG);
 }
 
+/**
+ * The board's keys, read from the definition: each key sprite shows "a1.png" normally and
+ * "a2.png" highlighted, so adding a key to the definition gives it its images here.
+ */
+export function boardKeys(definition = readDefinition()) {
+  const keys = [];
+  for (const scene of definition.scenes) {
+    for (const object of scene.objects) {
+      if (object.type !== "sprite") continue;
+      const [normal, hot] = object.animations.map((animation) => animation.frames[0]);
+      const key = /^(.+)1\.png$/.exec(normal ?? "")?.[1];
+      if (key !== undefined && hot === `${key}2.png`) keys.push(key);
+    }
+  }
+  return keys;
+}
+
+function readDefinition() {
+  return JSON.parse(readFileSync(new URL("../../game/definition.json", import.meta.url), "utf8"));
+}
+
 /** One job per key image: its file name, pixel count and how to draw it. */
-export function keyJobs() {
-  const keys = [..."abcdefghijklmnopqrstuvwxyz", "space"];
+export function keyJobs(keys = boardKeys()) {
   return keys.flatMap((key) =>
     [
       ["1", KEY_LOOKS.normal],
