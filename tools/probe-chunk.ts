@@ -60,7 +60,12 @@ export const INSPECTOR_MODULE = "virtual:inspector";
 
 /** The rules' inspector, loaded with `?inspect`. */
 export function inspectorChunk(): Plugin {
-  return optionalChunk(INSPECTOR_MODULE, "engine/page/inspector.ts", "inspector", "loadInspector");
+  return optionalChunk(
+    INSPECTOR_MODULE,
+    "engine/page/rule-panel.ts",
+    "rule-panel",
+    "loadInspector",
+  );
 }
 
 export const RECORDING_MODULE = "virtual:recording";

@@ -37,7 +37,7 @@ export interface Precache {
 }
 
 /** The rules' inspector, a developer's tool: no player's first visit fetches it. */
-const INSPECTOR = /^assets\/inspector-[^/]*\.(js|css)$/;
+const INSPECTOR = /^assets\/rule-panel-[^/]*\.(js|css)$/;
 
 export function precacheOf(siteDir: string): Precache {
   const hashed = filesUnder(siteDir)

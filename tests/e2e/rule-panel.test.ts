@@ -23,7 +23,7 @@ describe("the inspector", () => {
     const game = await openGame(browser());
     await game.waitForBoard();
     await game.run(500);
-    expect(game.requests.filter((url) => url.includes("inspector"))).toEqual([]);
+    expect(game.requests.filter((url) => url.includes("rule-panel"))).toEqual([]);
     expect(await game.page.locator(".inspector").count()).toBe(0);
     expect(await game.probe("holds")).toEqual([]);
   });

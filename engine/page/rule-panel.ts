@@ -3,7 +3,7 @@ import { type FrameView, inspectFrame, type RuleView, type VariableValue } from 
 import type { HoldGate } from "../platform/hold.ts";
 import { RuleTrace } from "../trace.ts";
 // The chunk is imported by its URL, so its style sheet is linked by its own.
-import styleSheet from "./inspector.css?url";
+import styleSheet from "./rule-panel.css?url";
 
 /**
  * What the inspector is given of the page: it imports nothing the page's script carries, so its
@@ -27,7 +27,7 @@ export interface InspectedGame {
 /** The inspector's own hold on the game: one more reason in the one gate. */
 export const PAUSE_HOLD = "inspector";
 const SLOW = 0.25;
-/** The screens the panel folds on: inspector.css says the same. */
+/** The screens the panel folds on: rule-panel.css says the same. */
 const PHONE = "(max-width: 700px), (max-height: 420px)";
 
 /**
