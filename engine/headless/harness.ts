@@ -83,6 +83,15 @@ export class Harness {
   }
 
   /** The centre of an instance's drawn rectangle. */
+  /** Presses the pointer at a point for one frame, then releases it for one frame. */
+  tap(x: number, y: number): this {
+    this.input.moveTo(x, y);
+    this.input.pressPointer();
+    this.frames(1);
+    this.input.releasePointer();
+    return this.frames(1);
+  }
+
   centreOf(objectName: string): { x: number; y: number } {
     const instance = this.instance(objectName);
     return { x: instance.x + instance.width / 2, y: instance.y + instance.height / 2 };

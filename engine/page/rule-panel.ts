@@ -138,7 +138,6 @@ export class Inspector {
   #first = true;
   #rule = "";
   #instance = -1;
-  #view: FrameView | undefined;
 
   constructor(document: Document, game: InspectedGame) {
     this.#game = game;
@@ -311,7 +310,6 @@ export class Inspector {
     const { engine } = this.#game;
     if (!engine.hasScene) return;
     const view = inspectFrame(engine, this.#trace);
-    this.#view = view;
     const clock = `Frame ${view.frame} · ${view.seconds.toFixed(3)} s · ${view.scene}${this.#paused ? " · paused" : ""}`;
     if (this.#clock.textContent !== clock) this.#clock.textContent = clock;
     this.#showRules(view.rules);
@@ -426,11 +424,6 @@ export class Inspector {
     }
     if (button.getAttribute(attribute) !== value) button.setAttribute(attribute, value);
     return button;
-  }
-
-  /** The last frame's view, as the panel shows it. */
-  get view(): FrameView | undefined {
-    return this.#view;
   }
 }
 

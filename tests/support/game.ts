@@ -36,15 +36,6 @@ export class GameHarness extends Harness {
     return this.sound.played.filter((s) => s.file === "click.ogg" && s.volume === 100).length;
   }
 
-  /** Presses the pointer at a point for one frame, then releases it for one frame. */
-  tap(x: number, y: number): this {
-    this.input.moveTo(x, y);
-    this.input.pressPointer();
-    this.frames(1);
-    this.input.releasePointer();
-    return this.frames(1);
-  }
-
   tapSprite(sprite: string): this {
     const { x, y } = this.centreOf(sprite);
     return this.tap(x, y);

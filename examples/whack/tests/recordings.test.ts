@@ -1,16 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Engine } from "../../../engine/engine.ts";
-import {
-  ApproximateTextMeasurer,
-  RecordingAds,
-  RecordingRenderer,
-  RecordingSound,
-} from "../../../engine/headless/ports.ts";
 import { readRecording } from "../../../engine/page/recording-file.ts";
-import { SeededRandom } from "../../../engine/random.ts";
 import { Replay } from "../../../engine/recording/replay.ts";
 import { recordingStamp } from "../../../tools/recording-stamp.ts";
+import { replayEngine } from "../../../tools/replay.ts";
 import { inspectRecording } from "../../../tools/show-frame.ts";
 import { sceneRules } from "../game/game.ts";
 import { HITS, PLAY_SCENE } from "../scenes/play/names.ts";
@@ -22,15 +15,7 @@ describe("Whack's regression recording", () => {
   it("replays against today's rules and definition with every frame's digest matched", () => {
     const text = readFileSync(ROUND_RECORDING, "utf8");
     const replay = new Replay(readRecording(text, recordingStamp(WHACK_ROOT), MAKE_ROUND));
-    const engine = new Engine({
-      ...whack,
-      rules: sceneRules,
-      ports: {
-        ...replay.ports(new RecordingSound(), new RecordingAds(), new ApproximateTextMeasurer()),
-        renderer: new RecordingRenderer(),
-        random: new SeededRandom(replay.file.seed),
-      },
-    });
+    const { engine } = replayEngine(replay, sceneRules, whack);
     const scenes: string[] = [];
     const hitsAt = new Map<number, number>();
     let result = "";

@@ -79,15 +79,6 @@ export class WhackHarness extends Harness {
     return this;
   }
 
-  /** Presses the pointer at a point for one frame, then releases it for one frame. */
-  tap(x: number, y: number): this {
-    this.input.moveTo(x, y);
-    this.input.pressPointer();
-    this.frames(1);
-    this.input.releasePointer();
-    return this.frames(1);
-  }
-
   tapHole(index: number): this {
     const hole = this.hole(index);
     return this.tap(hole.x + hole.width / 2, hole.y + hole.height / 2);

@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { beforeEach, describe, expect, it } from "vitest";
-import { checkGame, MASKABLE_ICON, pngSize } from "./definition/check.ts";
-import { makeIcons, parseColour } from "./make-icons.ts";
+import { checkGame, MASKABLE_ICON, pngSize } from "../tools/definition/check.ts";
+import { makeIcons, parseColour } from "../tools/make-icons.ts";
+import { fixtureGameFile } from "./support/fixture.ts";
 
 const ICONS = [
   { platform: "android", file: "android-icon-48.png", size: 48 },
@@ -12,39 +13,18 @@ const ICONS = [
   { platform: "desktop", file: "desktop-icon-512.png", size: 512 },
 ];
 
-/** The smallest game the checker passes, with three icon slots and no icon files yet. */
+/** The fixture game with these icon slots, and no icon files yet. */
 function definition(icons: readonly object[] = ICONS): object {
+  const game = fixtureGameFile();
+  const iconFiles = new Set(game.icons.map((icon) => icon.file));
   const files = [...new Set(icons.map((icon) => (icon as { file: string }).file))];
   return {
-    settings: {
-      name: "Fixture",
-      version: "1.0.0",
-      packageId: "app.example.fixture",
-      screen: { width: 320, height: 200 },
-      adaptSizeAtStartup: false,
-      scaling: "linear",
-      orientation: "landscape",
-      maxFps: 60,
-      minFps: 20,
-      vsync: false,
-      loadingScreen: "splash",
-      firstScene: "",
-      adApplicationId: "",
-      adInterstitialUnitId: "",
-    },
-    resources: files.map((file) => ({ kind: "image", name: file, file })),
-    icons,
-    scenes: [
-      {
-        name: "only",
-        background: [0, 0, 0],
-        stopSoundsAtStart: true,
-        inputOnlyWithFocus: true,
-        layers: [{ name: "", visible: true }],
-        objects: [],
-        instances: [],
-      },
+    ...game,
+    resources: [
+      ...game.resources.filter((resource) => !iconFiles.has(resource.file)),
+      ...files.map((file) => ({ kind: "image", name: file, file })),
     ],
+    icons,
   };
 }
 
