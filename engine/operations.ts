@@ -14,6 +14,7 @@ export function scene_just_began(): TestCondition {
   return {
     type: "test",
     name: "scene_just_began",
+    args: [],
     inverted: false,
     test: (c) => c.scene.frame === 0,
   };
@@ -28,6 +29,7 @@ export function is_key_down(key: Value<string>): TestCondition {
   return {
     type: "test",
     name: "is_key_down",
+    args: [key],
     inverted: false,
     test: (c) => c.input.keysDown.has(resolve(key, c)),
   };
@@ -38,6 +40,7 @@ export function was_key_pressed(key: Value<string>): TestCondition {
   return {
     type: "test",
     name: "was_key_pressed",
+    args: [key],
     inverted: false,
     test: (c) => {
       const name = resolve(key, c);
@@ -50,6 +53,7 @@ export function any_key_down(): TestCondition {
   return {
     type: "test",
     name: "any_key_down",
+    args: [],
     inverted: false,
     test: (c) => c.input.keysDown.size > 0,
   };
@@ -59,6 +63,7 @@ export function is_pointer_button_down(_button: PointerButton): TestCondition {
   return {
     type: "test",
     name: "is_pointer_button_down",
+    args: [_button],
     inverted: false,
     test: (c) => c.input.pointerDown,
   };
@@ -68,6 +73,7 @@ export function was_pointer_button_released(_button: PointerButton): TestConditi
   return {
     type: "test",
     name: "was_pointer_button_released",
+    args: [_button],
     inverted: false,
     test: (c) => c.input.pointerReleased,
   };
@@ -82,6 +88,7 @@ export function pointer_press_began_in_scene(): TestCondition {
   return {
     type: "test",
     name: "pointer_press_began_in_scene",
+    args: [],
     inverted: false,
     test: (c) => c.pointerPressFrame > 0,
   };
@@ -92,6 +99,7 @@ export function pointer_over(objects: readonly string[]): PickCondition {
   return {
     type: "pick",
     name: "pointer_over",
+    args: [],
     inverted: false,
     objects,
     keep: (instance, c) => instance.contains(c.input.pointerX, c.input.pointerY),
@@ -107,6 +115,7 @@ export function object_variable_is(
   return {
     type: "pick",
     name: "object_variable_is",
+    args: [variable, expected],
     inverted: false,
     objects,
     keep: (instance, c) => instance.variables.get(variable).asText() === resolve(expected, c),
@@ -118,6 +127,7 @@ export function animation_is(objects: readonly string[], index: number): PickCon
   return {
     type: "pick",
     name: "animation_is",
+    args: [index],
     inverted: false,
     objects,
     objectKind: "sprite",
@@ -129,6 +139,7 @@ export function number_is(value: Value<number>, expected: Value<number>): TestCo
   return {
     type: "test",
     name: "number_is",
+    args: [value, expected],
     inverted: false,
     test: (c) => resolve(value, c) === resolve(expected, c),
   };
@@ -139,6 +150,7 @@ export function timer_reached(seconds: number, name: string): TestCondition {
   return {
     type: "test",
     name: "timer_reached",
+    args: [seconds, name],
     inverted: false,
     test: (c) => {
       const timer = c.scene.timers.get(name);
@@ -148,15 +160,33 @@ export function timer_reached(seconds: number, name: string): TestCondition {
 }
 
 export function set_number(variable: VariableRef, value: Value<number>): Action {
-  return { type: "do", name: "set_number", run: (c) => variable(c).setNumber(resolve(value, c)) };
+  return {
+    type: "do",
+    name: "set_number",
+    args: [variable, value],
+    sets: variable,
+    run: (c) => variable(c).setNumber(resolve(value, c)),
+  };
 }
 
 export function set_string(variable: VariableRef, value: Value<string>): Action {
-  return { type: "do", name: "set_string", run: (c) => variable(c).setString(resolve(value, c)) };
+  return {
+    type: "do",
+    name: "set_string",
+    args: [variable, value],
+    sets: variable,
+    run: (c) => variable(c).setString(resolve(value, c)),
+  };
 }
 
 export function add(variable: VariableRef, value: Value<number>): Action {
-  return { type: "do", name: "add", run: (c) => variable(c).add(resolve(value, c)) };
+  return {
+    type: "do",
+    name: "add",
+    args: [variable, value],
+    sets: variable,
+    run: (c) => variable(c).add(resolve(value, c)),
+  };
 }
 
 /** Creates the scene timer at 0 if it is absent, and lets it run. */
@@ -164,6 +194,7 @@ export function start_timer(name: string): Action {
   return {
     type: "do",
     name: "start_timer",
+    args: [name],
     run: (c) => c.scene.startTimer(name),
   };
 }
@@ -171,18 +202,31 @@ export function start_timer(name: string): Action {
 /** Plays a sound file once (or looping) at a volume of 0 to 100; pitch 1 is normal. */
 export function play_sound(file: string, loop: boolean, volume: number, pitch: number): Action {
   const options = { loop, volume: Math.max(0, Math.min(100, volume)), pitch };
-  return { type: "do", name: "play_sound", sound: file, run: (c) => c.playSound(file, options) };
+  return {
+    type: "do",
+    name: "play_sound",
+    args: [file, loop, volume, pitch],
+    sound: file,
+    run: (c) => c.playSound(file, options),
+  };
 }
 
 /** The rest of the frame's rules still run; the named scene starts afresh on the next frame. */
 export function replace_scene(name: string): Action {
-  return { type: "do", name: "replace_scene", scene: name, run: (c) => c.replaceScene(name) };
+  return {
+    type: "do",
+    name: "replace_scene",
+    args: [name],
+    scene: name,
+    run: (c) => c.replaceScene(name),
+  };
 }
 
 export function set_animation(objects: readonly string[], index: Value<number>): Action {
   return {
     type: "each",
     name: "set_animation",
+    args: [index],
     objects,
     objectKind: "sprite",
     run: (instance, c) => {
@@ -195,6 +239,7 @@ export function set_text(objects: readonly string[], value: Value<string>): Acti
   return {
     type: "each",
     name: "set_text",
+    args: [value],
     objects,
     objectKind: "text",
     run: (instance, c) => {
@@ -218,6 +263,7 @@ export function set_colour(objects: readonly string[], value: Value<string>): Ac
   return {
     type: "each",
     name: "set_colour",
+    args: [value],
     objects,
     objectKind: "text",
     run: (instance, c) => {
@@ -237,6 +283,7 @@ export function request_interstitial(
   return {
     type: "do",
     name: "request_interstitial",
+    args: [unitId, text, showWhenLoaded, flag],
     run: (c) =>
       c.ads.request_interstitial(resolve(unitId, c), resolve(text, c), showWhenLoaded, flag),
   };

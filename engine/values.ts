@@ -1,11 +1,32 @@
 import type { RuleContext } from "./rules.ts";
 import { numberToText, type Variable } from "./variables.ts";
 
+/**
+ * A value worked out from the game when its rule runs. It keeps the name of the operation that
+ * made it and what that was given, so the start-up check and the rule panel can read it.
+ */
+export interface Computed<T> {
+  (context: RuleContext): T;
+  readonly op: string;
+  readonly args: readonly Argument[];
+}
+
+/** What an operation is given: a constant, object names, or a value worked out as it runs. */
+export type Argument = string | number | boolean | readonly string[] | Computed<unknown>;
+
 /** An argument of an operation: a constant, or worked out from the game when the operation runs. */
-export type Value<T> = T | ((context: RuleContext) => T);
+export type Value<T> = T | Computed<T>;
 
 /** Names a variable, or a child of a structure variable, to read or write. */
-export type VariableRef = (context: RuleContext) => Variable;
+export type VariableRef = Computed<Variable>;
+
+export function computed<T>(
+  op: string,
+  args: readonly Argument[],
+  work: (context: RuleContext) => T,
+): Computed<T> {
+  return Object.assign(work, { op, args });
+}
 
 export function resolve<T extends string | number | boolean>(
   value: Value<T>,
@@ -22,29 +43,33 @@ function follow(root: Variable, path: readonly Value<string>[], context: RuleCon
 
 /** A scene variable, or a child of it: scene_variable("key", "7"). */
 export function scene_variable(name: string, ...path: readonly Value<string>[]): VariableRef {
-  return (context) => follow(context.scene.variables.get(name), path, context);
+  return computed("scene_variable", [name, ...path], (context) =>
+    follow(context.scene.variables.get(name), path, context),
+  );
 }
 
 export function global_variable(name: string, ...path: readonly Value<string>[]): VariableRef {
-  return (context) => follow(context.globals.get(name), path, context);
+  return computed("global_variable", [name, ...path], (context) =>
+    follow(context.globals.get(name), path, context),
+  );
 }
 
-export function as_number(variable: VariableRef): Value<number> {
-  return (context) => variable(context).asNumber();
+export function as_number(variable: VariableRef): Computed<number> {
+  return computed("as_number", [variable], (context) => variable(context).asNumber());
 }
 
-export function as_text(variable: VariableRef): Value<string> {
-  return (context) => variable(context).asText();
+export function as_text(variable: VariableRef): Computed<string> {
+  return computed("as_text", [variable], (context) => variable(context).asText());
 }
 
 /**
  * Text made of parts; numbers among them become plain decimal digits. The last result is kept
  * and given again while no part has changed, so a text rewritten every frame allocates nothing.
  */
-export function text(...parts: readonly Value<string | number>[]): Value<string> {
+export function text(...parts: readonly Value<string | number>[]): Computed<string> {
   const seen: (string | number | undefined)[] = parts.map(() => undefined);
   let result = "";
-  return (context) => {
+  return computed("text", parts, (context) => {
     let changed = false;
     for (let i = 0; i < parts.length; i++) {
       const value = resolve(parts[i] as Value<string | number>, context);
@@ -58,23 +83,32 @@ export function text(...parts: readonly Value<string | number>[]): Value<string>
       for (const value of seen) result += typeof value === "number" ? numberToText(value) : value;
     }
     return result;
-  };
+  });
 }
 
-export function floor(value: Value<number>): Value<number> {
-  return (context) => Math.floor(resolve(value, context));
+export function floor(value: Value<number>): Computed<number> {
+  return computed("floor", [value], (context) => Math.floor(resolve(value, context)));
 }
 
 /** Elapsed seconds of a scene timer, with fraction; 0 for a timer never started. */
-export function timer_seconds(name: string): Value<number> {
-  return (context) => context.scene.timers.get(name)?.seconds ?? 0;
+export function timer_seconds(name: string): Computed<number> {
+  return computed(
+    "timer_seconds",
+    [name],
+    (context) => context.scene.timers.get(name)?.seconds ?? 0,
+  );
 }
 
 /** A whole number from 0 to n inclusive, each equally likely. */
-export function random_whole(n: number): Value<number> {
-  return (context) => Math.min(n, Math.floor(context.random.next() * (n + 1)));
+export function random_whole(n: number): Computed<number> {
+  return computed("random_whole", [n], (context) =>
+    Math.min(n, Math.floor(context.random.next() * (n + 1))),
+  );
 }
 
 /** The interstitial unit the game is registered under with the ad service. */
-export const interstitial_unit_id: Value<string> = (context) =>
-  context.settings.adInterstitialUnitId;
+export const interstitial_unit_id: Computed<string> = /* @__PURE__ */ computed(
+  "interstitial_unit_id",
+  [],
+  (context) => context.settings.adInterstitialUnitId,
+);

@@ -242,12 +242,14 @@ describe("input", () => {
     const look: Action = {
       type: "do",
       name: "look",
+      args: [],
       run: (c) => seen.push(`${c.input.pointerDown ? "down" : "up"}${[...c.input.keysDown]}`),
     };
     let input: ScriptedInput | undefined;
     const change: Action = {
       type: "do",
       name: "change",
+      args: [],
       run: () => {
         input?.releasePointer();
         input?.pressKey("q");

@@ -48,7 +48,7 @@ describe("timers", () => {
         rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
         rule({
           when: [timer_reached(60, "t"), trigger_once()],
-          actions: [{ type: "do", name: "note", run: (c) => (fired = c.scene.frame) }],
+          actions: [{ type: "do", name: "note", args: [], run: (c) => (fired = c.scene.frame) }],
         }),
       ],
     });
