@@ -56,6 +56,8 @@ export interface SiteOptions {
   readonly caching?: "none" | "host";
   /** Pages of the same origin outside the game's folder, by path. */
   readonly pages?: Readonly<Record<string, string>>;
+  /** Other built sites of the same origin, each a folder by the prefix it is served under. */
+  readonly others?: Readonly<Record<string, string>>;
   /** Text files gzipped for a browser that accepts it, as hosts do. */
   readonly compress?: boolean;
 }
@@ -125,8 +127,11 @@ const acceptsGzip = (request: IncomingMessage): boolean =>
 /** Serves a built site on a free localhost port. */
 export async function serveSite(options: SiteOptions = {}): Promise<Site> {
   const { dir = DIST, prefix = "/game/", caching = "none", pages = {}, compress = false } = options;
-  const root = resolve(dir);
-  const rules = caching === "host" ? headerRules(root) : [];
+  const sites: [string, string][] = [[prefix, dir], ...Object.entries(options.others ?? {})];
+  const mounts = sites.map(([at, folder]) => {
+    const root = resolve(folder);
+    return { at, root, rules: caching === "host" ? headerRules(root) : [] };
+  });
   const requests: { file: string; status: number; bytes: number }[] = [];
   const faults = new Map<string, Fault>();
   /** Answers still open on purpose, ended when the server closes. */
@@ -139,10 +144,12 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
       response.writeHead(200, { "content-type": TYPES[".html"] }).end(page);
       return;
     }
-    if (!path.startsWith(prefix)) return notFound(response);
-    const relative = path.slice(prefix.length) || "index.html";
+    const mount = mounts.find(({ at }) => path.startsWith(at));
+    if (mount === undefined) return notFound(response);
+    const { root, rules } = mount;
+    const relative = path.slice(mount.at.length) || "index.html";
     const logged = { file: relative, status: 0, bytes: 0 };
-    requests.push(logged);
+    if (mount.at === prefix) requests.push(logged);
     const write = response.write.bind(response);
     const end = response.end.bind(response);
     const count = (chunk: unknown): void => {
