@@ -246,6 +246,8 @@ export class Inspector {
   /** Runs `frames` frames at once, each of one frame's time at the game's pace, then stands. */
   step(frames: number): void {
     this.pause();
+    // Another hold (an interstitial, a device held upright) stops steps as it stops the loop.
+    if (this.#game.gate.names.some((name) => name !== PAUSE_HOLD)) return;
     for (let i = 0; i < frames; i++) this.#game.frame(this.#game.stepSeconds());
     this.#render();
   }
