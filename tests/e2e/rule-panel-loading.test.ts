@@ -85,6 +85,9 @@ describe("the rule panel offline", () => {
     const online = await opened(context, "probe=1&seed=7&inspect");
     await plays(online);
     await online.page.locator(".inspector").waitFor();
+    // Kept by the worker, not by the browser's own cache, which may drop it any time.
+    const session = await context.newCDPSession(online.page);
+    await session.send("Network.clearBrowserCache");
 
     await context.setOffline(true);
     const again = await opened(context, "probe=1&seed=7&inspect");
