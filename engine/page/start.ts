@@ -191,7 +191,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     frames: () => session?.frames ?? engine.frames,
   });
   splash.hide();
-  focus.take();
+  focus.start();
   input.forgetEnded();
   loop.start();
 }
