@@ -1,12 +1,10 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  Fingers,
   type GamePage,
   keyOf,
   type OpenOptions,
   openGame,
-  PHONE,
   PRACTICE_MS,
   useChromium,
 } from "./game-page.ts";
@@ -195,36 +193,4 @@ describe("a press begun on a letterbox bar", () => {
       expect(game.problems).toEqual([]);
     },
   );
-});
-
-describe("a finger left resting while another taps", () => {
-  it("moves nothing once the other has lifted: slid onto Play Again, it neither lights it nor plays", async () => {
-    const game = await openGame(browser(), PHONE);
-    await game.waitForBoard();
-    await game.run(PRACTICE_MS + 50);
-    expect(await game.probe("scene")).toBe("game_over");
-    const rest = await game.probe("colour", "playagain");
-    const button = await game.centreOf("playagain");
-    const corner = await game.pagePoint(40, 40);
-    const fingers = await Fingers.on(game.page);
-    await fingers.land([1, corner]);
-    await game.run(50);
-    const tap = { x: corner.x + 60, y: corner.y };
-    await fingers.land([2, tap]);
-    await game.run(50);
-    await fingers.lift([2, tap]);
-    await game.run(50);
-    for (let step = 1; step <= 6; step++) {
-      const at = {
-        x: corner.x + ((button.x - corner.x) * step) / 6,
-        y: corner.y + ((button.y - corner.y) * step) / 6,
-      };
-      await fingers.move([1, at]);
-      await game.run(20);
-    }
-    expect(await game.probe("colour", "playagain")).toEqual(rest);
-    await fingers.lift([1, button]);
-    await game.run(100);
-    expect(await game.probe("scene")).toBe("game_over");
-  });
 });

@@ -113,16 +113,17 @@ describe("the result, told to a screen reader", () => {
     expect(await game.probe("scene")).toBe("play");
     await game.run(700);
     await expect.poll(() => dialog.isVisible()).toBe(true);
+    const before = await page.evaluate(() => window.liveWrites?.length ?? 0);
     await game.run(1100);
     await page.keyboard.press("Escape");
     await game.run(100);
     const target = await game.target();
     const name = target === "space" ? "Space" : target.toUpperCase();
-    expect(await heard()).toEqual({ text: `Press ${name}. Keys pressed: 0`, inTree: true });
-    const prompts = await page.evaluate(() =>
-      window.liveWrites?.filter((write) => write.text.startsWith("Press")),
-    );
-    expect(prompts?.at(-1)).toEqual({ text: `Press ${name}. Keys pressed: 0`, underDialog: false });
+    const prompt = `Press ${name}. Keys pressed: 0`;
+    expect(await heard()).toEqual({ text: prompt, inTree: true });
+    // Written after the dialog closed: what was there as it opened nobody heard.
+    const after = await page.evaluate((from) => window.liveWrites?.slice(from), before);
+    expect(after).toEqual([{ text: prompt, underDialog: false }]);
   });
 
   it("without an interstitial, is said once on the results screen", async () => {
