@@ -36,8 +36,6 @@ export class DialogAdProvider implements InterstitialProvider {
   readonly #fresh = new Set<string>();
   /** Whether the last touch or click on the dialog began once it was armed. */
   #pointerFresh = false;
-  /** What had the focus when it opened, which it gets back. */
-  #before: Element | null = null;
   readonly #onKey = (event: KeyboardEvent) => this.#guard(event);
 
   readonly #dialog: HTMLDialogElement;
@@ -86,7 +84,6 @@ export class DialogAdProvider implements InterstitialProvider {
     window?.removeEventListener("keydown", this.#onKey, true);
     window?.removeEventListener("keyup", this.#onKey, true);
     if (this.#dialog.open) this.#dialog.close();
-    this.#giveFocusBack();
     this.#frame.replaceChildren();
     ad.closed();
     ad.done();
@@ -114,23 +111,7 @@ export class DialogAdProvider implements InterstitialProvider {
     window?.addEventListener("keydown", this.#onKey, true);
     window?.addEventListener("keyup", this.#onKey, true);
     ad.showing();
-    this.#before = this.#dialog.ownerDocument.activeElement;
     this.#dialog.showModal();
-  }
-
-  /**
-   * A closed modal gives the focus back to what had it; WPE leaves it on the closed dialog's
-   * button, where no key reaches anything (the rule panel's Resume, paused, would lose it).
-   */
-  #giveFocusBack(): void {
-    const document = this.#dialog.ownerDocument;
-    const active = document.activeElement;
-    const before = this.#before;
-    this.#before = null;
-    if (active !== null && active !== document.body && !this.#dialog.contains(active)) return;
-    if (before instanceof HTMLElement && before.isConnected && before !== document.body) {
-      before.focus({ preventScroll: true });
-    }
   }
 
   /** Lets a closing key act only if it went down, not repeating, once the dialog was armed. */

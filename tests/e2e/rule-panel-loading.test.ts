@@ -103,8 +103,8 @@ describe("the rule panel offline", () => {
   });
 });
 
-describe("the rule panel's Step", () => {
-  it("runs no frame while the interstitial holds the game", async () => {
+describe("the rule panel under the interstitial", () => {
+  it("paused there, runs no frame by Step, and has the keyboard back on Resume after Escape", async () => {
     const game = await openGame(browser(), { query: "probe=1&seed=7&inspect" });
     await game.waitForBoard();
     await game.page.locator(".inspector").waitFor();
@@ -121,5 +121,13 @@ describe("the rule panel's Step", () => {
     await game.page.keyboard.press("Shift+F9");
     await game.run(100);
     expect(await game.probe("frames")).toBe(frames);
+
+    await game.run(1000);
+    await game.page.keyboard.press("Escape");
+    await game.run(100);
+    expect(await dialog.count()).toBe(0);
+    const focused = await game.page.evaluate(() => document.activeElement?.textContent);
+    expect(focused).toBe("Resume");
+    expect(await game.probe("holds")).toEqual(["inspector"]);
   });
 });

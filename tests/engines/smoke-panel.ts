@@ -11,9 +11,9 @@ const interstitialOpen = (game: PageGame) =>
   );
 
 /**
- * Paused from the keyboard, the practice stepped to its time-out at once; the interstitial opens
- * over the paused game, and Step runs no frame under it. Escape closes it, and the focus is back
- * on the panel's Resume, where the keyboard was.
+ * The practice stepped to its time-out at once, then let run; the interstitial opens over it,
+ * and the panel is paused from the keyboard under it. Step runs no frame there. Escape closes
+ * it, and the focus is on the panel's Resume, where the keyboard was sent.
  */
 export async function panelStepsToTheInterstitial(game: PageGame): Promise<void> {
   const { driver } = game;
@@ -21,13 +21,6 @@ export async function panelStepsToTheInterstitial(game: PageGame): Promise<void>
     "the panel",
     () => driver.run(() => document.querySelector(".inspector") !== null),
     (shown) => shown,
-  );
-  await driver.press("F8");
-  await game.until(
-    "the focus on Resume",
-    () => driver.run(() => document.activeElement?.textContent ?? ""),
-    (label) => label === "Resume",
-    3000,
   );
   // Past the practice's length, a frame's time at a time: set here, stepped by its button's act.
   await driver.run(
@@ -39,12 +32,16 @@ export async function panelStepsToTheInterstitial(game: PageGame): Promise<void>
     PRACTICE_SECONDS * 60 + 30,
   );
   expect(await game.scene()).not.toBe(PLAY_SCENE);
+  // Resumed before the interstitial has loaded (600 ms).
+  await driver.press("F8");
   await game.until(
     "the interstitial",
     () => interstitialOpen(game),
     (open) => open,
     10_000,
   );
+  await driver.press("F8");
+  expect(await game.probe("holds")).toContain("inspector");
   // Nothing closes it in its first second.
   await sleep(1200);
   const frames = await game.probe("frames");
