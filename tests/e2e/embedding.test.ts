@@ -33,6 +33,7 @@ describe("the game in another site's frame", () => {
   };
 
   it("says at once that a sandbox without allow-same-origin blocks it, and offers no Retry", async () => {
+    const before = site.requests.length;
     const frame = await open("/scripts-only");
     const splash = frame.locator(".splash");
     // Said by the page's first script, not the page's own message that comes after 10 s.
@@ -43,6 +44,10 @@ describe("the game in another site's frame", () => {
     );
     expect(await splash.getByRole("button", { name: "Retry" }).isVisible()).toBe(false);
     await frame.owner().screenshot({ path: "test-results/e2e/sandboxed-frame.png" });
+    // Nothing it cannot fetch is asked for: no hint's request fails in its console.
+    await new Promise((settled) => setTimeout(settled, 500));
+    const asked = site.requests.slice(before).map(({ file }) => file);
+    expect(asked.sort()).toEqual(["boot.js", "index.html"]);
   });
 
   it("plays in a sandbox that allows scripts and the same origin", async () => {

@@ -21,6 +21,7 @@ import {
 import { clickSoundPlays } from "./smoke-sound.ts";
 
 const env = { ...process.env, PULSE_SERVER: inject("pulseServer") };
+const GAME_DIST = inject("gameDist");
 const engines = selectedEngines(process.env.ENGINES, env);
 
 /**
@@ -41,7 +42,7 @@ async function withBrowser(
   context: TestContext,
   play: (driver: EngineDriver, site: Site) => Promise<void>,
 ) {
-  const site = await serveSite({ caching: "host" });
+  const site = await serveSite({ dir: GAME_DIST, caching: "host" });
   context.onTestFinished(() => site.close());
   const driver = await engine.launch();
   context.onTestFinished(() => driver.close());
@@ -55,7 +56,7 @@ afterAll(() => Promise.all(engines.map((engine) => engine.stopAll())));
 // Every engine at once, and each one's two practices at once: the practices run on the wall clock.
 describe.concurrent.each(engines)("the game in $name", (engine) => {
   it("loads with no console error, page error or policy violation", async ({ onTestFinished }) => {
-    const site = await serveSite({ caching: "host" });
+    const site = await serveSite({ dir: GAME_DIST, caching: "host" });
     onTestFinished(() => site.close());
     const problems = await engine.loadConsole(`${site.url}${gameQuery}`, 6000);
     // The game's script ran: it asked for the probe's chunk. A browser that never came up

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect } from "vitest";
+import { expect, inject } from "vitest";
 import { bootedScript } from "../../tools/app-shell/boot.ts";
 import { SHELL_COLOURS } from "../../tools/app-shell/colours.ts";
-import { DIST, type Site } from "../../tools/static-host.ts";
+import type { Site } from "../../tools/static-host.ts";
 import { decodePng, distance, type Rgb } from "../e2e/game-page.ts";
 import type { EngineDriver } from "./driver.ts";
 import { PageGame } from "./page-game.ts";
@@ -38,10 +38,9 @@ const TEXTURE_MEAN: Rgb = (() => {
 export const gameQuery = "?probe=1&seed=7";
 
 /** The game script the served build's page boots, as the host names it. */
-const GAME_SCRIPT = bootedScript(readFileSync(join(DIST, "index.html"), "utf8")).replace(
-  /^\.\//,
-  "",
-);
+const GAME_SCRIPT = bootedScript(
+  readFileSync(join(inject("gameDist"), "index.html"), "utf8"),
+).replace(/^\.\//, "");
 
 /**
  * The splash while the game's script is held back at the host, whatever the machine's speed,
