@@ -177,10 +177,10 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     const answer = (): void => {
       const file = normalize(join(root, relative));
       if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-        return notFound(response);
+        return void notFound(response);
       }
       const fault = faults.get(relative);
-      if (fault === "missing") return notFound(response);
+      if (fault === "missing") return void notFound(response);
       if (fault === "stall") return void held.add(response);
       const fallback = fault === "page";
       let body: Buffer = fallback ? Buffer.from(NOT_FOUND_PAGE) : readFileSync(file);
