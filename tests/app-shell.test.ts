@@ -155,6 +155,21 @@ describe("the precache list", () => {
     expect(precacheOf(dir)).toEqual(first);
   });
 
+  it("keeps the rule panel's files out of the first copy, listed to be kept once fetched", () => {
+    const dir = site();
+    writeFileSync(join(dir, "assets/rule-panel-1.js"), "panel");
+    writeFileSync(join(dir, "assets/rule-panel-2.css"), "sheet");
+    const { files, onDemand, version } = precacheOf(dir);
+    expect(files.map(([file]) => file)).toEqual(["assets/index-1.js", "click.ogg"]);
+    expect(onDemand.map(([file]) => file)).toEqual([
+      "assets/rule-panel-1.js",
+      "assets/rule-panel-2.css",
+    ]);
+    // A new panel is a new version, which keeps it afresh.
+    writeFileSync(join(dir, "assets/rule-panel-1.js"), "panel 2");
+    expect(precacheOf(dir).version).not.toBe(version);
+  });
+
   it("gets a new version when a file, the page as built included, changes, is added or goes", () => {
     const dir = site();
     const versions = new Set([precacheOf(dir).version]);

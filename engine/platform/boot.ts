@@ -21,6 +21,8 @@ declare const GAME_INTEGRITY: string;
 declare const GAME_BYTES: number;
 /** The loader's own stall time, written in by the build: the script and the files give up alike. */
 declare const STALL_MS: number;
+/** The id of the template that holds the page's preload hints (tools/resource-preload.ts). */
+declare const PRELOADS: string;
 
 const SLOW_MS = 4_000;
 const NOT_BUILT = "Not the built script";
@@ -151,6 +153,11 @@ splash?.classList.remove("splash-static");
 // of its own: no retry can help, so say at once who can.
 if (self.origin === "null" && window.top !== window) say(FRAMED, true);
 else {
+  // The page's preload hints, kept inert until here so that such a frame sends none
+  // (tools/resource-preload.ts): in the head before the game's script is fetched, which then
+  // takes its hint's answer.
+  const hints = document.getElementById(PRELOADS);
+  if (hints instanceof HTMLTemplateElement) document.head.append(hints.content);
   say("", false);
   void load("default");
 }

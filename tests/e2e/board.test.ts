@@ -201,6 +201,34 @@ describe("the board in Chromium", () => {
     expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
   });
 
+  it.each([
+    { refusal: "gives none", refuse: "null" },
+    { refusal: "throws", refuse: "throw" },
+  ])(
+    "draws the panel's texture from a copy where the browser $refusal for the image",
+    async ({ refuse }) => {
+      // As older WebKit does for an image that is not a canvas: a canvas copy of it is drawn.
+      const game = await openGame(browser(), {
+        before: (page) =>
+          page.addInitScript((refuse) => {
+            const made = CanvasRenderingContext2D.prototype.createPattern;
+            CanvasRenderingContext2D.prototype.createPattern = function (image, repetition) {
+              if (image instanceof HTMLCanvasElement) return made.call(this, image, repetition);
+              if (refuse === "throw") throw new TypeError("Type error");
+              return null;
+            };
+          }, refuse),
+      });
+      await game.waitForBoard();
+      await game.run(50);
+      const board = await game.canvasPicture();
+      for (let y = 0; y < 115; y += 7)
+        for (let x = 0; x < 900; x += 23)
+          expect(distance(board.at(x, y), textureAt(x, y))).toBeLessThanOrEqual(2);
+      expect(game.problems).toEqual([]);
+    },
+  );
+
   it("draws the board again after the window is resized, at the new size", async () => {
     const game = await openGame(browser());
     await game.waitForBoard();

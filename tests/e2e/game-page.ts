@@ -1,24 +1,58 @@
+import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import {
   type Browser,
+  type BrowserContext,
   type BrowserContextOptions,
   type CDPSession,
   chromium,
   type Page,
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { AD_PLACEMENT_SCRIPT } from "../../engine/page/ad-placement.ts";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { findChromium } from "../../tools/find-chromium.mjs";
 import { ProbePage } from "../../tools/probe-page.ts";
 
+/** The ad network's script, and the stand-in of it that the browser tests serve at its address. */
+export const NETWORK_SCRIPT = AD_PLACEMENT_SCRIPT;
+export const NETWORK_STAND_IN = readFileSync(
+  new URL("./ad-sdk-stand-in.js", import.meta.url),
+  "utf8",
+);
+
+/**
+ * The network's script from the stand-in, for every page of the context that asks for it: a
+ * build with a site owner's own identifiers then loads nothing from outside either. A test's
+ * own routes for it, on its page, come first.
+ */
+export async function serveNetworkStandIn(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.href.startsWith(`${NETWORK_SCRIPT}?`),
+    (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        headers: { "access-control-allow-origin": "*" },
+        body: NETWORK_STAND_IN,
+      }),
+  );
+}
+
 /**
  * One Chromium for a test file: launched before its tests, closed after them. Every context a
- * test opens in it, through `openGame` or not, is closed when the test ends, passed or failed.
+ * test opens in it, through `openGame` or not, is closed when the test ends, passed or failed,
+ * and has the network's script served by its stand-in.
  */
 export function useChromium(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
+    const open = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const context = await open(options);
+      await serveNetworkStandIn(context);
+      return context;
+    };
   });
   afterEach(async () => {
     await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);

@@ -207,6 +207,12 @@ describe("the game's script arriving badly", () => {
     );
     await page.screenshot({ path: `test-results/e2e/no-script-${fault}.png` });
     expect(await axeViolations(page)).toEqual([]);
+    // A quick failure stays said: the word of a slow connection, due at 4 s, never comes.
+    await game.run(5_000);
+    expect(await splash.locator(".splash-message").textContent()).toBe(
+      "The game could not start. Check the connection, then retry.",
+    );
+    expect(await splash.getAttribute("role")).toBe("alert");
 
     site.fault(bundle);
     await retry.click();

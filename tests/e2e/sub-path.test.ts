@@ -1,11 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT } from "../../tools/definition/read.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
 import { keyOf, openGame, useChromium } from "./game-page.ts";
+import { buildFor } from "./offline-site.ts";
 
 const browser = useChromium();
 
@@ -19,14 +17,7 @@ describe("a build for a site under a path", () => {
   let dir: string;
   let site: Site;
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "vantrel-sub-path-"));
-    // Its own process: a build inside the test runner's would not be a production one.
-    const { NODE_ENV: _, ...env } = process.env;
-    execFileSync(
-      join(ROOT, "node_modules/.bin/vite"),
-      ["build", "--base", GIVEN, "--outDir", dir, "--emptyOutDir", "--logLevel", "warn"],
-      { cwd: ROOT, env, stdio: "inherit" },
-    );
+    dir = buildFor(GIVEN);
     site = await serveSite({ dir, prefix: PATH, caching: "host" });
   }, 60_000);
   afterAll(async () => {
