@@ -4,11 +4,14 @@
 // `npm run bench:browser`; `npm run bench:browser -- --site DIR` measures a site built before.
 // The steady frames are measured twice: as a player's page runs them, and recording (?record=1).
 // Then the CPU time of Chromium's audio process over stretches of real time: just after a
-// sound, and once the page has been silent for longer than it keeps audio awake.
+// sound, and once the page has been silent for longer than it keeps audio awake. Last, typing
+// beside a hand-written board (bench-typing.ts); `-- --before DIR` measures a site built from
+// another version there too, in the same run.
 import { spawnSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
 import { IDLE_MS } from "../engine/platform/sound.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
+import { type Build, typingBeside } from "./bench-typing.ts";
 import { findChromium } from "./find-chromium.mjs";
 import { serveSite } from "./static-host.ts";
 
@@ -52,6 +55,10 @@ await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
   uploadThroughput: 90_000,
 });
 await firstVisit(browser);
+const before = process.argv.indexOf("--before");
+const builds: Build[] = [{ label: "this build", dir: SITE }];
+if (before >= 0) builds.push({ label: "before", dir: process.argv[before + 1] ?? "" });
+await typingBeside(browser, builds);
 await browser.close();
 await site.close();
 await framesSite.close();
