@@ -1,28 +1,8 @@
 /** Whatever an image is drawn from: a decoded image, or a copy of one. */
 export type Picture = ImageBitmap;
 
-/**
- * Draws `image` into a new picture at (x, y) with the given size, in device pixels, smoothed
- * with high quality; undefined where the browser cannot make one off the page.
- */
-export type CopyMaker = (
-  image: Picture,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-) => Picture | undefined;
-
 /** Copies kept of one image: a few sizes, for an instance that changes size now and then. */
 const COPIES_PER_IMAGE = 4;
-
-interface Copy {
-  readonly phaseX: number;
-  readonly phaseY: number;
-  readonly width: number;
-  readonly height: number;
-  readonly picture: Picture;
-}
 
 /**
  * Copies of images already scaled to the size they are drawn at, in device pixels. Scaling an
@@ -35,63 +15,44 @@ interface Copy {
  * freed when the backing store's scale changes, since none of them can be drawn again.
  */
 export class ScaledImages {
-  readonly #copies = new Map<Picture, Copy[]>();
-  readonly #make: CopyMaker;
-  #scaleX = 0;
-  #scaleY = 0;
-
-  constructor(make: CopyMaker = copyOnOffscreenCanvas) {
-    this.#make = make;
-  }
+  /** By image, then by fractions of a pixel and size. */
+  readonly #copies = new Map<Picture, Map<string, Picture>>();
+  #scale = "";
 
   /** The backing store's device pixels per logical pixel, before a frame is drawn. */
   scaleTo(scaleX: number, scaleY: number): void {
-    if (scaleX === this.#scaleX && scaleY === this.#scaleY) return;
-    this.#scaleX = scaleX;
-    this.#scaleY = scaleY;
-    for (const copies of this.#copies.values()) for (const copy of copies) copy.picture.close();
+    const scale = `${scaleX} ${scaleY}`;
+    if (scale === this.#scale) return;
+    this.#scale = scale;
+    for (const copies of this.#copies.values()) for (const copy of copies.values()) copy.close();
     this.#copies.clear();
   }
 
   /**
    * What to draw 1:1 at (floor(x), floor(y)) for `image` drawn at (x, y) with the given size,
-   * all in device pixels: the image itself where it needs no scaling, else its copy; undefined
-   * where the image must be drawn scaled, as it is.
+   * all in device pixels: its copy, or undefined where the image must be drawn scaled, as it is.
    */
   copyOf(image: Picture, x: number, y: number, width: number, height: number): Picture | undefined {
     const phaseX = x - Math.floor(x);
     const phaseY = y - Math.floor(y);
-    if (phaseX === 0 && phaseY === 0 && width === image.width && height === image.height) {
-      return image;
-    }
     let copies = this.#copies.get(image);
-    if (copies === undefined) {
-      copies = [];
-      this.#copies.set(image, copies);
+    if (copies === undefined) this.#copies.set(image, (copies = new Map()));
+    const key = `${phaseX} ${phaseY} ${width} ${height}`;
+    let copy = copies.get(key);
+    if (copy === undefined && copies.size < COPIES_PER_IMAGE) {
+      copy = scaledCopy(image, phaseX, phaseY, width, height);
+      if (copy !== undefined) copies.set(key, copy);
     }
-    for (const copy of copies) {
-      if (
-        copy.phaseX === phaseX &&
-        copy.phaseY === phaseY &&
-        copy.width === width &&
-        copy.height === height
-      ) {
-        return copy.picture;
-      }
-    }
-    if (copies.length >= COPIES_PER_IMAGE) return undefined;
-    const picture = this.#make(image, phaseX, phaseY, width, height);
-    if (picture === undefined) return undefined;
-    copies.push({ phaseX, phaseY, width, height, picture });
-    return picture;
+    return copy;
   }
 }
 
 /**
- * Drawn as the page's canvas would draw it at that fraction of a pixel, on a canvas of its own
- * (none in a browser without OffscreenCanvas: Safari before 16.4).
+ * `image` drawn at (x, y) with the given size, in device pixels, smoothed with high quality, as
+ * the page's canvas would draw it at that fraction of a pixel, on a canvas of its own (none in a
+ * browser without OffscreenCanvas: Safari before 16.4).
  */
-function copyOnOffscreenCanvas(
+function scaledCopy(
   image: Picture,
   x: number,
   y: number,
@@ -100,8 +61,8 @@ function copyOnOffscreenCanvas(
 ): Picture | undefined {
   if (typeof OffscreenCanvas === "undefined") return undefined;
   const canvas = new OffscreenCanvas(Math.ceil(x + width), Math.ceil(y + height));
-  const context = canvas.getContext("2d");
-  if (context === null) return undefined;
+  // A new canvas's first context is never refused.
+  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
   context.imageSmoothingQuality = "high";
   context.drawImage(image, x, y, width, height);
   return canvas.transferToImageBitmap();
