@@ -36,7 +36,10 @@ export class ScaledImages {
     const phaseX = x - Math.floor(x);
     const phaseY = y - Math.floor(y);
     let copies = this.#copies.get(image);
-    if (copies === undefined) this.#copies.set(image, (copies = new Map()));
+    if (copies === undefined) {
+      copies = new Map();
+      this.#copies.set(image, copies);
+    }
     const key = `${phaseX} ${phaseY} ${width} ${height}`;
     let copy = copies.get(key);
     if (copy === undefined && copies.size < COPIES_PER_IMAGE) {
