@@ -1,6 +1,6 @@
 // What a key press costs, beside the same board written by hand (tools/hand-board.html, which
-// draws everything every frame): the main thread per frame while the lit key is pressed 8 times
-// a second, at DPR 1 and 2; the layout those presses cost; frames dropped with the CPU 6×
+// draws everything every frame): the main thread per frame at rest, and while the lit key is
+// pressed 8 times a second, at DPR 1 and 2; the layout those presses cost; frames dropped with the CPU 6×
 // slower, as on a cheap phone; and a steady frame with the rules' panel open against one with it
 // closed. Figures, not assertions: `npm run bench:browser` prints them after its own, and
 // `npx tsx tools/bench-typing.ts --site DIR [--before DIR]` prints these alone, for a site built
@@ -233,13 +233,17 @@ export async function typingBeside(browser: Browser, builds: readonly Build[]): 
   const subjects = [handSubject(handSite), ...games];
   const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-  for (const throttle of [1, 6]) {
+  const windows = [
+    { throttle: 1, presses: 0, ms: STEADY_MS },
+    { throttle: 1, presses: PRESSES_PER_SECOND, ms: WINDOW_MS },
+    { throttle: 6, presses: PRESSES_PER_SECOND, ms: WINDOW_MS },
+  ];
+  for (const { throttle, presses, ms: length } of windows) {
     for (const dpr of [1, 2]) {
       const slower = throttle > 1 ? `, the CPU ${throttle}× slower` : "";
-      console.log(
-        `\ntyping, 900×600 at DPR ${dpr}${slower}: the lit key ${PRESSES_PER_SECOND} times a second for ${WINDOW_MS / 1000} s`,
-      );
-      const options = { dpr, throttle, presses: PRESSES_PER_SECOND, ms: WINDOW_MS };
+      const doing = presses === 0 ? "at rest" : `typing, the lit key ${presses} times a second`;
+      console.log(`\n${doing}, 900×600 at DPR ${dpr}${slower}, for ${length / 1000} s:`);
+      const options = { dpr, throttle, presses, ms: length };
       let handMs = 0;
       for (const subject of subjects) {
         const m = await measure(browser, subject, options);
@@ -247,8 +251,10 @@ export async function typingBeside(browser: Browser, builds: readonly Build[]): 
         const ratio = subject === subjects[0] ? "" : ` (${(m.mainMs / handMs).toFixed(2)}×)`;
         console.log(
           `  ${subject.label}: main thread ${ms(m.mainMs)} a frame${ratio} over ${m.frames} frames; ` +
-            `${m.dropped} dropped (gap over ${DROPPED_GAP}× the median ${m.medianGap.toFixed(1)} ms); ` +
-            `per press (${m.presses}): layout ${ms(m.layoutMs)} in ${m.layouts.toFixed(2)} layouts, style ${ms(m.styleMs)}`,
+            `${m.dropped} dropped (gap over ${DROPPED_GAP}× the median ${m.medianGap.toFixed(1)} ms)` +
+            (m.presses === 0
+              ? ""
+              : `; per press (${m.presses}): layout ${ms(m.layoutMs)} in ${m.layouts.toFixed(2)} layouts, style ${ms(m.styleMs)}`),
         );
       }
     }
