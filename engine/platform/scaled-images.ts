@@ -64,8 +64,9 @@ function scaledCopy(
 ): Picture | undefined {
   if (typeof OffscreenCanvas === "undefined") return undefined;
   const canvas = new OffscreenCanvas(Math.ceil(x + width), Math.ceil(y + height));
-  // A new canvas's first context is never refused.
-  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  // Null where an engine has OffscreenCanvas for WebGL alone.
+  const context = canvas.getContext("2d");
+  if (context === null) return undefined;
   context.imageSmoothingQuality = "high";
   context.drawImage(image, x, y, width, height);
   return canvas.transferToImageBitmap();
