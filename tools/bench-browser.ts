@@ -6,7 +6,7 @@
 // Then the CPU time of Chromium's audio process over stretches of real time: just after a
 // sound, and once the page has been silent for longer than it keeps audio awake. Last, typing
 // beside a hand-written board (bench-typing.ts); `-- --before DIR` measures a site built from
-// another version there too, in the same run.
+// another version there too, in the same run, and `-- --rounds N` measures each window N times.
 import { spawnSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
 import { IDLE_MS } from "../engine/platform/sound.ts";
@@ -58,7 +58,8 @@ await firstVisit(browser);
 const before = process.argv.indexOf("--before");
 const builds: Build[] = [{ label: "this build", dir: SITE }];
 if (before >= 0) builds.push({ label: "before", dir: process.argv[before + 1] ?? "" });
-await typingBeside(browser, builds);
+const rounds = process.argv.indexOf("--rounds");
+await typingBeside(browser, builds, rounds >= 0 ? Number(process.argv[rounds + 1]) : 1);
 await browser.close();
 await site.close();
 await framesSite.close();

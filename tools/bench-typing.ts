@@ -3,8 +3,9 @@
 // pressed 8 times a second, at DPR 1 and 2; the layout those presses cost; frames dropped with the CPU 6×
 // slower, as on a cheap phone; and a steady frame with the rules' panel open against one with it
 // closed. Figures, not assertions: `npm run bench:browser` prints them after its own, and
-// `npx tsx tools/bench-typing.ts --site DIR [--before DIR]` prints these alone, for a site built
-// before, the second measured in the same run for a side-by-side comparison.
+// `npx tsx tools/bench-typing.ts --site DIR [--before DIR] [--rounds N]` prints these alone, for
+// a site built before, the second measured in the same run for a side-by-side comparison, each
+// window N times in turn (the medians printed, and each round's figure).
 import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -94,6 +95,11 @@ interface Measured {
   readonly styleMs: number;
   readonly dropped: number;
   readonly medianGap: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** A page under measurement: how to find its lit key, in Playwright's name. */
@@ -196,8 +202,7 @@ async function measure(
   await context.close();
   // The first gap runs from the moment counting began.
   gaps.shift();
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  const medianGap = median(gaps);
   const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
   const perPress = Math.max(presses, 1);
   return {
@@ -207,8 +212,8 @@ async function measure(
     layoutMs: delta("LayoutDuration") / perPress,
     layouts: delta("LayoutCount") / 1000 / perPress,
     styleMs: delta("RecalcStyleDuration") / perPress,
-    dropped: gaps.filter((gap) => gap > DROPPED_GAP * median).length,
-    medianGap: median,
+    dropped: gaps.filter((gap) => gap > DROPPED_GAP * medianGap).length,
+    medianGap,
   };
 }
 
@@ -216,7 +221,11 @@ async function measure(
  * Every figure for each build, the builds and the hand-written board measured in turn, window
  * by window, so that each comparison is made under the same load.
  */
-export async function typingBeside(browser: Browser, builds: readonly Build[]): Promise<void> {
+export async function typingBeside(
+  browser: Browser,
+  builds: readonly Build[],
+  rounds = 1,
+): Promise<void> {
   const definition = JSON.parse(
     readFileSync(new URL("../game/definition.json", import.meta.url), "utf8"),
   ) as Definition;
@@ -244,18 +253,33 @@ export async function typingBeside(browser: Browser, builds: readonly Build[]): 
       const doing = presses === 0 ? "at rest" : `typing, the lit key ${presses} times a second`;
       console.log(`\n${doing}, 900×600 at DPR ${dpr}${slower}, for ${length / 1000} s:`);
       const options = { dpr, throttle, presses, ms: length };
-      let handMs = 0;
-      for (const subject of subjects) {
-        const m = await measure(browser, subject, options);
-        if (subject === subjects[0]) handMs = m.mainMs;
-        const ratio = subject === subjects[0] ? "" : ` (${(m.mainMs / handMs).toFixed(2)}×)`;
+      // Round by round, each subject in turn, so that a change of load falls on all alike.
+      const results = subjects.map((): Measured[] => []);
+      for (let round = 0; round < rounds; round++) {
+        for (const [i, subject] of subjects.entries()) {
+          results[i]?.push(await measure(browser, subject, options));
+        }
+      }
+      const hand = results[0] ?? [];
+      for (const [i, subject] of subjects.entries()) {
+        const runs = results[i] ?? [];
+        const main = median(runs.map((m) => m.mainMs));
+        const ratios = runs.map((m, round) => m.mainMs / (hand[round]?.mainMs ?? Number.NaN));
+        const ratio = i === 0 ? "" : ` (${median(ratios).toFixed(2)}× the hand-written board's)`;
+        const each = (of: (m: Measured) => string) => runs.map(of).join(", ");
+        const m = runs[0] as Measured;
         console.log(
-          `  ${subject.label}: main thread ${ms(m.mainMs)} a frame${ratio} over ${m.frames} frames; ` +
-            `${m.dropped} dropped (gap over ${DROPPED_GAP}× the median ${m.medianGap.toFixed(1)} ms)` +
+          `  ${subject.label}: main thread ${ms(main)} a frame${ratio}, over ${m.frames} frames; ` +
+            `dropped ${each((r) => String(r.dropped))} (gap over ${DROPPED_GAP}× the median ${m.medianGap.toFixed(1)} ms)` +
             (m.presses === 0
               ? ""
-              : `; per press (${m.presses}): layout ${ms(m.layoutMs)} in ${m.layouts.toFixed(2)} layouts, style ${ms(m.styleMs)}`),
+              : `; a press (${m.presses}): layout ${ms(median(runs.map((r) => r.layoutMs)))} in ${m.layouts.toFixed(2)} layouts, style ${ms(median(runs.map((r) => r.styleMs)))}`),
         );
+        if (rounds > 1) {
+          console.log(
+            `    each round: ${each((r) => ms(r.mainMs))}${i === 0 ? "" : `; ${ratios.map((r) => `${r.toFixed(2)}×`).join(", ")}`}`,
+          );
+        }
       }
     }
   }
@@ -264,16 +288,21 @@ export async function typingBeside(browser: Browser, builds: readonly Build[]): 
   for (const [i, build] of builds.entries()) {
     const site = sites[i] as Site;
     const options = { dpr: 1, throttle: 1, presses: 0, ms: STEADY_MS };
-    const closed = await measure(browser, gameSubject(build, site, "probe=1&seed=7"), options);
-    const open = await measure(
-      browser,
-      gameSubject(build, site, "probe=1&seed=7&inspect"),
-      options,
-    );
-    console.log(
-      `  game, ${build.label}: closed ${ms(closed.mainMs)} a frame, open ${ms(open.mainMs)}: ` +
-        `${(open.mainMs / closed.mainMs).toFixed(2)}× (${closed.frames} and ${open.frames} frames)`,
-    );
+    const ratios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const closed = await measure(browser, gameSubject(build, site, "probe=1&seed=7"), options);
+      const open = await measure(
+        browser,
+        gameSubject(build, site, "probe=1&seed=7&inspect"),
+        options,
+      );
+      ratios.push(open.mainMs / closed.mainMs);
+      console.log(
+        `  game, ${build.label}: closed ${ms(closed.mainMs)} a frame, open ${ms(open.mainMs)}: ` +
+          `${(open.mainMs / closed.mainMs).toFixed(2)}× (${closed.frames} and ${open.frames} frames)`,
+      );
+    }
+    if (rounds > 1) console.log(`    median ${median(ratios).toFixed(2)}×`);
   }
   await Promise.all(sites.map((site) => site.close()));
 }
@@ -289,6 +318,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const builds: Build[] = [{ label: "this build", dir: site }];
   if (before !== undefined) builds.push({ label: `before (${before})`, dir: before });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  await typingBeside(browser, builds);
+  await typingBeside(browser, builds, Number(option("--rounds") ?? 1));
   await browser.close();
 }
