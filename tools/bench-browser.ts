@@ -8,6 +8,9 @@
 // beside a hand-written board (bench-typing.ts); `-- --before DIR` measures a site built from
 // another version there too, in the same run, and `-- --rounds N` measures each window N times.
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { IDLE_MS } from "../engine/platform/sound.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
@@ -16,8 +19,10 @@ import { findChromium } from "./find-chromium.mjs";
 import { serveSite } from "./static-host.ts";
 
 const given = process.argv.indexOf("--site");
-const SITE = given >= 0 ? (process.argv[given + 1] ?? "") : "/tmp/vantrel-bench-site";
-const FRAMES_SITE = given >= 0 ? SITE : "/tmp/vantrel-bench-build";
+// Folders of this run's own: two runs at once, from two checkouts, must not build into one.
+const scratch = given >= 0 ? "" : mkdtempSync(join(tmpdir(), "vantrel-bench-"));
+const SITE = given >= 0 ? (process.argv[given + 1] ?? "") : join(scratch, "site");
+const FRAMES_SITE = given >= 0 ? SITE : join(scratch, "frames");
 
 function build(outDir: string, ...more: string[]): void {
   const run = spawnSync("npx", ["vite", "build", ...more, "--outDir", outDir, "--emptyOutDir"], {
@@ -63,6 +68,7 @@ await typingBeside(browser, builds, rounds >= 0 ? Number(process.argv[rounds + 1
 await browser.close();
 await site.close();
 await framesSite.close();
+if (scratch !== "") rmSync(scratch, { recursive: true, force: true });
 
 async function steadyFrames(mode: string, query: string) {
   const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
