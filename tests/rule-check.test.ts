@@ -34,8 +34,7 @@ describe("rules given to the engine", () => {
     {
       mistake: "a sprite for a text",
       rules: { one: [rule({ subRules: [rule({ actions: [set_colour(["box"], "1;2;3")] })] })] },
-      message:
-        'one, rule 1.1, action 1: set_colour works on a text object, and "box" is a sprite',
+      message: 'one, rule 1.1, action 1: set_colour works on a text object, and "box" is a sprite',
     },
     {
       mistake: "a text for a sprite",

@@ -3,7 +3,13 @@
 // rules table.
 import { join, resolve } from "node:path";
 import { DefinitionError, testModeOf } from "./definition/check.ts";
-import { ASSETS_DIR, checkGameFolder, DEFINITION_FILE, soundFilesIn } from "./definition/read.ts";
+import {
+  ASSETS_DIR,
+  checkGameFolder,
+  DEFINITION_FILE,
+  JsonSyntaxError,
+  soundFilesIn,
+} from "./definition/read.ts";
 import { checkGameRules, GameRulesError, loadRuleTable } from "./definition/rules.ts";
 
 /** What to tell of the folder: "ok", or why it fails. */
@@ -18,6 +24,7 @@ export async function verdictOf(
     checked = checkGameFolder(root, testMode);
   } catch (error) {
     if (error instanceof DefinitionError) return { ok: false, line: `${file}: ${error.message}` };
+    if (error instanceof JsonSyntaxError) return { ok: false, line: join(folder, error.message) };
     // No file, or not JSON: the reader's own words, which name the file or the place.
     const message = error instanceof Error ? error.message : String(error);
     return { ok: false, line: `${file}: cannot be read: ${message}` };

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { extname, join } from "node:path";
+import { basename, extname, join } from "node:path";
 import { GlobalFonts } from "@napi-rs/canvas";
 import * as v from "valibot";
 import { type DefinitionFile, DefinitionSchema } from "./schema.ts";
@@ -224,12 +224,17 @@ export function fileFault(path: string, kind: keyof typeof SIGNATURES): string |
   return `not ${withArticle(kind)}`;
 }
 
+/** The fault of a file of the assets folder, in words: "is missing from assets/". */
+const faultOf = (file: string, assetsDir: string, fault: string) =>
+  fault === "missing"
+    ? `"${file}" is missing from ${basename(assetsDir)}/`
+    : `"${file}" in ${basename(assetsDir)}/ is ${fault}`;
+
 /** Every resource the definition lists lies in assets/, and is a file of its kind. */
 export function checkResourceFiles(definition: DefinitionFile, assetsDir: string): void {
   definition.resources.forEach((resource, i) => {
     const fault = fileFault(join(assetsDir, resource.file), resource.kind);
-    if (fault !== undefined)
-      fail(`resources.${i}.file`, `"${resource.file}" is ${fault} in ${assetsDir}`);
+    if (fault !== undefined) fail(`resources.${i}.file`, faultOf(resource.file, assetsDir, fault));
   });
 }
 
@@ -246,7 +251,7 @@ export function checkSoundFiles(assetsDir: string): void {
     if (!SOUND_TYPES.includes(extname(file).toLowerCase())) continue;
     const fault = fileFault(join(assetsDir, file), "sound");
     if (fault !== undefined)
-      throw new DefinitionError(file, `${fault} in ${assetsDir}`, "Sound file");
+      throw new DefinitionError("sounds", faultOf(file, assetsDir, fault), "Sound file");
   }
 }
 

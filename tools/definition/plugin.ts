@@ -104,7 +104,12 @@ export function gameData(source: GameSource): Plugin {
         }
         return pageModule(shipped, provider);
       } catch (error) {
-        if (error instanceof DefinitionError || error instanceof JsonSyntaxError)
+        if (error instanceof DefinitionError)
+          this.error({
+            message: `${DEFINITION_FILE}: ${error.message}`,
+            id: source.definitionFile,
+          });
+        if (error instanceof JsonSyntaxError)
           this.error({ message: error.message, id: source.definitionFile });
         if (error instanceof GameRulesError)
           this.error({ message: error.message, id: join(source.root, error.file) });

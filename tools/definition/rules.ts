@@ -38,6 +38,8 @@ export interface LoadedRules {
 export async function loadRuleTable(root: string): Promise<LoadedRules> {
   const file = join(root, RULES_TABLE);
   let loaded: { module: { sceneRules?: unknown }; dependencies: string[] };
+  // So that an error's stack gives the place in the maker's own source.
+  process.setSourceMapsEnabled(true);
   try {
     loaded = await runnerImport(file, { configFile: false, logLevel: "silent", root });
   } catch (error) {
