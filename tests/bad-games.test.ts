@@ -1,51 +1,17 @@
 import { execFile } from "node:child_process";
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ROOT } from "../tools/definition/read.ts";
+import { editFile, MISSPELT_OPERATION, useScratchGames } from "./support/scratch.ts";
 
 const run = promisify(execFile);
 
 // The mistakes a maker makes, each in a scratch copy of Whack laid out as the repository is:
 // the build and check:definition must both fail with the message, naming the file.
 
-const made: string[] = [];
-afterAll(() => {
-  for (const dir of made) rmSync(dir, { recursive: true, force: true });
-});
-
-/** A copy of examples/whack beside the engine it imports; returns the game's folder. */
-function scratchWhack(): string {
-  const dir = mkdtempSync(join(tmpdir(), "vantrel-bad-"));
-  made.push(dir);
-  for (const entry of ["engine", "tools", "package.json", "node_modules"])
-    symlinkSync(join(ROOT, entry), join(dir, entry));
-  const root = join(dir, "examples/whack");
-  mkdirSync(root, { recursive: true });
-  cpSync(join(ROOT, "examples/whack"), root, {
-    recursive: true,
-    filter: (from) => !from.includes("/dist") && !from.includes("/tests"),
-  });
-  return root;
-}
-
-const edit = (root: string, file: string, change: (text: string) => string) => {
-  const path = join(root, file);
-  const before = readFileSync(path, "utf8");
-  const after = change(before);
-  if (after === before) throw new Error(`The mistake changed nothing in ${file}`);
-  writeFileSync(path, after);
-};
+const scratchWhack = useScratchGames();
 
 const PLAY = "scenes/play/rules.ts";
 const TABLE = "game/game.ts";
@@ -117,31 +83,34 @@ const BAD_GAMES: readonly BadGame[] = [
   {
     mistake: "a JSON syntax error",
     make: (root) =>
-      edit(root, DEFINITION, (text) => text.replace('"scaling": "linear",', '"scaling": "linear"')),
+      editFile(root, DEFINITION, (text) =>
+        text.replace('"scaling": "linear",', '"scaling": "linear"'),
+      ),
     message: `${DEFINITION}:13:5: Expected ',' or '}' after property value`,
   },
   {
     mistake: "an unknown scene from replace_scene",
     make: (root) =>
-      edit(root, PLAY, (text) =>
+      editFile(root, PLAY, (text) =>
         text.replace("replace_scene(RESULTS_SCENE)", 'replace_scene("result")'),
       ),
     message: `${PLAY}: play, rule 5, action 1: replace_scene names "result", which is no scene of the game`,
   },
   {
     mistake: "an unknown scene as a table key",
-    make: (root) => edit(root, TABLE, (text) => text.replace("[RESULTS_SCENE]:", "result:")),
+    make: (root) => editFile(root, TABLE, (text) => text.replace("[RESULTS_SCENE]:", "result:")),
     message: `${TABLE}: Rules are given for an unknown scene "result"; the game's scenes are play, results`,
   },
   {
     mistake: "a reachable scene without rules",
-    make: (root) => edit(root, TABLE, (text) => text.replace("[RESULTS_SCENE]: resultsRules,", "")),
+    make: (root) =>
+      editFile(root, TABLE, (text) => text.replace("[RESULTS_SCENE]: resultsRules,", "")),
     message: `${TABLE}: scene "results" (reached by play, rule 5, action 1) has no rules, so it would never change or leave: give it rules in the game's rules table, or declare it "static": true at scenes.1 of the definition`,
   },
   {
     mistake: "an unset variable",
     make: (root) =>
-      edit(root, PLAY, (text) =>
+      editFile(root, PLAY, (text) =>
         text.replace(
           'text("Hits: ", as_number(hits))',
           'text("Hits: ", as_number(scene_variable("hist")))',
@@ -152,13 +121,15 @@ const BAD_GAMES: readonly BadGame[] = [
   {
     mistake: "an object the scene lacks",
     make: (root) =>
-      edit(root, PLAY, (text) => text.replace("set_text([HITS_TEXT]", 'set_text(["hits_txet"]')),
+      editFile(root, PLAY, (text) =>
+        text.replace("set_text([HITS_TEXT]", 'set_text(["hits_txet"]'),
+      ),
     message: `${PLAY}: play, rule 4, action 1: set_text names "hits_txet", which is no object of scene play`,
   },
   {
     mistake: "a misspelt operation",
     make: (root) =>
-      edit(root, PLAY, (text) =>
+      editFile(root, PLAY, (text) =>
         text.replace("actions: [replace_scene(", "actions: [replace_scne("),
       ),
     message: `${PLAY}:127:14: cannot be loaded: replace_scne is not defined`,

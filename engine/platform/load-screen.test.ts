@@ -14,4 +14,15 @@ describe("the failure message", () => {
   ])("for $count failed files counts them and names at most three", ({ count, says }) => {
     expect(failureMessage(images(count))).toBe(`${says}\nCheck the connection, then retry.`);
   });
+
+  it.each([
+    { missing: ["k1.png"], count: 1, advice: "It is not on the host." },
+    { missing: ["k1.png", "k2.png"], count: 2, advice: "They are not on the host." },
+    { missing: ["k1.png"], count: 2, advice: "Check the connection, then retry." },
+  ])(
+    "says the host lacks them only when it lacks every one: $missing of $count",
+    ({ missing, count, advice }) => {
+      expect(failureMessage(images(count), new Set(missing)).split("\n")[1]).toBe(advice);
+    },
+  );
 });

@@ -4,8 +4,14 @@ import type { Splash } from "./splash.ts";
 /** How many failed files the message names; the rest it counts. */
 const NAMED = 3;
 
-/** What the splash says when files failed: how many, and the names of the first few. */
-export function failureMessage(failed: readonly Resource[]): string {
+/**
+ * What the splash says when files failed: how many, the names of the first few, and whether the
+ * host lacks them all (`notOnHost`) or the connection may be at fault.
+ */
+export function failureMessage(
+  failed: readonly Resource[],
+  notOnHost: ReadonlySet<string> = new Set(),
+): string {
   const files = failed.map((resource) => resource.file);
   const shown = files.slice(0, NAMED);
   const list =
@@ -13,6 +19,8 @@ export function failureMessage(failed: readonly Resource[]): string {
   let what = `the file ${list}`;
   if (files.length > NAMED) what = `${files.length} files, among them ${list}`;
   else if (files.length > 1) what = `${files.length} files: ${list}`;
+  if (files.every((file) => notOnHost.has(file)))
+    return `The game could not load ${what}.\n${files.length > 1 ? "They are" : "It is"} not on the host.`;
   return `The game could not load ${what}.\nCheck the connection, then retry.`;
 }
 
@@ -21,7 +29,9 @@ export async function loadWithRetry(loader: ResourceLoader, splash: Splash): Pro
   for (;;) {
     const failed = await loader.load();
     if (failed.length === 0) return;
-    await new Promise<void>((retry) => splash.fail(failureMessage(failed), retry));
+    await new Promise<void>((retry) =>
+      splash.fail(failureMessage(failed, loader.notOnHost), retry),
+    );
     splash.clearError();
   }
 }

@@ -37,6 +37,11 @@ export interface LoaderOptions {
 
 export const DEFAULT_STALL_MS = 10_000;
 
+/** The host answered that it has no such file: no connection is at fault. */
+export class NotOnHostError extends Error {
+  override name = "NotOnHostError";
+}
+
 /**
  * By fetch, which takes the answer the page's preload hint asked for. The browser's own blob is
  * handed over (one pieced together from a body's reader decodes markedly slower); a copy of the
@@ -46,6 +51,7 @@ export const browserDownload: Download = async (url, signal, arrived, fresh) => 
   // A file that failed is asked for past every cache: the host answers.
   const response = await fetch(url, { signal, cache: fresh ? "reload" : "default" });
   arrived();
+  if (response.status === 404) throw new NotOnHostError(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const copy = response.clone();
   const [blob] = await Promise.all([response.blob(), watch(copy, arrived)]);
@@ -82,6 +88,8 @@ export const browserDecoders: ResourceDecoders = {
 export class ResourceLoader {
   readonly images = new Map<string, LoadedImage>();
   readonly failed: Resource[] = [];
+  /** The failed files the host said it does not have. */
+  readonly notOnHost = new Set<string>();
   #loaded = 0;
   readonly #stallMs: number;
   readonly #download: Download;
@@ -130,6 +138,7 @@ export class ResourceLoader {
 
   async #loadOne(resource: Resource, signal: AbortSignal, arrived: () => void, fresh: boolean) {
     const url = new URL(resource.file, this.#baseUrl).href;
+    this.notOnHost.delete(resource.file);
     try {
       const bytes = await this.#download(url, signal, arrived, fresh);
       if (resource.kind === "image") {
@@ -142,8 +151,9 @@ export class ResourceLoader {
       }
       this.#loaded++;
       this.#onProgress({ loaded: this.#loaded, total: this.total });
-    } catch {
+    } catch (error) {
       this.failed.push(resource);
+      if (error instanceof NotOnHostError) this.notOnHost.add(resource.file);
     }
   }
 }

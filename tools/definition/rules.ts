@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join, relative } from "node:path";
-import { runnerImport } from "vite";
+import { createRunnableDevEnvironment, resolveConfig } from "vite";
 import { checkRuleTable, RuleError } from "../../engine/rule-check.ts";
 import { checkDeadEnds, checkUnsetVariables, type DeclaredGame } from "../../engine/rule-reach.ts";
 import type { RuleList } from "../../engine/rules.ts";
@@ -37,21 +37,46 @@ export interface LoadedRules {
 /** Loads the table afresh, with every module it imports: a change to any shows at once. */
 export async function loadRuleTable(root: string): Promise<LoadedRules> {
   const file = join(root, RULES_TABLE);
-  let loaded: { module: { sceneRules?: unknown }; dependencies: string[] };
-  // So that an error's stack gives the place in the maker's own source.
-  process.setSourceMapsEnabled(true);
+  // As Vite loads its own configuration, with the stack of an error mapped to the source.
+  const config = await resolveConfig(
+    {
+      configFile: false,
+      envDir: false,
+      logLevel: "silent",
+      root,
+      environments: {
+        rules: {
+          consumer: "server",
+          dev: { moduleRunnerTransform: true },
+          resolve: { external: true, mainFields: [], conditions: ["node"] },
+        },
+      },
+    },
+    "serve",
+  );
+  const environment = createRunnableDevEnvironment("rules", config, {
+    runnerOptions: { hmr: false, sourcemapInterceptor: "prepareStackTrace" },
+    hot: false,
+  });
+  await environment.init();
   try {
-    loaded = await runnerImport(file, { configFile: false, logLevel: "silent", root });
+    const module: { sceneRules?: unknown } = await environment.runner.import(file);
+    const table = module.sceneRules;
+    if (typeof table !== "object" || table === null)
+      throw new GameRulesError(RULES_TABLE, "exports no rules table as sceneRules");
+    const files = [...environment.runner.evaluatedModules.urlToIdModuleMap.values()]
+      .filter((m) => m.meta !== undefined && !("externalize" in m.meta))
+      .map((m) => m.file);
+    return { table: table as RuleTable, files };
   } catch (error) {
+    if (error instanceof GameRulesError) throw error;
     throw new GameRulesError(
       placeOf(error, root) ?? RULES_TABLE,
       `cannot be loaded: ${messageOf(error)}`,
     );
+  } finally {
+    await environment.close();
   }
-  const table = loaded.module.sceneRules;
-  if (typeof table !== "object" || table === null)
-    throw new GameRulesError(RULES_TABLE, "exports no rules table as sceneRules");
-  return { table: table as RuleTable, files: [file, ...loaded.dependencies] };
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
