@@ -126,14 +126,7 @@ const BAD_GAMES: readonly BadGame[] = [
       ),
     message: `${PLAY}: play, rule 4, action 1: set_text names "hits_txet", which is no object of scene play`,
   },
-  {
-    mistake: "a misspelt operation",
-    make: (root) =>
-      editFile(root, PLAY, (text) =>
-        text.replace("actions: [replace_scene(", "actions: [replace_scne("),
-      ),
-    message: `${PLAY}:127:14: cannot be loaded: replace_scne is not defined`,
-  },
+  { mistake: "a misspelt operation", ...MISSPELT_OPERATION },
 ];
 
 describe("a game maker's mistake", () => {

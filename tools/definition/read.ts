@@ -27,6 +27,16 @@ export function gameRoot(name = process.env.GAME): string {
   return root;
 }
 
+/** gameRoot for a command: a GAME that names no game ends it with the reason, exit code 2. */
+export function gameRootOrExit(): string {
+  try {
+    return gameRoot();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+}
+
 /** The one reader of game/definition.json: everything else is given what this returns. */
 export function readDefinitionFile(root = ROOT): unknown {
   return readJsonFile(join(root, DEFINITION_FILE), DEFINITION_FILE);
