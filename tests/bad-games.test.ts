@@ -12,6 +12,7 @@ const run = promisify(execFile);
 // the build and check:definition must both fail with the message, naming the file.
 
 const scratchWhack = useScratchGames();
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 const PLAY = "scenes/play/rules.ts";
 const TABLE = "game/game.ts";
@@ -50,7 +51,7 @@ interface BadGame {
   readonly mistake: string;
   readonly make: (root: string) => void;
   /** What both tools must say, from the file it names in the game's folder. */
-  readonly message: string;
+  readonly message: string | RegExp;
 }
 
 const BAD_GAMES: readonly BadGame[] = [
@@ -136,9 +137,11 @@ describe("a game maker's mistake", () => {
       const root = scratchWhack();
       make(root);
       const [built, checked] = await Promise.all([build(root), checkDefinition(root)]);
-      expect(checked.output).toBe(`${root}/${message}\n`);
+      const said = typeof message === "string" ? new RegExp(escaped(message)) : message;
+      // check:definition says it alone, from the game's folder; the build among its own lines.
+      expect(checked.output).toMatch(new RegExp(`^${escaped(`${root}/`)}${said.source}\n$`));
       expect(checked.code).toBe(1);
-      expect(built.output).toContain(message);
+      expect(built.output).toMatch(said);
       expect(built.code).toBe(1);
     },
   );

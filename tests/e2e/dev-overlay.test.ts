@@ -41,7 +41,7 @@ describe("the dev server's overlay", () => {
     const root = scratchGame();
     MISSPELT_OPERATION.make(root);
     const { message } = await overlayOf(root, "misspelt");
-    expect(message).toContain(MISSPELT_OPERATION.message);
+    expect(message).toMatch(MISSPELT_OPERATION.message);
   });
 
   it("shows an exception as the game starts, with its message and where it was thrown", async () => {

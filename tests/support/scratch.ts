@@ -45,12 +45,17 @@ export function editFile(root: string, file: string, change: (text: string) => s
   writeFileSync(path, after);
 }
 
-/** The misspelt operation the guide's readers make most: a name the module does not import. */
+const PLAY_RULES = "scenes/play/rules.ts";
+const CALL = "actions: [replace_scene(";
+const playRules = readFileSync(join(ROOT, "examples/whack", PLAY_RULES), "utf8");
+const line = playRules.slice(0, playRules.indexOf(CALL)).split("\n").length;
+
+/**
+ * The misspelt operation the guide's readers make most: a name the module does not import.
+ * What the tools say names the module, the line and a column of it (as the source map gives).
+ */
 export const MISSPELT_OPERATION = {
-  file: "scenes/play/rules.ts",
   make: (root: string) =>
-    editFile(root, "scenes/play/rules.ts", (text) =>
-      text.replace("actions: [replace_scene(", "actions: [replace_scne("),
-    ),
-  message: "scenes/play/rules.ts:127:14: cannot be loaded: replace_scne is not defined",
+    editFile(root, PLAY_RULES, (text) => text.replace(CALL, "actions: [replace_scne(")),
+  message: new RegExp(`${PLAY_RULES}:${line}:\\d+: cannot be loaded: replace_scne is not defined`),
 };
