@@ -37,6 +37,11 @@ export interface LoadedRules {
 /** Loads the table afresh, with every module it imports: a change to any shows at once. */
 export async function loadRuleTable(root: string): Promise<LoadedRules> {
   const file = join(root, RULES_TABLE);
+  if (!existsSync(file))
+    throw new GameRulesError(
+      RULES_TABLE,
+      "missing: a game gathers its rules table there, as sceneRules",
+    );
   // As Vite loads its own configuration, with the stack of an error mapped to the source.
   const config = await resolveConfig(
     {
