@@ -1,20 +1,17 @@
 import type { GameDefinition, ObjectKind, SceneDefinition } from "./definition.ts";
 import type { Rule, RuleList } from "./rules.ts";
 
-/** A rule list that names something its game lacks; `scene` is the table entry it comes from. */
+/**
+ * A rule list that names something its game lacks. Its message starts with the scene, as in
+ * "play, rule 5, action 1: …", or says that the table names an unknown scene.
+ */
 export class RuleError extends Error {
   override name = "RuleError";
-  constructor(
-    readonly scene: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** A rule's place in its scene's list, "5" or "5.1.2" for a sub-rule, with its label if any. */
 export function rulePlace(scene: string, place: string, rule: Rule): string {
-  return `${scene}, rule ${place}${rule.label === undefined ? "" : ` "${rule.label}"`}`;
+  return `${scene}, rule ${place}${rule.label ? ` "${rule.label}"` : ""}`;
 }
 
 /** Calls `visit` for every rule of a list and its sub-rules, with each one's place. */
@@ -50,7 +47,7 @@ const KIND: Record<ObjectKind, string> = {
 export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNames): void {
   const kinds = new Map(scene.objects.map((object) => [object.name, object.type]));
   const fail = (place: string, message: string): never => {
-    throw new RuleError(scene.name, `${place}: ${message}`);
+    throw new RuleError(`${place}: ${message}`);
   };
   const objects = (
     place: string,
@@ -104,11 +101,7 @@ export function checkRuleTable(
   const names = { scenes: new Set(scenes.keys()), sounds: new Set(sounds) };
   for (const [name, list] of Object.entries(rules)) {
     const scene = scenes.get(name);
-    if (scene === undefined)
-      throw new RuleError(
-        name,
-        `Rules are given for an unknown scene "${name}"; the game's scenes are ${[...scenes.keys()].join(", ")}`,
-      );
+    if (scene === undefined) throw new RuleError(`Rules are given for an unknown scene "${name}"`);
     checkRules(scene, list, names);
   }
 }

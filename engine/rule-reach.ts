@@ -8,6 +8,16 @@ import type { Argument, Computed } from "./values.ts";
  * build runs these beside the start-up check (rule-check.ts); the page need not.
  */
 
+/** A mistake in the table as a whole, found in the rules of `scene`. */
+export class SceneRuleError extends RuleError {
+  constructor(
+    readonly scene: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 type StartingValues = Readonly<Record<string, string | number>>;
 
 /** What these read of a definition; the definition file as written has it all. */
@@ -48,7 +58,7 @@ export function checkDeadEnds(definition: DeclaredGame, table: Table): void {
   definition.scenes.forEach((scene, s) => {
     const how = reached.get(scene.name);
     if (how === undefined || scene.static === true || (table[scene.name]?.length ?? 0) > 0) return;
-    throw new RuleError(
+    throw new SceneRuleError(
       scene.name,
       `scene "${scene.name}" (${how}) has no rules, so it would never change or leave: give it rules in the game's rules table, or declare it "static": true at scenes.${s} of the definition`,
     );
@@ -113,7 +123,7 @@ export function checkUnsetVariables(definition: DeclaredGame, table: Table): voi
         scope === "global"
           ? "settings.variables"
           : `scenes.${sceneIndex.get(scene) ?? 0}.variables`;
-      throw new RuleError(
+      throw new SceneRuleError(
         scene,
         `${where}: reads the ${scope} variable "${name}", which no rule of the game sets and the definition does not declare: set it in a rule, or declare it with a starting value in ${declare} of the definition`,
       );

@@ -58,7 +58,8 @@ async function download(cache: RequestCache): Promise<void> {
   arrived();
   try {
     const response = await fetch(gameUrl, { cache, signal: stalled.signal });
-    if (response.status === 404) throw new Error(NOT_ON_HOST);
+    // Thrown as it stands: the reason the splash gives.
+    if (response.status === 404) throw NOT_ON_HOST;
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     // A host's "not found" page, whatever its status, is no script.
     const type = response.headers.get("content-type") ?? "";
@@ -125,10 +126,10 @@ function run(): void {
       .catch(() => undefined)
       .then(() => location.reload());
   script.addEventListener("error", () => fail(again), { once: true });
-  // A fault in the game's code as it starts is no download's: say what it is.
+  // A fault in the game's code as it starts is no download's: say what it is. Once the script
+  // has run, the game's own start-up says what goes wrong.
   const broken = (event: ErrorEvent): void => {
-    const error: unknown = event.error;
-    say(BROKEN + (error instanceof Error ? error.message : event.message), true);
+    say(BROKEN + ((event.error as Error | undefined)?.message ?? event.message), true);
   };
   addEventListener("error", broken);
   script.addEventListener("load", () => removeEventListener("error", broken), { once: true });
@@ -148,8 +149,7 @@ async function load(cache: RequestCache): Promise<void> {
     }
   } catch (error) {
     clearTimeout(slow);
-    const why = error instanceof Error && error.message === NOT_ON_HOST ? NOT_ON_HOST : FAILED;
-    fail(() => void load("reload"), why);
+    fail(() => void load("reload"), error === NOT_ON_HOST ? NOT_ON_HOST : FAILED);
     return;
   }
   clearTimeout(slow);

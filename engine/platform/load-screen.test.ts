@@ -12,12 +12,14 @@ describe("the failure message", () => {
     { count: 4, says: "The game could not load 4 files, among them k1.png, k2.png and k3.png." },
     { count: 80, says: "The game could not load 80 files, among them k1.png, k2.png and k3.png." },
   ])("for $count failed files counts them and names at most three", ({ count, says }) => {
-    expect(failureMessage(images(count))).toBe(`${says}\nCheck the connection, then retry.`);
+    expect(failureMessage(images(count), new Set())).toBe(
+      `${says}\nCheck the connection, then retry.`,
+    );
   });
 
   it.each([
-    { missing: ["k1.png"], count: 1, advice: "It is not on the host." },
-    { missing: ["k1.png", "k2.png"], count: 2, advice: "They are not on the host." },
+    { missing: ["k1.png"], count: 1, advice: "Not on the host." },
+    { missing: ["k1.png", "k2.png"], count: 2, advice: "Not on the host." },
     { missing: ["k1.png"], count: 2, advice: "Check the connection, then retry." },
   ])(
     "says the host lacks them only when it lacks every one: $missing of $count",

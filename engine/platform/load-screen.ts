@@ -1,4 +1,4 @@
-import type { Resource, ResourceLoader } from "./loader.ts";
+import { NOT_ON_HOST, type Resource, type ResourceLoader } from "./loader.ts";
 import type { Splash } from "./splash.ts";
 
 /** How many failed files the message names; the rest it counts. */
@@ -10,7 +10,7 @@ const NAMED = 3;
  */
 export function failureMessage(
   failed: readonly Resource[],
-  notOnHost: ReadonlySet<string> = new Set(),
+  notOnHost: ReadonlySet<string>,
 ): string {
   const files = failed.map((resource) => resource.file);
   const shown = files.slice(0, NAMED);
@@ -19,9 +19,11 @@ export function failureMessage(
   let what = `the file ${list}`;
   if (files.length > NAMED) what = `${files.length} files, among them ${list}`;
   else if (files.length > 1) what = `${files.length} files: ${list}`;
-  if (files.every((file) => notOnHost.has(file)))
-    return `The game could not load ${what}.\n${files.length > 1 ? "They are" : "It is"} not on the host.`;
-  return `The game could not load ${what}.\nCheck the connection, then retry.`;
+  // No connection is at fault when the host has none of them.
+  const advice = files.every((file) => notOnHost.has(file))
+    ? NOT_ON_HOST
+    : "Check the connection, then retry.";
+  return `The game could not load ${what}.\n${advice}`;
 }
 
 /** Loads until everything is in; after each failure the splash says so and waits for Retry. */

@@ -37,10 +37,8 @@ export interface LoaderOptions {
 
 export const DEFAULT_STALL_MS = 10_000;
 
-/** The host answered that it has no such file: no connection is at fault. */
-export class NotOnHostError extends Error {
-  override name = "NotOnHostError";
-}
+/** What a download fails with when the host has no such file, as the splash then says it. */
+export const NOT_ON_HOST = "Not on the host.";
 
 /**
  * By fetch, which takes the answer the page's preload hint asked for. The browser's own blob is
@@ -51,7 +49,7 @@ export const browserDownload: Download = async (url, signal, arrived, fresh) => 
   // A file that failed is asked for past every cache: the host answers.
   const response = await fetch(url, { signal, cache: fresh ? "reload" : "default" });
   arrived();
-  if (response.status === 404) throw new NotOnHostError(url);
+  if (response.status === 404) throw NOT_ON_HOST;
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const copy = response.clone();
   const [blob] = await Promise.all([response.blob(), watch(copy, arrived)]);
@@ -153,7 +151,7 @@ export class ResourceLoader {
       this.#onProgress({ loaded: this.#loaded, total: this.total });
     } catch (error) {
       this.failed.push(resource);
-      if (error instanceof NotOnHostError) this.notOnHost.add(resource.file);
+      if (error === NOT_ON_HOST) this.notOnHost.add(resource.file);
     }
   }
 }

@@ -25,7 +25,7 @@ afterAll(async () => {
 const notAnImage = (route: Route) =>
   route.fulfill({ status: 200, contentType: "image/png", body: "not a picture" });
 
-const GONE = "It is not on the host.";
+const GONE = "Not on the host.";
 const RETRY = "Check the connection, then retry.";
 
 describe("a resource that fails to load", () => {

@@ -2,7 +2,12 @@ import { existsSync } from "node:fs";
 import { join, relative } from "node:path";
 import { createRunnableDevEnvironment, resolveConfig } from "vite";
 import { checkRuleTable, RuleError } from "../../engine/rule-check.ts";
-import { checkDeadEnds, checkUnsetVariables, type DeclaredGame } from "../../engine/rule-reach.ts";
+import {
+  checkDeadEnds,
+  checkUnsetVariables,
+  type DeclaredGame,
+  SceneRuleError,
+} from "../../engine/rule-reach.ts";
 import type { RuleList } from "../../engine/rules.ts";
 
 /**
@@ -120,7 +125,15 @@ export function checkGameRules(
     checkUnsetVariables(definition, table);
   } catch (error) {
     if (!(error instanceof RuleError)) throw error;
-    const file = Object.hasOwn(table, error.scene) ? rulesModuleOf(root, error.scene) : RULES_TABLE;
-    throw new GameRulesError(file, error.message);
+    // The start-up check's messages start with the scene whose rules are at fault.
+    const scene =
+      error instanceof SceneRuleError
+        ? error.scene
+        : Object.keys(table).find((name) => error.message.startsWith(`${name}, `));
+    const file =
+      scene !== undefined && Object.hasOwn(table, scene) ? rulesModuleOf(root, scene) : RULES_TABLE;
+    const scenes = definition.scenes.map((known) => known.name).join(", ");
+    const unknown = scene === undefined ? `; the game's scenes are ${scenes}` : "";
+    throw new GameRulesError(file, `${error.message}${unknown}`);
   }
 }
