@@ -56,7 +56,7 @@ export class Engine implements RuleContext {
     this.#options = options;
     const { definition, rules } = options;
     this.settings = definition.settings;
-
+    this.globals.assign(definition.settings.variables);
     this.#scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
     checkRuleTable(definition, rules, options.sounds);
     this.#maxStepSeconds = 1 / definition.settings.minFps;

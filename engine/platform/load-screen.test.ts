@@ -12,19 +12,13 @@ describe("the failure message", () => {
     { count: 4, says: "The game could not load 4 files, among them k1.png, k2.png and k3.png." },
     { count: 80, says: "The game could not load 80 files, among them k1.png, k2.png and k3.png." },
   ])("for $count failed files counts them and names at most three", ({ count, says }) => {
-    expect(failureMessage(images(count), new Set())).toBe(
-      `${says}\nCheck the connection, then retry.`,
-    );
+    expect(failureMessage(images(count), false)).toBe(`${says}\nCheck the connection, then retry.`);
   });
 
   it.each([
-    { missing: ["k1.png"], count: 1, advice: "Not on the host." },
-    { missing: ["k1.png", "k2.png"], count: 2, advice: "Not on the host." },
-    { missing: ["k1.png"], count: 2, advice: "Check the connection, then retry." },
-  ])(
-    "says the host lacks them only when it lacks every one: $missing of $count",
-    ({ missing, count, advice }) => {
-      expect(failureMessage(images(count), new Set(missing)).split("\n")[1]).toBe(advice);
-    },
-  );
+    { notOnHost: true, advice: "Not on the host." },
+    { notOnHost: false, advice: "Check the connection, then retry." },
+  ])("says the host lacks them when it does: $notOnHost", ({ notOnHost, advice }) => {
+    expect(failureMessage(images(2), notOnHost).split("\n")[1]).toBe(advice);
+  });
 });

@@ -8,10 +8,7 @@ const NAMED = 3;
  * What the splash says when files failed: how many, the names of the first few, and whether the
  * host lacks them all (`notOnHost`) or the connection may be at fault.
  */
-export function failureMessage(
-  failed: readonly Resource[],
-  notOnHost: ReadonlySet<string>,
-): string {
+export function failureMessage(failed: readonly Resource[], notOnHost: boolean): string {
   const files = failed.map((resource) => resource.file);
   const shown = files.slice(0, NAMED);
   const list =
@@ -20,9 +17,7 @@ export function failureMessage(
   if (files.length > NAMED) what = `${files.length} files, among them ${list}`;
   else if (files.length > 1) what = `${files.length} files: ${list}`;
   // No connection is at fault when the host has none of them.
-  const advice = files.every((file) => notOnHost.has(file))
-    ? NOT_ON_HOST
-    : "Check the connection, then retry.";
+  const advice = notOnHost ? NOT_ON_HOST : "Check the connection, then retry.";
   return `The game could not load ${what}.\n${advice}`;
 }
 

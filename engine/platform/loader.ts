@@ -86,8 +86,8 @@ export const browserDecoders: ResourceDecoders = {
 export class ResourceLoader {
   readonly images = new Map<string, LoadedImage>();
   readonly failed: Resource[] = [];
-  /** The failed files the host said it does not have. */
-  readonly notOnHost = new Set<string>();
+  /** Whether the host said it has none of the files that failed in the last load. */
+  notOnHost = true;
   #loaded = 0;
   readonly #stallMs: number;
   readonly #download: Download;
@@ -119,6 +119,7 @@ export class ResourceLoader {
   async load(): Promise<readonly Resource[]> {
     const retrying = this.failed.length > 0;
     const pending = retrying ? this.failed.splice(0) : this.#resources;
+    this.notOnHost = true;
     this.#onProgress({ loaded: this.#loaded, total: this.total });
     const stalled = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -136,7 +137,6 @@ export class ResourceLoader {
 
   async #loadOne(resource: Resource, signal: AbortSignal, arrived: () => void, fresh: boolean) {
     const url = new URL(resource.file, this.#baseUrl).href;
-    this.notOnHost.delete(resource.file);
     try {
       const bytes = await this.#download(url, signal, arrived, fresh);
       if (resource.kind === "image") {
@@ -151,7 +151,7 @@ export class ResourceLoader {
       this.#onProgress({ loaded: this.#loaded, total: this.total });
     } catch (error) {
       this.failed.push(resource);
-      if (error === NOT_ON_HOST) this.notOnHost.add(resource.file);
+      if (error !== NOT_ON_HOST) this.notOnHost = false;
     }
   }
 }

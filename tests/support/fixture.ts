@@ -133,8 +133,11 @@ export const FIXTURE_IMAGES: Readonly<Record<string, readonly [number, number]>>
 /** The sound files beside the fixture's resources. */
 export const FIXTURE_SOUNDS: readonly string[] = ["click.ogg"];
 
-export function fixtureHarness(rules: Record<string, RuleList>, options: HarnessOptions = {}) {
-  const definition = fixtureDefinition();
+export function fixtureHarness(
+  rules: Record<string, RuleList>,
+  options: HarnessOptions = {},
+  definition: DefinitionFile = fixtureDefinition(),
+) {
   return new Harness(
     (ports) => new Engine({ definition, rules, ports, sounds: FIXTURE_SOUNDS }),
     options,
