@@ -4,7 +4,12 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { ROOT } from "../tools/definition/read.ts";
-import { editFile, MISSPELT_OPERATION, useScratchGames } from "./support/scratch.ts";
+import {
+  editFile,
+  MISSPELT_IMPORT,
+  MISSPELT_OPERATION,
+  useScratchGames,
+} from "./support/scratch.ts";
 
 const run = promisify(execFile);
 
@@ -128,6 +133,7 @@ const BAD_GAMES: readonly BadGame[] = [
     message: `${PLAY}: play, rule 4, action 1: set_text names "hits_txet", which is no object of scene play`,
   },
   { mistake: "a misspelt operation", ...MISSPELT_OPERATION },
+  { mistake: "a misspelt operation, misspelt in its import too", ...MISSPELT_IMPORT },
 ];
 
 describe("a game maker's mistake", () => {

@@ -59,3 +59,14 @@ export const MISSPELT_OPERATION = {
     editFile(root, PLAY_RULES, (text) => text.replace(CALL, "actions: [replace_scne(")),
   message: new RegExp(`${PLAY_RULES}:${line}:\\d+: cannot be loaded: replace_scne is not defined`),
 };
+
+/** The same name misspelt in the import too: the module imports what no module exports. */
+export const MISSPELT_IMPORT = {
+  make: (root: string) => {
+    MISSPELT_OPERATION.make(root);
+    editFile(root, PLAY_RULES, (text) => text.replace("  replace_scene,\n", "  replace_scne,\n"));
+  },
+  message: new RegExp(
+    `${PLAY_RULES}:${line}:\\d+: cannot be loaded: replace_scne is not a function`,
+  ),
+};

@@ -89,7 +89,11 @@ export async function loadRuleTable(root: string): Promise<LoadedRules> {
   }
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** An error's message as the maker wrote the names in it, not as the module runner renamed them. */
+const messageOf = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error))
+    .replace(/\(0 ?, __vite_ssr_import_\d+__\.([\w$]+)\)/g, "$1")
+    .replace(/__vite_ssr_import_\d+__\.([\w$]+)/g, "$1");
 
 /** The game's own file and line a load error was thrown at, from its stack: "scenes/play/rules.ts:12:5". */
 function placeOf(error: unknown, root: string): string | undefined {
