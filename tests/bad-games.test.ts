@@ -133,7 +133,7 @@ const BAD_GAMES: readonly BadGame[] = [
     message: `${PLAY}: play, rule 4, action 1: set_text names "hits_txet", which is no object of scene play`,
   },
   { mistake: "a misspelt operation", ...MISSPELT_OPERATION },
-  { mistake: "a misspelt operation, misspelt in its import too", ...MISSPELT_IMPORT },
+  { mistake: "a misspelt operation and import", ...MISSPELT_IMPORT },
 ];
 
 describe("a game maker's mistake", () => {
