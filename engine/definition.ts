@@ -19,7 +19,14 @@ export type { Colour } from "./definition-file.ts";
 
 export type GameSettings = Pick<
   FileSettings,
-  "name" | "screen" | "scaling" | "maxFps" | "minFps" | "firstScene" | "adInterstitialUnitId"
+  | "name"
+  | "screen"
+  | "scaling"
+  | "maxFps"
+  | "minFps"
+  | "firstScene"
+  | "adInterstitialUnitId"
+  | "variables"
 >;
 
 /** A file to load before the first scene; objects name it by its file name. */
@@ -49,7 +56,7 @@ export type InstanceDefinition = Pick<
 
 export type SceneDefinition = Pick<
   FileScene,
-  "name" | "background" | "stopSoundsAtStart" | "inputOnlyWithFocus"
+  "name" | "background" | "stopSoundsAtStart" | "inputOnlyWithFocus" | "variables"
 > & {
   readonly objects: readonly ObjectDefinition[];
   readonly instances: readonly InstanceDefinition[];

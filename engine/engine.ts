@@ -1,7 +1,7 @@
 import { firstSceneName, type GameDefinition, type SceneDefinition } from "./definition.ts";
 import { RuleEvaluator } from "./evaluator.ts";
 import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
-import { checkRules } from "./rule-check.ts";
+import { checkRuleTable } from "./rule-check.ts";
 import type { RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
 import type { RuleTrace } from "./trace.ts";
@@ -56,13 +56,9 @@ export class Engine implements RuleContext {
     this.#options = options;
     const { definition, rules } = options;
     this.settings = definition.settings;
+    this.globals.assign(definition.settings.variables);
     this.#scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
-    const names = { scenes: new Set(this.#scenes.keys()), sounds: new Set(options.sounds) };
-    for (const [name, list] of Object.entries(rules)) {
-      const scene = this.#scenes.get(name);
-      if (scene === undefined) throw new Error(`Rules are given for an unknown scene "${name}"`);
-      checkRules(scene, list, names);
-    }
+    checkRuleTable(definition, rules, options.sounds);
     this.#maxStepSeconds = 1 / definition.settings.minFps;
     this.#imageSize = options.imageSize ?? NO_IMAGE_SIZE;
     this.#pendingScene = firstSceneName(definition);

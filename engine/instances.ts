@@ -39,11 +39,7 @@ abstract class Placed {
     this.z = placed.z;
     this.customWidth = placed.width;
     this.customHeight = placed.height;
-    for (const [name, value] of Object.entries(placed.variables ?? {})) {
-      const variable = this.variables.get(name);
-      if (typeof value === "number") variable.setNumber(value);
-      else variable.setString(value);
-    }
+    this.variables.assign(placed.variables);
   }
 
   abstract get width(): number;

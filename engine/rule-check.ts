@@ -1,9 +1,29 @@
-import type { ObjectKind, SceneDefinition } from "./definition.ts";
+import type { GameDefinition, ObjectKind, SceneDefinition } from "./definition.ts";
 import type { Rule, RuleList } from "./rules.ts";
 
-/** A rule list that names something its game lacks. */
+/**
+ * A rule list that names something its game lacks. Its message starts with the scene, as in
+ * "play, rule 5, action 1: …", or says that the table names an unknown scene.
+ */
 export class RuleError extends Error {
   override name = "RuleError";
+}
+
+/** A rule's place in its scene's list, "5" or "5.1.2" for a sub-rule, with its label if any. */
+export function rulePlace(scene: string, place: string, rule: Rule): string {
+  return `${scene}, rule ${place}${rule.label ? ` "${rule.label}"` : ""}`;
+}
+
+/** Calls `visit` for every rule of a list and its sub-rules, with each one's place. */
+export function eachRule(rules: RuleList, visit: (rule: Rule, place: string) => void): void {
+  const walk = (list: RuleList, prefix: string) => {
+    list.forEach((rule, i) => {
+      const place = `${prefix}${i + 1}`;
+      visit(rule, place);
+      walk(rule.subRules, `${place}.`);
+    });
+  };
+  walk(rules, "");
 }
 
 /** What rules may name beyond their own scene's objects. */
@@ -22,7 +42,7 @@ const KIND: Record<ObjectKind, string> = {
 /**
  * Checks a scene's rules before they ever run: every object a rule names is one of the scene's,
  * of the kind its operation works on; every scene and sound named is the game's. A mistake
- * fails with its place, as in "play, rule 5, action 1".
+ * fails with its place, as in "play, rule 5.1 "catch", action 1".
  */
 export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNames): void {
   const kinds = new Map(scene.objects.map((object) => [object.name, object.type]));
@@ -62,11 +82,26 @@ export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNa
       else if (action.sound !== undefined && !game.sounds.has(action.sound))
         fail(at, `${action.name} names "${action.sound}", which is no sound file of the game`);
     });
-    rule.subRules.forEach((subRule, i) => {
-      visit(subRule, `${place}, sub-rule ${i + 1}`);
-    });
   };
-  rules.forEach((rule, i) => {
-    visit(rule, `${scene.name}, rule ${i + 1}`);
+  eachRule(rules, (rule, place) => {
+    visit(rule, rulePlace(scene.name, place, rule));
   });
+}
+
+/**
+ * The whole rules table of a game, as the engine checks it at start-up and the build before it:
+ * every entry a scene of the definition, every scene's rules by `checkRules`.
+ */
+export function checkRuleTable(
+  definition: Pick<GameDefinition, "scenes">,
+  rules: Readonly<Record<string, RuleList>>,
+  sounds: readonly string[],
+): void {
+  const scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
+  const names = { scenes: new Set(scenes.keys()), sounds: new Set(sounds) };
+  for (const [name, list] of Object.entries(rules)) {
+    const scene = scenes.get(name);
+    if (scene === undefined) throw new RuleError(`Rules are given for an unknown scene "${name}"`);
+    checkRules(scene, list, names);
+  }
 }

@@ -58,6 +58,7 @@ export class SceneRun implements DrawableScene, InstanceHost {
     this.#measurer = measurer;
     this.name = definition.name;
     this.background = definition.background;
+    this.variables.assign(definition.variables);
     const objects = new Map(definition.objects.map((object) => [object.name, object]));
     for (const object of definition.objects) this.#byObject.set(object.name, []);
     const instances: Instance[] = [];

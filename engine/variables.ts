@@ -90,6 +90,15 @@ export class VariableSet {
     return this.#variables.entries();
   }
 
+  /** Gives each named variable its starting value, as the definition writes them. */
+  assign(values: Readonly<Record<string, string | number>> | undefined): void {
+    for (const [name, value] of Object.entries(values ?? {})) {
+      const variable = this.get(name);
+      if (typeof value === "number") variable.setNumber(value);
+      else variable.setString(value);
+    }
+  }
+
   /** The variable if it has come into being; reading it so creates nothing. */
   peek(name: string): Variable | undefined {
     return this.#variables.get(name);

@@ -48,24 +48,27 @@ export interface AdBuilds {
 
 /** Not part of the game's source: left out of the copy and of its digest. */
 const LEFT_OUT = new Set(["node_modules", "dist", ".git", "test-results", "tests"]);
-const inSource = (path: string) => !LEFT_OUT.has(relative(ROOT, path).split(/[\\/]/)[0] ?? "");
+const inSourceOf = (root: string) => (path: string) =>
+  !LEFT_OUT.has(relative(root, path).split(/[\\/]/)[0] ?? "");
+const inSource = inSourceOf(ROOT);
 
 /** The source the builds come from, and dist/ as built: a change to either makes them afresh. */
-function madeFrom(): string {
+export function madeFrom(root = ROOT, dist = DIST): string {
+  const keep = inSourceOf(root);
   const hash = createHash("sha256");
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
       a.name < b.name ? -1 : 1,
     )) {
       const path = join(dir, entry.name);
-      if (!inSource(path)) continue;
+      if (!keep(path)) continue;
       if (entry.isDirectory()) walk(path);
       else if (entry.isFile())
-        hash.update(`\0${relative(ROOT, path)}\0`).update(readFileSync(path));
+        hash.update(`\0${relative(root, path)}\0`).update(readFileSync(path));
     }
   };
-  walk(ROOT);
-  hash.update(readFileSync(join(DIST, "index.html")));
+  walk(root);
+  hash.update(readFileSync(join(dist, "index.html")));
   hash.update(`\0${process.env.VANTREL_AD_TEST ?? ""}`);
   return hash.digest("hex");
 }

@@ -1,8 +1,6 @@
 // Prints the game's state at one frame of a recording, and what each rule did in that frame:
 // `npm run inspect -- FILE --frame N [--json]`, of the game GAME names or the typing game. Exits 2 for a file it cannot replay or a frame
 // it does not hold.
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import type { GameData } from "../engine/engine.ts";
 import {
   type FrameView,
@@ -15,10 +13,9 @@ import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import type { RuleList } from "../engine/rules.ts";
 import { RuleTrace } from "../engine/trace.ts";
-import { gameRoot, ROOT, readGame } from "./definition/read.ts";
-import { shippedGame } from "./definition/ship.ts";
+import { gameRootOrExit, ROOT } from "./definition/read.ts";
 import { RECORDINGS_COMMAND } from "./recording-stamp.ts";
-import { readOrExit, replayEngine } from "./replay.ts";
+import { gameInFolder, readOrExit, replayEngine } from "./replay.ts";
 
 export interface Inspection {
   /** 0 the frame was reached; 2 the file or the frame number will not do. */
@@ -133,14 +130,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   // GAME=examples/whack inspects that game's recording, by its own rules and definition.
-  const root = gameRoot();
-  let game: InspectedGame | undefined;
-  if (root !== ROOT) {
-    const module = (await import(pathToFileURL(join(root, "game/game.ts")).href)) as {
-      sceneRules: InspectedGame["rules"];
-    };
-    game = { rules: module.sceneRules, data: shippedGame(readGame(root)) };
-  }
+  const root = gameRootOrExit();
+  const game = root === ROOT ? undefined : await gameInFolder(root);
   const outcome = inspectRecording(readOrExit(file), Number(frameArg), file, game);
   for (const note of outcome.notes) console.error(note);
   if (outcome.view !== undefined) {

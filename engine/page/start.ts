@@ -201,5 +201,7 @@ export function startGame(game: PageGame): void {
   const splash = new Splash(findElement(document, "#game > .splash", HTMLElement));
   void start(game, splash).catch((error: unknown) => {
     splash.fail(`The game could not start: ${reason(error)}`);
+    // The dev server's overlay shows it too, with where it was thrown.
+    if (import.meta.env.DEV) reportError(error);
   });
 }

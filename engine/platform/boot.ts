@@ -28,6 +28,8 @@ const SLOW_MS = 4_000;
 const NOT_BUILT = "Not the built script";
 const SLOW = "The connection is slow; the game is still on its way.";
 const FAILED = "The game could not start. Check the connection, then retry.";
+const NOT_ON_HOST = "The game could not start: its script is not on the host.";
+const BROKEN = "The game could not start: ";
 const FRAMED =
   "This frame blocks the game. The site that shows it must add allow-same-origin to the frame's sandbox.";
 
@@ -58,6 +60,8 @@ async function download(cache: RequestCache): Promise<void> {
   arrived();
   try {
     const response = await fetch(gameUrl, { cache, signal: stalled.signal });
+    // Thrown as it stands: the reason the splash gives.
+    if (response.status === 404) throw NOT_ON_HOST;
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     // A host's "not found" page, whatever its status, is no script.
     const type = response.headers.get("content-type") ?? "";
@@ -92,8 +96,8 @@ function say(text: string, failed: boolean): void {
   message.textContent = text;
 }
 
-function fail(again: () => void): void {
-  say(FAILED, true);
+function fail(again: () => void, why = FAILED): void {
+  say(why, true);
   if (!retry) return;
   retry.hidden = false;
   retry.focus();
@@ -124,6 +128,13 @@ function run(): void {
       .catch(() => undefined)
       .then(() => location.reload());
   script.addEventListener("error", () => fail(again), { once: true });
+  // A fault in the game's code as it starts is no download's: say what it is. Once the script
+  // has run, the game's own start-up says what goes wrong.
+  const broken = (event: ErrorEvent): void => {
+    say(BROKEN + ((event.error as Error | undefined)?.message ?? event.message), true);
+  };
+  addEventListener("error", broken);
+  script.addEventListener("load", () => removeEventListener("error", broken), { once: true });
   document.body.append(script);
 }
 
@@ -138,9 +149,9 @@ async function load(cache: RequestCache): Promise<void> {
         throw error;
       await download("reload");
     }
-  } catch {
+  } catch (error) {
     clearTimeout(slow);
-    fail(() => void load("reload"));
+    fail(() => void load("reload"), error === NOT_ON_HOST ? NOT_ON_HOST : FAILED);
     return;
   }
   clearTimeout(slow);

@@ -11,6 +11,7 @@ import {
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { AD_PLACEMENT_SCRIPT } from "../../engine/page/ad-placement.ts";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
+import { KEY_LOOKS, type Look } from "../../tools/assets/draw.mjs";
 import { findChromium } from "../../tools/find-chromium.mjs";
 import { ProbePage } from "../../tools/probe-page.ts";
 
@@ -228,4 +229,17 @@ export async function decodePng(png: Buffer): Promise<Picture> {
 
 export function distance(a: Rgb, b: Rgb): number {
   return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
+}
+
+const rgbOf = (hex: string): Rgb =>
+  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
+
+/**
+ * Whether a key cap's face is drawn in the highlight's look: nearer its face colours than the
+ * normal look's, as the drawing settings give them (tools/assets/draw.mjs).
+ */
+export function showsHighlight(face: Rgb): boolean {
+  const near = (look: Look) =>
+    Math.min(...look.face.map((colour) => distance(face, rgbOf(colour))));
+  return near(KEY_LOOKS.hot) < near(KEY_LOOKS.normal);
 }

@@ -4,7 +4,7 @@ import { expect, inject } from "vitest";
 import { bootedScript } from "../../tools/app-shell/boot.ts";
 import { SHELL_COLOURS } from "../../tools/app-shell/colours.ts";
 import type { Site } from "../../tools/static-host.ts";
-import { decodePng, distance, type Rgb } from "../e2e/game-page.ts";
+import { decodePng, distance, type Rgb, showsHighlight } from "../e2e/game-page.ts";
 import type { EngineDriver } from "./driver.ts";
 import { PageGame } from "./page-game.ts";
 import { sleep } from "./processes.ts";
@@ -83,7 +83,7 @@ async function expectSplash(game: PageGame): Promise<void> {
   }
 }
 
-/** The panel's texture wherever no key covers it, one key lit in orange, the others light. */
+/** The panel's texture wherever no key covers it, one key in the highlight's look, the others light. */
 export async function expectBoard(game: PageGame): Promise<void> {
   const { picture, at } = await game.picture();
   const bare: Rgb[] = [];
@@ -108,7 +108,7 @@ export async function expectBoard(game: PageGame): Promise<void> {
     if (bounds === null) throw new Error(`No key ${sprite}`);
     const point = await at(bounds.x + bounds.width * 0.25, bounds.y + bounds.height * 0.3);
     const [r, g, b] = picture.at(point.x, point.y);
-    const face = sprite === lit ? r > 200 && b < 150 : Math.min(r, g, b) > 215;
+    const face = sprite === lit ? showsHighlight([r, g, b]) : Math.min(r, g, b) > 215;
     expect(face, `the face of ${sprite} (${r}, ${g}, ${b}), lit: ${lit}`).toBe(true);
   }
 }

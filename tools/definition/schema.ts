@@ -16,6 +16,12 @@ const size = v.pipe(v.number(), v.minValue(0));
 const honoured = <const T extends string | number | boolean>(value: T, why: string) =>
   v.pipe(v.literal(value), v.description(why));
 
+const startingValues = v.pipe(
+  v.record(v.string(), v.union([v.string(), v.number()])),
+  v.description("Variables by name, each with the value it starts with."),
+);
+const hexColour = v.pipe(v.string(), v.regex(/^#[0-9a-fA-F]{6}$/, 'a colour as "#rrggbb"'));
+
 const Settings = v.strictObject({
   name,
   version: name,
@@ -52,6 +58,16 @@ const Settings = v.strictObject({
       ),
     ),
     0,
+  ),
+  variables: v.optional(startingValues),
+  categories: v.optional(
+    v.pipe(v.array(name), v.description('The installed app\'s categories; ["games"] if left out.')),
+  ),
+  backgroundColour: v.optional(
+    v.pipe(hexColour, v.description("The installed app's launch screen; #1b2230 if left out.")),
+  ),
+  themeColour: v.optional(
+    v.pipe(hexColour, v.description("The browser's bars around the game; #0d1017 if left out.")),
   ),
 });
 
@@ -135,6 +151,13 @@ const Scene = v.strictObject({
   ),
   objects: v.array(SceneObject),
   instances: v.array(Instance),
+  variables: v.optional(startingValues),
+  static: v.optional(
+    v.pipe(
+      v.boolean(),
+      v.description("A scene meant to have no rules: nothing in it changes, and it never leaves."),
+    ),
+  ),
 });
 
 export const DefinitionSchema = v.strictObject({

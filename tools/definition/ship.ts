@@ -97,6 +97,7 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       minFps: settings.minFps,
       firstScene: settings.firstScene,
       adInterstitialUnitId: settings.adInterstitialUnitId,
+      ...(settings.variables !== undefined && { variables: settings.variables }),
     },
     // The loader keeps only the drawn images decoded; it need not look for them.
     resources: file.resources.map(({ kind, file }) =>
@@ -107,6 +108,7 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       background: scene.background,
       stopSoundsAtStart: scene.stopSoundsAtStart,
       inputOnlyWithFocus: scene.inputOnlyWithFocus,
+      ...(scene.variables !== undefined && { variables: scene.variables }),
       objects: scene.objects.map(engineObject),
       instances: scene.instances.map(({ object, x, y, z, width, height, variables }) => ({
         object,

@@ -9,7 +9,7 @@ import { WHACK_ROOT, whack } from "./game.ts";
 
 /** The file the regression replays, and the command that makes it afresh. */
 export const ROUND_RECORDING = new URL("../recordings/round.json", import.meta.url);
-export const MAKE_ROUND = "npx tsx examples/whack/tests/support/make-recording.ts";
+export const MAKE_ROUND = "GAME=examples/whack npm run recordings";
 
 /**
  * A round played headless and recorded: a tap on the mole every 40 frames and on an empty hole
