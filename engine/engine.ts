@@ -24,6 +24,12 @@ export interface EngineOptions {
   readonly imageSize?: ImageSizes;
 }
 
+/**
+ * Defined by the build, which runs the same check and fails on any mistake, so that the built
+ * page need not carry it; everywhere else (the dev server, Node) the engine checks for itself.
+ */
+declare const VANTREL_RULES_CHECKED: true | undefined;
+
 /** A scene without rules: one list for all, so a frame of it allocates none. */
 const NO_RULES: RuleList = [];
 const NO_IMAGE_SIZE: ImageSizes = () => ({ width: 0, height: 0 });
@@ -58,7 +64,8 @@ export class Engine implements RuleContext {
     this.settings = definition.settings;
     this.globals.assign(definition.settings.variables);
     this.#scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
-    checkRuleTable(definition, rules, options.sounds);
+    if (typeof VANTREL_RULES_CHECKED === "undefined")
+      checkRuleTable(definition, rules, options.sounds);
     this.#maxStepSeconds = 1 / definition.settings.minFps;
     this.#imageSize = options.imageSize ?? NO_IMAGE_SIZE;
     this.#pendingScene = firstSceneName(definition);

@@ -73,6 +73,9 @@ export function gameData(source: GameSource): Plugin {
   let building = false;
   return {
     name: "vantrel:game-data",
+    // The page's data is made only once its rules have passed the check the engine would run.
+    config: (_, env) =>
+      env.command === "build" ? { define: { VANTREL_RULES_CHECKED: "true" } } : undefined,
     configResolved(config) {
       source.configure(config);
       building = config.command === "build";
