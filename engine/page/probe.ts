@@ -21,6 +21,8 @@ export interface VantrelProbe {
   highlightedKeys(): string[];
   /** An instance's drawn rectangle in logical coordinates. */
   bounds(object: string): Bounds | null;
+  /** How many instances of an object the active scene holds. */
+  count(object: string): number;
   globalNumber(name: string): number;
   globalText(name: string): string;
   sceneNumber(name: string): number;
@@ -88,6 +90,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
       if (found === undefined) return null;
       return { x: found.x, y: found.y, width: found.width, height: found.height };
     },
+    count: (object) => (engine.hasScene ? engine.scene.instancesOf(object).length : 0),
     globalNumber: (name) => engine.globals.peek(name)?.asNumber() ?? 0,
     globalText: (name) => engine.globals.peek(name)?.asText() ?? "",
     sceneNumber: (name) => sceneVariables()?.peek(name)?.asNumber() ?? 0,

@@ -1,0 +1,155 @@
+// Draws Catch's images and icons and makes its sound, into examples/catch/assets/:
+// `node examples/catch/make-assets.mjs`. Every run writes the same bytes.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createCanvas } from "@napi-rs/canvas";
+
+const ASSETS = fileURLToPath(new URL("./assets/", import.meta.url));
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
+// Each image is twice the size it is drawn at (the definition's sizes), so that it stays crisp
+// on screens of two device pixels to the logical one.
+const SCALE = 2;
+const APPLE = 56 * SCALE;
+const BASKET = { width: 140 * SCALE, height: 80 * SCALE };
+const SKY = "#9fd3f2";
+
+function write(file, bytes) {
+  writeFileSync(join(ASSETS, file), bytes);
+  console.log(`${file}  ${bytes.length} bytes`);
+}
+
+function apple(g, s) {
+  g.fillStyle = "#d7263d";
+  g.beginPath();
+  g.ellipse(s * 0.36, s * 0.58, s * 0.3, s * 0.34, 0, 0, Math.PI * 2);
+  g.ellipse(s * 0.64, s * 0.58, s * 0.3, s * 0.34, 0, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = "rgba(255,255,255,0.45)";
+  g.beginPath();
+  g.ellipse(s * 0.3, s * 0.45, s * 0.07, s * 0.12, -0.4, 0, Math.PI * 2);
+  g.fill();
+  g.strokeStyle = "#5a3a1a";
+  g.lineWidth = s * 0.06;
+  g.lineCap = "round";
+  g.beginPath();
+  g.moveTo(s * 0.5, s * 0.28);
+  g.quadraticCurveTo(s * 0.52, s * 0.12, s * 0.6, s * 0.05);
+  g.stroke();
+  g.fillStyle = "#3f9b3a";
+  g.beginPath();
+  g.ellipse(s * 0.68, s * 0.16, s * 0.14, s * 0.06, -0.5, 0, Math.PI * 2);
+  g.fill();
+}
+
+function basket(g, w, h) {
+  // The rim across the top, the woven body narrowing below it.
+  g.fillStyle = "#a0652c";
+  g.beginPath();
+  g.moveTo(w * 0.04, h * 0.25);
+  g.lineTo(w * 0.96, h * 0.25);
+  g.lineTo(w * 0.84, h * 0.96);
+  g.lineTo(w * 0.16, h * 0.96);
+  g.closePath();
+  g.fill();
+  g.strokeStyle = "#6e4119";
+  g.lineWidth = h * 0.05;
+  for (const y of [0.45, 0.65, 0.85]) {
+    g.beginPath();
+    g.moveTo(w * (0.04 + 0.17 * y), h * y);
+    g.lineTo(w * (0.96 - 0.17 * y), h * y);
+    g.stroke();
+  }
+  g.fillStyle = "#c98a47";
+  g.beginPath();
+  g.roundRect(0, h * 0.12, w, h * 0.18, h * 0.08);
+  g.fill();
+}
+
+function png(width, height, paint) {
+  const c = createCanvas(width, height);
+  paint(c.getContext("2d"));
+  return c.toBuffer("image/png");
+}
+
+// The picture every icon is drawn from: an apple falling into a basket, on the sky.
+function iconSource() {
+  const s = 512;
+  return png(s, s, (g) => {
+    g.fillStyle = SKY;
+    g.fillRect(0, 0, s, s);
+    g.save();
+    g.translate(s * 0.3, s * 0.06);
+    apple(g, s * 0.4);
+    g.restore();
+    g.save();
+    g.translate(s * 0.1, s * 0.5);
+    basket(g, s * 0.8, s * 0.45);
+    g.restore();
+  });
+}
+
+// (The comma is escaped: the filter graph splits its options on commas.)
+// The catch: a short rising two-note chime, 180 ms, from generated tones; Ogg Vorbis, and AAC
+// for browsers without Vorbis. Bit-exact and without metadata, so runs give the same bytes.
+function ffmpeg(args) {
+  try {
+    execFileSync("ffmpeg", args);
+  } catch (error) {
+    if (error.code !== "ENOENT") throw error;
+    console.error("The sound needs ffmpeg: apt-get install ffmpeg");
+    process.exit(1);
+  }
+}
+
+function sounds() {
+  const scratch = mkdtempSync(join(tmpdir(), "catch-sound-"));
+  const tone = "0.5*sin(2*PI*(if(lt(t\\,0.06)\\,880\\,1320))*t)*exp(-t/0.08)*min(1\\,t/0.002)";
+  const exact = ["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"];
+  try {
+    for (const [file, codec] of [
+      ["catch.ogg", ["-c:a", "libvorbis", "-q:a", "4"]],
+      ["catch.m4a", ["-c:a", "aac", "-b:a", "96k"]],
+    ]) {
+      const out = join(scratch, file);
+      ffmpeg([
+        ...["-hide_banner", "-loglevel", "error", "-f", "lavfi"],
+        ...["-i", `aevalsrc=${tone}:s=44100:d=0.18`],
+        ...codec,
+        ...exact,
+        out,
+      ]);
+      write(file, readFileSync(out));
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function icons() {
+  const scratch = mkdtempSync(join(tmpdir(), "catch-icon-"));
+  try {
+    const source = join(scratch, "icon-source.png");
+    writeFileSync(source, iconSource());
+    execFileSync("npx", ["tsx", "tools/make-icons.ts", "examples/catch", source], {
+      cwd: ROOT,
+      stdio: "inherit",
+    });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+write(
+  "apple.png",
+  png(APPLE, APPLE, (g) => apple(g, APPLE)),
+);
+write(
+  "basket.png",
+  png(BASKET.width, BASKET.height, (g) => basket(g, BASKET.width, BASKET.height)),
+);
+icons();
+sounds();

@@ -1,0 +1,25 @@
+import {
+  replace_scene,
+  scene_just_began,
+  set_number,
+  start_timer,
+  timer_reached,
+} from "../../../../engine/operations.ts";
+import { type RuleList, rule } from "../../../../engine/rules.ts";
+import { global_variable } from "../../../../engine/values.ts";
+import { RESULTS_SCENE } from "../results/names.ts";
+import { CAUGHT, ROUND_SECONDS } from "./names.ts";
+
+const ROUND_TIMER = "round";
+
+/** The round: one play of `ROUND_SECONDS`, evaluated top to bottom every frame. */
+export const playRules: RuleList = [
+  rule({
+    when: [scene_just_began()],
+    actions: [set_number(global_variable(CAUGHT), 0), start_timer(ROUND_TIMER)],
+  }),
+  rule({
+    when: [timer_reached(ROUND_SECONDS, ROUND_TIMER)],
+    actions: [replace_scene(RESULTS_SCENE)],
+  }),
+];
