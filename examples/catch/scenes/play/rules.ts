@@ -1,12 +1,7 @@
-import {
-  replace_scene,
-  scene_just_began,
-  set_number,
-  start_timer,
-  timer_reached,
-} from "../../../../engine/operations.ts";
+import { replace_scene, scene_just_began } from "../../../../engine/operations/scenes.ts";
+import { start_timer, timer_reached } from "../../../../engine/operations/timers.ts";
+import { global_variable, set_number } from "../../../../engine/operations/variables.ts";
 import { type RuleList, rule } from "../../../../engine/rules.ts";
-import { global_variable } from "../../../../engine/values.ts";
 import { RESULTS_SCENE } from "../results/names.ts";
 import { CAUGHT, ROUND_SECONDS } from "./names.ts";
 

@@ -1,4 +1,4 @@
-import { scene_just_began } from "../../../../engine/operations.ts";
+import { scene_just_began } from "../../../../engine/operations/scenes.ts";
 import { type RuleList, rule } from "../../../../engine/rules.ts";
 
 /** `count` sprites made at the start, each moving and bouncing off the screen's edges. */
