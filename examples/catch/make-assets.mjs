@@ -1,14 +1,13 @@
 // Draws Catch's images and icons and makes its sound, into examples/catch/assets/:
 // `node examples/catch/make-assets.mjs`. Every run writes the same bytes.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
+import { iconsFrom } from "../../tools/assets/icons-from.mjs";
+import { writeTone } from "../../tools/assets/tone.mjs";
 
 const ASSETS = fileURLToPath(new URL("./assets/", import.meta.url));
-const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
 // Each image is twice the size it is drawn at (the definition's sizes), so that it stays crisp
 // on screens of two device pixels to the logical one.
@@ -92,55 +91,14 @@ function iconSource() {
   });
 }
 
-// (The comma is escaped: the filter graph splits its options on commas.)
-// The catch: a short rising two-note chime, 180 ms, from generated tones; Ogg Vorbis, and AAC
-// for browsers without Vorbis. Bit-exact and without metadata, so runs give the same bytes.
-function ffmpeg(args) {
-  try {
-    execFileSync("ffmpeg", args);
-  } catch (error) {
-    if (error.code !== "ENOENT") throw error;
-    console.error("The sound needs ffmpeg: apt-get install ffmpeg");
-    process.exit(1);
-  }
-}
-
+// The catch: a short rising two-note chime, 180 ms, from generated tones.
 function sounds() {
-  const scratch = mkdtempSync(join(tmpdir(), "catch-sound-"));
-  const tone = "0.5*sin(2*PI*(if(lt(t\\,0.06)\\,880\\,1320))*t)*exp(-t/0.08)*min(1\\,t/0.002)";
-  const exact = ["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"];
-  try {
-    for (const [file, codec] of [
-      ["catch.ogg", ["-c:a", "libvorbis", "-q:a", "4"]],
-      ["catch.m4a", ["-c:a", "aac", "-b:a", "96k"]],
-    ]) {
-      const out = join(scratch, file);
-      ffmpeg([
-        ...["-hide_banner", "-loglevel", "error", "-f", "lavfi"],
-        ...["-i", `aevalsrc=${tone}:s=44100:d=0.18`],
-        ...codec,
-        ...exact,
-        out,
-      ]);
-      write(file, readFileSync(out));
-    }
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
-}
-
-function icons() {
-  const scratch = mkdtempSync(join(tmpdir(), "catch-icon-"));
-  try {
-    const source = join(scratch, "icon-source.png");
-    writeFileSync(source, iconSource());
-    execFileSync("npx", ["tsx", "tools/make-icons.ts", "examples/catch", source], {
-      cwd: ROOT,
-      stdio: "inherit",
-    });
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  writeTone(
+    "catch",
+    "0.5*sin(2*PI*(if(lt(t\\,0.06)\\,880\\,1320))*t)*exp(-t/0.08)*min(1\\,t/0.002)",
+    0.18,
+    write,
+  );
 }
 
 write(
@@ -151,5 +109,5 @@ write(
   "basket.png",
   png(BASKET.width, BASKET.height, (g) => basket(g, BASKET.width, BASKET.height)),
 );
-icons();
+iconsFrom("examples/catch", iconSource());
 sounds();

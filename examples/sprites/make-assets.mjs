@@ -1,14 +1,12 @@
 // Draws the sprites benchmark's ball and its icons into examples/sprites/assets/:
 // `node examples/sprites/make-assets.mjs`. Every run writes the same bytes.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
+import { iconsFrom } from "../../tools/assets/icons-from.mjs";
 
 const ASSETS = fileURLToPath(new URL("./assets/", import.meta.url));
-const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 // The ball is drawn at its image's own size.
 const BALL = 32;
 
@@ -34,14 +32,4 @@ const image = ball(BALL);
 writeFileSync(join(ASSETS, "ball.png"), image);
 console.log(`ball.png  ${image.length} bytes`);
 
-const scratch = mkdtempSync(join(tmpdir(), "sprites-icon-"));
-try {
-  const source = join(scratch, "icon-source.png");
-  writeFileSync(source, ball(512, "#1e2a3a"));
-  execFileSync("npx", ["tsx", "tools/make-icons.ts", "examples/sprites", source], {
-    cwd: ROOT,
-    stdio: "inherit",
-  });
-} finally {
-  rmSync(scratch, { recursive: true, force: true });
-}
+iconsFrom("examples/sprites", ball(512, "#1e2a3a"));

@@ -32,3 +32,10 @@ export const FALL_SPEED_GAIN = 8;
 
 /** How fast the arrow keys move the basket, in pixels a second. */
 export const BASKET_SPEED = 480;
+
+/** The logical screen's size, as the definition gives it. */
+export const SCREEN_WIDTH = 900;
+export const SCREEN_HEIGHT = 600;
+
+/** An apple's edge, as it is drawn. */
+export const APPLE_SIZE = 56;

@@ -16,3 +16,7 @@ export const BALL_SPEED = 150;
 
 /** How many sprites without `?count=` in the address. */
 export const DEFAULT_COUNT = 100;
+
+/** The logical screen's size, as the definition gives it. */
+export const SCREEN_WIDTH = 900;
+export const SCREEN_HEIGHT = 600;
