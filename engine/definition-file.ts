@@ -105,6 +105,8 @@ export interface FileInstance {
   readonly width?: number;
   readonly height?: number;
   readonly variables?: Readonly<Record<string, string | number>>;
+  /** Left out, true: a hidden instance is not drawn, nor found under the pointer. */
+  readonly visible?: boolean;
 }
 
 export interface FileLayer {

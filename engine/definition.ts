@@ -44,7 +44,7 @@ export type ObjectKind = ObjectDefinition["type"];
 
 export type InstanceDefinition = Pick<
   FileInstance,
-  "object" | "x" | "y" | "z" | "width" | "height" | "variables"
+  "object" | "x" | "y" | "z" | "width" | "height" | "variables" | "visible"
 >;
 
 export type SceneDefinition = Pick<

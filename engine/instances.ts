@@ -21,12 +21,15 @@ export interface InstanceHost {
 /** What every placed instance has, whatever it draws. */
 abstract class Placed {
   readonly objectName: string;
-  readonly x: number;
-  readonly y: number;
+  #x: number;
+  #y: number;
   readonly z: number;
+  #visible: boolean;
   readonly variables = new VariableSet();
   protected readonly customWidth: number | undefined;
   protected readonly customHeight: number | undefined;
+  /** Where it was drawn before a change, kept to note the change without allocating. */
+  protected readonly before: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(
     objectName: string,
@@ -34,9 +37,10 @@ abstract class Placed {
     protected readonly host: InstanceHost,
   ) {
     this.objectName = objectName;
-    this.x = placed.x;
-    this.y = placed.y;
+    this.#x = placed.x;
+    this.#y = placed.y;
     this.z = placed.z;
+    this.#visible = placed.visible ?? true;
     this.customWidth = placed.width;
     this.customHeight = placed.height;
     for (const [name, value] of Object.entries(placed.variables ?? {})) {
@@ -46,13 +50,40 @@ abstract class Placed {
     }
   }
 
+  get x(): number {
+    return this.#x;
+  }
+
+  get y(): number {
+    return this.#y;
+  }
+
+  get visible(): boolean {
+    return this.#visible;
+  }
+
+  /** A place that is not a finite number leaves the instance where it was. */
+  moveTo(x: number, y: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y) || (x === this.#x && y === this.#y)) return;
+    this.bounds(this.before);
+    this.#x = x;
+    this.#y = y;
+    if (this.#visible) this.host.changed(this.before, this);
+  }
+
+  setVisible(shown: boolean): void {
+    if (this.#visible === shown) return;
+    this.#visible = shown;
+    this.host.changed(this, this);
+  }
+
   abstract get width(): number;
   abstract get height(): number;
 
   /** Writes the drawn rectangle into `into`. */
   bounds(into: Rect): Rect {
-    into.x = this.x;
-    into.y = this.y;
+    into.x = this.#x;
+    into.y = this.#y;
     into.width = this.width;
     into.height = this.height;
     return into;
@@ -60,7 +91,9 @@ abstract class Placed {
 
   /** Whether the point lies in the drawn rectangle; its right and bottom borders lie outside. */
   contains(px: number, py: number): boolean {
-    return px >= this.x && py >= this.y && px < this.x + this.width && py < this.y + this.height;
+    const x = this.#x;
+    const y = this.#y;
+    return px >= x && py >= y && px < x + this.width && py < y + this.height;
   }
 }
 
@@ -106,8 +139,6 @@ export class TextInstance extends Placed implements DrawableText {
   #currentText: string;
   #currentColour: Colour;
   #textBounds: TextSize | undefined;
-  /** Where the text was drawn before a change, kept to note the change without allocating. */
-  readonly #before: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(object: TextDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
@@ -122,10 +153,10 @@ export class TextInstance extends Placed implements DrawableText {
 
   setText(text: string): void {
     if (this.#currentText === text) return;
-    this.bounds(this.#before);
+    this.bounds(this.before);
     this.#currentText = text;
     this.#textBounds = undefined;
-    this.host.changed(this.#before, this);
+    this.host.changed(this.before, this);
   }
 
   get colour(): Colour {

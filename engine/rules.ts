@@ -83,6 +83,8 @@ export interface PlainAction {
   readonly scene?: string;
   /** The sound file it plays, which the game must have. */
   readonly sound?: string;
+  /** The object it makes instances of, which the scene must have. */
+  readonly creates?: string;
   run(context: RuleContext): void;
 }
 
@@ -134,4 +136,45 @@ export function forEachRule(objects: readonly string[], parts: RuleParts): Rule 
 
 export function inverted<C extends TestCondition | PickCondition>(condition: C): C {
   return { ...condition, inverted: !condition.inverted };
+}
+
+/** A test condition of the operation `name`, given `args`. */
+export function test(
+  name: string,
+  args: readonly Argument[],
+  holds: (context: RuleContext) => boolean,
+): TestCondition {
+  return { type: "test", name, args, inverted: false, test: holds };
+}
+
+/** A pick condition of the operation `name` on `objects`, given `args` besides them. */
+export function pick(
+  name: string,
+  objects: readonly string[],
+  args: readonly Argument[],
+  keep: PickCondition["keep"],
+  objectKind?: ObjectKind,
+): PickCondition {
+  return { type: "pick", name, args, inverted: false, objects, objectKind, keep };
+}
+
+/** An action of the operation `name`, given `args`; `names` says what it writes, starts or plays. */
+export function act(
+  name: string,
+  args: readonly Argument[],
+  run: PlainAction["run"],
+  names?: Pick<PlainAction, "sets" | "scene" | "sound" | "creates">,
+): PlainAction {
+  return { type: "do", name, args, run, ...names };
+}
+
+/** An action of the operation `name`, applied to each picked instance of `objects`. */
+export function actOnEach(
+  name: string,
+  objects: readonly string[],
+  args: readonly Argument[],
+  run: ObjectAction["run"],
+  objectKind?: ObjectKind,
+): ObjectAction {
+  return { type: "each", name, args, objects, objectKind, run };
 }

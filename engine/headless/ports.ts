@@ -157,7 +157,7 @@ export class RecordingRenderer implements Renderer {
     }
     this.drawings.push({
       background: scene.background,
-      drawn: scene.drawList.map(drawnAs),
+      drawn: scene.drawList.filter((instance) => instance.visible).map(drawnAs),
       regions: redraw === REGIONS ? regions : "whole screen",
     });
   }

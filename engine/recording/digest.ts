@@ -64,6 +64,8 @@ export class FrameDigest {
     for (let i = 0; i < list.length; i++) {
       const instance = list[i];
       if (instance === undefined) continue;
+      // Only a hidden one says so: recordings made before instances could hide keep their digests.
+      if (!instance.visible) this.word(0xffff);
       this.number(instance.x);
       this.number(instance.y);
       switch (instance.kind) {

@@ -117,6 +117,12 @@ const Instance = v.strictObject({
   width: v.optional(size),
   height: v.optional(size),
   variables: v.optional(v.record(v.string(), v.union([v.string(), v.number()]))),
+  visible: v.optional(
+    v.pipe(
+      v.boolean(),
+      v.description("Left out, true: a hidden instance is not drawn, nor found under the pointer."),
+    ),
+  ),
 });
 
 const Scene = v.strictObject({

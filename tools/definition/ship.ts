@@ -108,13 +108,14 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       stopSoundsAtStart: scene.stopSoundsAtStart,
       inputOnlyWithFocus: scene.inputOnlyWithFocus,
       objects: scene.objects.map(engineObject),
-      instances: scene.instances.map(({ object, x, y, z, width, height, variables }) => ({
+      instances: scene.instances.map(({ object, x, y, z, width, height, variables, visible }) => ({
         object,
         x,
         y,
         z,
         ...(width !== undefined && height !== undefined && { width, height }),
         ...(variables !== undefined && { variables }),
+        ...(visible === false && { visible }),
       })),
     })),
   };
