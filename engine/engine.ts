@@ -1,7 +1,7 @@
 import { firstSceneName, type GameDefinition, type SceneDefinition } from "./definition.ts";
 import { RuleEvaluator } from "./evaluator.ts";
-import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
 import type { Instance } from "./instances.ts";
+import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
 import { checkRules } from "./rule-check.ts";
 import type { RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
