@@ -1,5 +1,6 @@
 import { firstSceneName, type GameDefinition, type SceneDefinition } from "./definition.ts";
 import { RuleEvaluator } from "./evaluator.ts";
+import type { Instance } from "./instances.ts";
 import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
 import { checkRules } from "./rule-check.ts";
 import type { RuleContext, RuleList } from "./rules.ts";
@@ -44,6 +45,8 @@ export class Engine implements RuleContext {
   #pointerWasDown = false;
   #pressFrame = -1;
   readonly #evaluator = new RuleEvaluator();
+  /** This frame's game time, kept in an array: a number field rewritten each frame may be boxed anew. */
+  readonly #step = new Float64Array(1);
   readonly #scenes: ReadonlyMap<string, SceneDefinition>;
   readonly #maxStepSeconds: number;
   readonly #imageSize: ImageSizes;
@@ -104,6 +107,14 @@ export class Engine implements RuleContext {
     return this.#options.ports.random;
   }
 
+  get frameSeconds(): number {
+    return this.#step[0] as number;
+  }
+
+  firstPicked(objects: readonly string[]): Instance | undefined {
+    return this.#evaluator.firstPicked(objects, this.scene);
+  }
+
   get ads() {
     return this.#options.ports.ads;
   }
@@ -119,6 +130,7 @@ export class Engine implements RuleContext {
       step = this.#gameStep(realSeconds);
       this.scene.advanceTimers(step);
     }
+    this.#step[0] = step;
     const scene = this.scene;
     this.#currentInput = this.#filterInput(scene);
     // A press is the pointer seen down after a frame in which it was not.

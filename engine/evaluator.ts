@@ -1,5 +1,6 @@
 import { PickSet } from "./picks.ts";
 import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
+import type { Instance, SceneRun } from "./scene.ts";
 import type { RuleOutcome, RuleTrace } from "./trace.ts";
 
 /**
@@ -9,6 +10,9 @@ import type { RuleOutcome, RuleTrace } from "./trace.ts";
 export class RuleEvaluator {
   /** One pick set per depth of nesting, reused every frame. */
   readonly #picks: PickSet[] = [new PickSet()];
+
+  /** The picks of the rule running, which values read. */
+  #current: PickSet = this.#picks[0] as PickSet;
 
   /** Where the rules' outcomes are written while a debugger watches. */
   trace: RuleTrace | undefined;
@@ -41,7 +45,19 @@ export class RuleEvaluator {
     }
   }
 
+  /** The running rule's first picked instance of the objects, or else their first instance. */
+  firstPicked(objects: readonly string[], scene: SceneRun): Instance | undefined {
+    for (const name of objects)
+      if (this.#current.count(name, scene) > 0) return this.#current.at(name, scene, 0);
+    for (const name of objects) {
+      const first = scene.instancesOf(name)[0];
+      if (first !== undefined) return first;
+    }
+    return undefined;
+  }
+
   #body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
+    this.#current = picks;
     const outcome = this.trace?.of(rule);
     if (outcome !== undefined) outcome.reached++;
     for (const condition of rule.conditions) {

@@ -1,5 +1,5 @@
 import type { ObjectKind, SceneDefinition } from "./definition.ts";
-import type { Rule, RuleList } from "./rules.ts";
+import type { Argument, Rule, RuleList } from "./rules.ts";
 
 /** A rule list that names something its game lacks. */
 export class RuleError extends Error {
@@ -20,12 +20,13 @@ const KIND: Record<ObjectKind, string> = {
 };
 
 /**
- * Checks a scene's rules before they ever run: every object a rule names is one of the scene's,
- * of the kind its operation works on; every scene and sound named is the game's. A mistake
- * fails with its place, as in "play, rule 5, action 1".
+ * Checks a scene's rules before they ever run: every object a rule names, in its conditions,
+ * actions and the values they are given, is one of the scene's, of the kind its operation works
+ * on; every scene and sound named is the game's; what an operation was given makes sense to it.
+ * A mistake fails with its place, as in "play, rule 5, action 1".
  */
 export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNames): void {
-  const kinds = new Map(scene.objects.map((object) => [object.name, object.type]));
+  const byName = new Map(scene.objects.map((object) => [object.name, object]));
   const fail = (place: string, message: string): never => {
     throw new RuleError(`${place}: ${message}`);
   };
@@ -36,31 +37,46 @@ export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNa
     kind: ObjectKind | undefined,
   ) => {
     for (const name of names) {
-      const found = kinds.get(name);
+      const found = byName.get(name)?.type;
       if (found === undefined)
         fail(place, `${operation} names "${name}", which is no object of scene ${scene.name}`);
       else if (kind !== undefined && found !== kind)
         fail(place, `${operation} works on ${KIND[kind]}, and "${name}" is ${KIND[found]}`);
     }
   };
+  // An instance made while the scene runs shows its object's own text: it needs one.
+  const made = (place: string, operation: string, name: string) => {
+    objects(place, operation, [name], undefined);
+    const object = byName.get(name);
+    if (object?.type === "text" && object.text === "")
+      fail(place, `${operation} makes "${name}", a text object with no text of its own`);
+  };
+  // Object names among what an operation or its values were given, to the bottom of the values.
+  const values = (place: string, operation: string, args: readonly Argument[]): void => {
+    for (const arg of args) {
+      if (typeof arg === "function") values(place, arg.op, arg.args);
+      else if (Array.isArray(arg)) objects(place, operation, arg, undefined);
+    }
+  };
   const visit = (rule: Rule, place: string): void => {
     if (rule.forEach !== undefined) objects(place, "for each", rule.forEach, undefined);
     rule.conditions.forEach((condition, i) => {
+      if (condition.type === "once") return;
+      const at = `${place}, condition ${i + 1}`;
       if (condition.type === "pick")
-        objects(
-          `${place}, condition ${i + 1}`,
-          condition.name,
-          condition.objects,
-          condition.objectKind,
-        );
+        objects(at, condition.name, condition.objects, condition.objectKind);
+      if (condition.problem !== undefined) fail(at, condition.problem);
+      values(at, condition.name, condition.args);
     });
     rule.actions.forEach((action, i) => {
       const at = `${place}, action ${i + 1}`;
       if (action.type === "each") objects(at, action.name, action.objects, action.objectKind);
+      else if (action.creates !== undefined) made(at, action.name, action.creates);
       else if (action.scene !== undefined && !game.scenes.has(action.scene))
         fail(at, `${action.name} names "${action.scene}", which is no scene of the game`);
       else if (action.sound !== undefined && !game.sounds.has(action.sound))
         fail(at, `${action.name} names "${action.sound}", which is no sound file of the game`);
+      values(at, action.name, action.args);
     });
     rule.subRules.forEach((subRule, i) => {
       visit(subRule, `${place}, sub-rule ${i + 1}`);

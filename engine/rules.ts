@@ -35,6 +35,13 @@ export interface RuleContext {
    */
   readonly pointerPressFrame: number;
   readonly random: RandomSource;
+  /** The game time this frame added to the scene's timers, in seconds. */
+  readonly frameSeconds: number;
+  /**
+   * The first instance the running rule has picked of these objects, in their order; when it
+   * has picked none of them, their first instance.
+   */
+  firstPicked(objects: readonly string[]): Instance | undefined;
   readonly ads: AdService;
   readonly settings: GameSettings;
   playSound(file: string, options: PlaySoundOptions): void;
@@ -48,6 +55,8 @@ export interface TestCondition {
   /** What it was given, in order: for the start-up check and the rule panel. */
   readonly args: readonly Argument[];
   readonly inverted: boolean;
+  /** What is wrong with what it was given, which fails the start-up check. */
+  readonly problem?: string;
   test(context: RuleContext): boolean;
 }
 
@@ -61,6 +70,8 @@ export interface PickCondition {
   readonly objects: readonly string[];
   /** The kind of object it can look at; any kind when absent. */
   readonly objectKind?: ObjectKind;
+  /** What is wrong with what it was given, which fails the start-up check. */
+  readonly problem?: string;
   keep(instance: Instance, context: RuleContext): boolean;
 }
 

@@ -1,5 +1,5 @@
 import { type PickCondition, pick, type TestCondition, test } from "../rules.ts";
-import { resolve, type Value } from "../values.ts";
+import { type Computed, computed, resolve, type Value } from "../values.ts";
 
 /** The conditions and values that read the player's keys and pointer. */
 
@@ -46,4 +46,13 @@ export function pointer_over(objects: readonly string[]): PickCondition {
     [],
     (instance, c) => instance.visible && instance.contains(c.input.pointerX, c.input.pointerY),
   );
+}
+
+/** Where the pointer is, in scene coordinates. */
+export function pointer_x(): Computed<number> {
+  return computed("pointer_x", [], (c) => c.input.pointerX);
+}
+
+export function pointer_y(): Computed<number> {
+  return computed("pointer_y", [], (c) => c.input.pointerY);
 }

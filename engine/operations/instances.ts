@@ -1,5 +1,8 @@
+import type { Instance } from "../instances.ts";
 import { actOnEach, type ObjectAction, type PickCondition, pick } from "../rules.ts";
-import { resolve, type Value } from "../values.ts";
+import { type Computed, computed, resolve, type Value, type VariableRef } from "../values.ts";
+import { Variable } from "../variables.ts";
+import { compares, type Operator, operatorProblem } from "./arithmetic.ts";
 
 /** What rules read and change of the instances a scene holds: their place, their being shown. */
 
@@ -44,4 +47,63 @@ export function set_visible(objects: readonly string[], shown: Value<boolean>): 
   return actOnEach("set_visible", objects, [shown], (instance, c) =>
     instance.setVisible(resolve(shown, c)),
   );
+}
+
+/** A number read from the first picked instance of the objects (see `firstPicked`); 0 for none. */
+function read(
+  op: string,
+  objects: readonly string[],
+  of: (instance: Instance) => number,
+): Computed<number> {
+  return computed(op, [objects], (c) => {
+    const instance = c.firstPicked(objects);
+    return instance === undefined ? 0 : of(instance);
+  });
+}
+
+export function x_of(objects: readonly string[]): Computed<number> {
+  return read("x_of", objects, (instance) => instance.x);
+}
+
+export function y_of(objects: readonly string[]): Computed<number> {
+  return read("y_of", objects, (instance) => instance.y);
+}
+
+export function width_of(objects: readonly string[]): Computed<number> {
+  return read("width_of", objects, (instance) => instance.width);
+}
+
+export function height_of(objects: readonly string[]): Computed<number> {
+  return read("height_of", objects, (instance) => instance.height);
+}
+
+/**
+ * A variable of the first picked instance of the objects. With no instance at all, one that
+ * reads 0 and keeps nothing written to it.
+ */
+export function object_variable(objects: readonly string[], name: string): VariableRef {
+  const none = new Variable();
+  return computed("object_variable", [objects, name], (c) => {
+    const instance = c.firstPicked(objects);
+    if (instance !== undefined) return instance.variables.get(name);
+    none.setNumber(0);
+    return none;
+  });
+}
+
+/** Keeps the instances whose x (or y) compares so with the value. */
+export function position_compare(
+  objects: readonly string[],
+  axis: "x" | "y",
+  op: Operator,
+  value: Value<number>,
+): PickCondition {
+  const condition = pick("position_compare", objects, [axis, op, value], (instance, c) =>
+    compares(axis === "x" ? instance.x : instance.y, op, resolve(value, c)),
+  );
+  const problem =
+    axis === "x" || axis === "y"
+      ? operatorProblem("position_compare", op)
+      : `position_compare compares "${axis}", which is neither "x" nor "y"`;
+  return problem === undefined ? condition : { ...condition, problem };
 }

@@ -24,3 +24,8 @@ export function timer_seconds(name: string): Computed<number> {
     (context) => context.scene.timers.get(name)?.seconds ?? 0,
   );
 }
+
+/** The game time of this frame, in seconds: a speed times it is the step a frame moves. */
+export function frame_seconds(): Computed<number> {
+  return computed("frame_seconds", [], (c) => c.frameSeconds);
+}
