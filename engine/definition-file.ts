@@ -30,6 +30,8 @@ export interface FileSettings {
   readonly adInterstitialUnitId: string;
   /** Left out of the file, 0: a house advertisement each time one is asked for. */
   readonly adHouseIntervalSeconds: number;
+  /** The most instances a scene holds at once, placed and made; left out, 1,000. */
+  readonly instanceLimit?: number;
 }
 
 /** A file to load before the first scene; objects name it by its file name. */

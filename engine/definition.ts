@@ -19,7 +19,14 @@ export type { Colour } from "./definition-file.ts";
 
 export type GameSettings = Pick<
   FileSettings,
-  "name" | "screen" | "scaling" | "maxFps" | "minFps" | "firstScene" | "adInterstitialUnitId"
+  | "name"
+  | "screen"
+  | "scaling"
+  | "maxFps"
+  | "minFps"
+  | "firstScene"
+  | "adInterstitialUnitId"
+  | "instanceLimit"
 >;
 
 /** A file to load before the first scene; objects name it by its file name. */

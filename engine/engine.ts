@@ -52,6 +52,9 @@ export class Engine implements RuleContext {
   readonly #imageSize: ImageSizes;
   /** Frames run so far. */
   frames = 0;
+  /** Where the engine tells the game's maker of a rule that asks too much; the dev server's console. */
+  onWarning: ((message: string) => void) | undefined;
+  #warnedFull = false;
 
   readonly #options: EngineOptions;
 
@@ -151,6 +154,15 @@ export class Engine implements RuleContext {
     return Math.min(realSeconds, this.#maxStepSeconds);
   }
 
+  noteFull(): void {
+    if (this.#warnedFull) return;
+    this.#warnedFull = true;
+    const scene = this.scene;
+    this.onWarning?.(
+      `create_instance: scene ${scene.name} holds its limit of ${scene.instanceLimit} instances (settings.instanceLimit); it made none`,
+    );
+  }
+
   playSound(file: string, options: PlaySoundOptions): void {
     this.#options.ports.sound.play(file, options);
   }
@@ -167,7 +179,12 @@ export class Engine implements RuleContext {
     // A press held on from the scene before was aimed at that scene.
     this.#pressFrame = -1;
     if (definition.stopSoundsAtStart) this.#options.ports.sound.stopAll();
-    this.#activeScene = new SceneRun(definition, this.#options.ports.text, this.#imageSize);
+    this.#activeScene = new SceneRun(
+      definition,
+      this.#options.ports.text,
+      this.#imageSize,
+      this.settings.instanceLimit,
+    );
   }
 
   /** Touches the set only on a change: Set.clear allocates even when empty. */

@@ -20,7 +20,11 @@ export class RuleEvaluator {
   run(rules: RuleList, context: RuleContext): void {
     const root = this.#picksAt(0);
     root.reset();
-    for (const rule of rules) this.#evaluate(rule, context, 0);
+    const scene = context.scene;
+    for (const rule of rules) {
+      this.#evaluate(rule, context, 0);
+      scene.removeDestroyed();
+    }
   }
 
   #evaluate(rule: Rule, context: RuleContext, parentDepth: number): void {
@@ -37,9 +41,11 @@ export class RuleEvaluator {
     for (const objectName of forEach) {
       const count = parent.count(objectName, scene);
       for (let i = 0; i < count; i++) {
+        const instance = parent.at(objectName, scene, i);
+        if (instance.destroyed) continue;
         picks.copyFrom(parent);
         for (const other of forEach) picks.pickOnly(other, undefined);
-        picks.pickOnly(objectName, parent.at(objectName, scene, i));
+        picks.pickOnly(objectName, instance);
         this.#body(rule, context, picks, depth);
       }
     }
@@ -47,11 +53,17 @@ export class RuleEvaluator {
 
   /** The running rule's first picked instance of the objects, or else their first instance. */
   firstPicked(objects: readonly string[], scene: SceneRun): Instance | undefined {
-    for (const name of objects)
-      if (this.#current.count(name, scene) > 0) return this.#current.at(name, scene, 0);
+    const picks = this.#current;
     for (const name of objects) {
-      const first = scene.instancesOf(name)[0];
-      if (first !== undefined) return first;
+      const count = picks.count(name, scene);
+      for (let i = 0; i < count; i++) {
+        const instance = picks.at(name, scene, i);
+        if (!instance.destroyed) return instance;
+      }
+    }
+    for (const name of objects) {
+      const all = scene.instancesOf(name);
+      for (let i = 0; i < all.length; i++) if (!all[i]?.destroyed) return all[i];
     }
     return undefined;
   }
@@ -72,10 +84,14 @@ export class RuleEvaluator {
       for (const objectName of action.objects) {
         const count = picks.count(objectName, context.scene);
         if (outcome !== undefined) outcome.acted += count;
-        for (let i = 0; i < count; i++) action.run(picks.at(objectName, context.scene, i), context);
+        for (let i = 0; i < count; i++) {
+          const instance = picks.at(objectName, context.scene, i);
+          if (!instance.destroyed) action.run(instance, context);
+        }
       }
     }
     for (const subRule of rule.subRules) this.#evaluate(subRule, context, depth);
+    context.scene.settleDestroyed();
   }
 
   #noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {

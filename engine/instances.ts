@@ -23,8 +23,12 @@ abstract class Placed {
   readonly objectName: string;
   #x: number;
   #y: number;
-  readonly z: number;
+  #z: number;
   #visible: boolean;
+  /** Destroyed by a rule that has not ended yet: it goes when that rule does. */
+  doomed = false;
+  /** Gone from its scene: never picked, drawn or acted on again, until the pool hands it out anew. */
+  destroyed = false;
   readonly variables = new VariableSet();
   protected readonly customWidth: number | undefined;
   protected readonly customHeight: number | undefined;
@@ -39,7 +43,7 @@ abstract class Placed {
     this.objectName = objectName;
     this.#x = placed.x;
     this.#y = placed.y;
-    this.z = placed.z;
+    this.#z = placed.z;
     this.#visible = placed.visible ?? true;
     this.customWidth = placed.width;
     this.customHeight = placed.height;
@@ -58,9 +62,28 @@ abstract class Placed {
     return this.#y;
   }
 
+  get z(): number {
+    return this.#z;
+  }
+
   get visible(): boolean {
     return this.#visible;
   }
+
+  /** Made anew from the pool: placed, shown, with fresh variables, looking as its object does. */
+  reuse(x: number, y: number, z: number): void {
+    this.#x = x;
+    this.#y = y;
+    this.#z = z;
+    this.#visible = true;
+    this.doomed = false;
+    this.destroyed = false;
+    this.variables.reset();
+    this.restyle();
+  }
+
+  /** Back to the looks its object gives it. */
+  protected abstract restyle(): void;
 
   /** A place that is not a finite number leaves the instance where it was. */
   moveTo(x: number, y: number): void {
@@ -112,6 +135,10 @@ export class SpriteInstance extends Placed implements DrawableSprite {
     return this.#animationIndex;
   }
 
+  protected restyle(): void {
+    this.#animationIndex = 0;
+  }
+
   /** Switches the animation; an index the sprite lacks is ignored. */
   setAnimation(index: number): void {
     if (this.#animationIndex === index) return;
@@ -140,11 +167,20 @@ export class TextInstance extends Placed implements DrawableText {
   #currentColour: Colour;
   #textBounds: TextSize | undefined;
 
+  readonly #object: TextDefinition;
+
   constructor(object: TextDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
+    this.#object = object;
     this.#currentText = object.text;
     this.#currentColour = object.colour;
     this.style = { font: object.font, size: object.size, bold: object.bold, italic: object.italic };
+  }
+
+  protected restyle(): void {
+    this.#currentText = this.#object.text;
+    this.#currentColour = this.#object.colour;
+    this.#textBounds = undefined;
   }
 
   get text(): string {
@@ -198,6 +234,8 @@ export class TiledInstance extends Placed implements DrawableTiled {
   get texture(): string {
     return this.#object.texture;
   }
+
+  protected restyle(): void {}
 
   get width(): number {
     return this.customWidth ?? this.#object.width;

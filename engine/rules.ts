@@ -44,6 +44,8 @@ export interface RuleContext {
   firstPicked(objects: readonly string[]): Instance | undefined;
   readonly ads: AdService;
   readonly settings: GameSettings;
+  /** A create_instance found its scene full: told once, in the dev server. */
+  noteFull(): void;
   playSound(file: string, options: PlaySoundOptions): void;
   replaceScene(name: string): void;
 }

@@ -1,5 +1,12 @@
 import type { Instance } from "../instances.ts";
-import { actOnEach, type ObjectAction, type PickCondition, pick } from "../rules.ts";
+import {
+  act,
+  actOnEach,
+  type ObjectAction,
+  type PickCondition,
+  type PlainAction,
+  pick,
+} from "../rules.ts";
 import { type Computed, computed, resolve, type Value, type VariableRef } from "../values.ts";
 import { Variable } from "../variables.ts";
 import { compares, type Operator, operatorProblem } from "./arithmetic.ts";
@@ -106,4 +113,24 @@ export function position_compare(
       ? operatorProblem("position_compare", op)
       : `position_compare compares "${axis}", which is neither "x" nor "y"`;
   return problem === undefined ? condition : { ...condition, problem };
+}
+
+/**
+ * Makes an instance of the object at (x, y), above every other, with fresh variables; later
+ * rules of the frame can pick it. A scene that holds its instance limit makes none.
+ */
+export function create_instance(object: string, x: Value<number>, y: Value<number>): PlainAction {
+  return act(
+    "create_instance",
+    [object, x, y],
+    (c) => {
+      if (c.scene.create(object, resolve(x, c), resolve(y, c)) === undefined) c.noteFull();
+    },
+    { creates: object },
+  );
+}
+
+/** Destroys each picked instance when the rule ends: no rule after it picks it again. */
+export function destroy_instance(objects: readonly string[]): ObjectAction {
+  return actOnEach("destroy_instance", objects, [], (instance, c) => c.scene.destroy(instance));
 }

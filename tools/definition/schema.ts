@@ -53,6 +53,16 @@ const Settings = v.strictObject({
     ),
     0,
   ),
+  instanceLimit: v.optional(
+    v.pipe(
+      v.number(),
+      v.integer(),
+      v.minValue(1),
+      v.description(
+        "The most instances a scene holds at once, placed and made by its rules; left out, 1,000.",
+      ),
+    ),
+  ),
 });
 
 const Resource = v.strictObject({

@@ -97,6 +97,7 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       minFps: settings.minFps,
       firstScene: settings.firstScene,
       adInterstitialUnitId: settings.adInterstitialUnitId,
+      ...(settings.instanceLimit !== undefined && { instanceLimit: settings.instanceLimit }),
     },
     // The loader keeps only the drawn images decoded; it need not look for them.
     resources: file.resources.map(({ kind, file }) =>
