@@ -14,6 +14,7 @@ import { SeededRandom } from "../engine/random.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import type { RuleList } from "../engine/rules.ts";
+import type { ImageSizes } from "../engine/scene.ts";
 import { sceneRules } from "../game/game.ts";
 import { GAME_OVER_SCENE, MESSAGE } from "../scenes/game_over/names.ts";
 import { KEY_COUNTER, PLAY_SCENE } from "../scenes/play/names.ts";
@@ -72,6 +73,8 @@ export function replayEngine(
   replay: Replay,
   rules: Readonly<Record<string, RuleList>> = sceneRules,
   game: GameData = shippedGame(readGame()),
+  /** The images' own sizes, for instances without sizes of their own; 0 by 0 unless given. */
+  imageSize?: ImageSizes,
 ) {
   const sound = new RecordingSound();
   const ads = new RecordingAds();
@@ -79,6 +82,7 @@ export function replayEngine(
   const engine = new Engine({
     ...game,
     rules,
+    ...(imageSize === undefined ? {} : { imageSize }),
     ports: {
       ...ports,
       renderer: new RecordingRenderer(),

@@ -14,8 +14,10 @@ import { readRecording } from "../engine/page/recording-file.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import type { RuleList } from "../engine/rules.ts";
+import type { ImageSizes } from "../engine/scene.ts";
 import { RuleTrace } from "../engine/trace.ts";
-import { gameRoot, ROOT, readGame } from "./definition/read.ts";
+import { imageSizesIn } from "./definition/image-sizes.ts";
+import { ASSETS_DIR, gameRoot, ROOT, readGame } from "./definition/read.ts";
 import { shippedGame } from "./definition/ship.ts";
 import { RECORDINGS_COMMAND } from "./recording-stamp.ts";
 import { readOrExit, replayEngine } from "./replay.ts";
@@ -32,6 +34,8 @@ export interface Inspection {
 export interface InspectedGame {
   readonly rules: Readonly<Record<string, RuleList>>;
   readonly data: GameData;
+  /** The images' own sizes, for instances made without sizes of their own. */
+  readonly imageSize?: ImageSizes;
 }
 
 /** Replays `text` up to frame `frame` and inspects that frame. */
@@ -53,7 +57,9 @@ export function inspectRecording(
     const holds = last < 0 ? "it holds no frame" : `it holds frames 0 to ${last}`;
     return { code: 2, notes: [`${name} has no frame ${frame}: ${holds}`] };
   }
-  const { engine } = game ? replayEngine(replay, game.rules, game.data) : replayEngine(replay);
+  const { engine } = game
+    ? replayEngine(replay, game.rules, game.data, game.imageSize)
+    : replayEngine(replay);
   const trace = new RuleTrace();
   const notes: string[] = [];
   engine.watch(trace);
@@ -139,7 +145,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const module = (await import(pathToFileURL(join(root, "game/game.ts")).href)) as {
       sceneRules: InspectedGame["rules"];
     };
-    game = { rules: module.sceneRules, data: shippedGame(readGame(root)) };
+    game = {
+      rules: module.sceneRules,
+      data: shippedGame(readGame(root)),
+      imageSize: imageSizesIn(join(root, ASSETS_DIR)),
+    };
   }
   const outcome = inspectRecording(readOrExit(file), Number(frameArg), file, game);
   for (const note of outcome.notes) console.error(note);

@@ -4,6 +4,7 @@ import type { GameData } from "../../engine/engine.ts";
 import { readRecording } from "../../engine/page/recording-file.ts";
 import { Replay } from "../../engine/recording/replay.ts";
 import type { RuleList } from "../../engine/rules.ts";
+import type { ImageSizes } from "../../engine/scene.ts";
 import { recordingStamp } from "../../tools/recording-stamp.ts";
 import { replayEngine } from "../../tools/replay.ts";
 import { inspectRecording } from "../../tools/show-frame.ts";
@@ -20,6 +21,8 @@ export interface RecordedRound {
   readonly score: string;
   readonly resultsScene: string;
   readonly resultText: string;
+  /** The images' own sizes, for instances made without sizes of their own. */
+  readonly imageSize?: ImageSizes;
 }
 
 /**
@@ -33,7 +36,7 @@ export function replayRound(
 ): { scenes: string[]; result: string; score: number } {
   const text = readFileSync(game.recording, "utf8");
   const replay = new Replay(readRecording(text, recordingStamp(game.root), game.make));
-  const { engine } = replayEngine(replay, game.rules, game.data);
+  const { engine } = replayEngine(replay, game.rules, game.data, game.imageSize);
   const scenes: string[] = [];
   const scoreAt = new Map<number, number>();
   let result = "";
@@ -51,6 +54,7 @@ export function replayRound(
     const inspection = inspectRecording(text, frame, "round.json", {
       rules: game.rules,
       data: game.data,
+      ...(game.imageSize === undefined ? {} : { imageSize: game.imageSize }),
     });
     expect(inspection.notes).toEqual([]);
     expect(inspection.view?.globals[game.score]).toBe(scoreAt.get(frame));
