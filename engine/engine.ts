@@ -1,9 +1,8 @@
 import { firstSceneName, type GameDefinition, type SceneDefinition } from "./definition.ts";
 import { RuleEvaluator } from "./evaluator.ts";
-import type { Instance } from "./instances.ts";
 import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
 import { checkRules } from "./rule-check.ts";
-import type { RuleContext, RuleList } from "./rules.ts";
+import type { Picks, RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
 import type { RuleTrace } from "./trace.ts";
 import { VariableSet } from "./variables.ts";
@@ -45,8 +44,9 @@ export class Engine implements RuleContext {
   #pointerWasDown = false;
   #pressFrame = -1;
   readonly #evaluator = new RuleEvaluator();
-  /** This frame's game time, kept in an array: a number field rewritten each frame may be boxed anew. */
-  readonly #step = new Float64Array(1);
+  frameSeconds = 0;
+  /** The running rule's picks, which the evaluator keeps here. */
+  picks!: Picks;
   readonly #scenes: ReadonlyMap<string, SceneDefinition>;
   readonly #maxStepSeconds: number;
   readonly #imageSize: ImageSizes;
@@ -54,7 +54,6 @@ export class Engine implements RuleContext {
   frames = 0;
   /** Where the engine tells the game's maker of a rule that asks too much; the dev server's console. */
   onWarning: ((message: string) => void) | undefined;
-  #warnedFull = false;
 
   readonly #options: EngineOptions;
 
@@ -110,14 +109,6 @@ export class Engine implements RuleContext {
     return this.#options.ports.random;
   }
 
-  get frameSeconds(): number {
-    return this.#step[0] as number;
-  }
-
-  firstPicked(objects: readonly string[]): Instance | undefined {
-    return this.#evaluator.firstPicked(objects, this.scene);
-  }
-
   get ads() {
     return this.#options.ports.ads;
   }
@@ -133,7 +124,7 @@ export class Engine implements RuleContext {
       step = this.#gameStep(realSeconds);
       this.scene.advanceTimers(step);
     }
-    this.#step[0] = step;
+    this.frameSeconds = step;
     const scene = this.scene;
     this.#currentInput = this.#filterInput(scene);
     // A press is the pointer seen down after a frame in which it was not.
@@ -154,15 +145,6 @@ export class Engine implements RuleContext {
     return Math.min(realSeconds, this.#maxStepSeconds);
   }
 
-  noteFull(): void {
-    if (this.#warnedFull) return;
-    this.#warnedFull = true;
-    const scene = this.scene;
-    this.onWarning?.(
-      `create_instance: scene ${scene.name} holds its limit of ${scene.instanceLimit} instances (settings.instanceLimit); it made none`,
-    );
-  }
-
   playSound(file: string, options: PlaySoundOptions): void {
     this.#options.ports.sound.play(file, options);
   }
@@ -179,12 +161,7 @@ export class Engine implements RuleContext {
     // A press held on from the scene before was aimed at that scene.
     this.#pressFrame = -1;
     if (definition.stopSoundsAtStart) this.#options.ports.sound.stopAll();
-    this.#activeScene = new SceneRun(
-      definition,
-      this.#options.ports.text,
-      this.#imageSize,
-      this.settings.instanceLimit,
-    );
+    this.#activeScene = new SceneRun(definition, this.#options.ports.text, this.#imageSize);
   }
 
   /** Touches the set only on a change: Set.clear allocates even when empty. */

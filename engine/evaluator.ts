@@ -1,6 +1,5 @@
 import { PickSet } from "./picks.ts";
 import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
-import type { Instance, SceneRun } from "./scene.ts";
 import type { RuleOutcome, RuleTrace } from "./trace.ts";
 
 /**
@@ -11,9 +10,6 @@ export class RuleEvaluator {
   /** One pick set per depth of nesting, reused every frame. */
   readonly #picks: PickSet[] = [new PickSet()];
 
-  /** The picks of the rule running, which values read. */
-  #current: PickSet = this.#picks[0] as PickSet;
-
   /** Where the rules' outcomes are written while a debugger watches. */
   trace: RuleTrace | undefined;
 
@@ -23,7 +19,7 @@ export class RuleEvaluator {
     const scene = context.scene;
     for (const rule of rules) {
       this.#evaluate(rule, context, 0);
-      scene.removeDestroyed();
+      scene.maker?.sweep();
     }
   }
 
@@ -51,25 +47,8 @@ export class RuleEvaluator {
     }
   }
 
-  /** The running rule's first picked instance of the objects, or else their first instance. */
-  firstPicked(objects: readonly string[], scene: SceneRun): Instance | undefined {
-    const picks = this.#current;
-    for (const name of objects) {
-      const count = picks.count(name, scene);
-      for (let i = 0; i < count; i++) {
-        const instance = picks.at(name, scene, i);
-        if (!instance.destroyed) return instance;
-      }
-    }
-    for (const name of objects) {
-      const all = scene.instancesOf(name);
-      for (let i = 0; i < all.length; i++) if (!all[i]?.destroyed) return all[i];
-    }
-    return undefined;
-  }
-
   #body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
-    this.#current = picks;
+    context.picks = picks;
     const outcome = this.trace?.of(rule);
     if (outcome !== undefined) outcome.reached++;
     for (const condition of rule.conditions) {
@@ -91,7 +70,7 @@ export class RuleEvaluator {
       }
     }
     for (const subRule of rule.subRules) this.#evaluate(subRule, context, depth);
-    context.scene.settleDestroyed();
+    context.scene.maker?.settle();
   }
 
   #noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {

@@ -21,10 +21,12 @@ export interface InstanceHost {
 /** What every placed instance has, whatever it draws. */
 abstract class Placed {
   readonly objectName: string;
-  #x: number;
-  #y: number;
-  #z: number;
-  #visible: boolean;
+  /** Written by `moveTo`, `setVisible` and the scene's maker alone, which note the change. */
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly z: number;
+  /** A hidden one is not drawn, nor found under the pointer. */
+  declare readonly visible: boolean;
   /** Destroyed by a rule that has not ended yet: it goes when that rule does. */
   doomed = false;
   /** Gone from its scene: never picked, drawn or acted on again, until the pool hands it out anew. */
@@ -32,19 +34,17 @@ abstract class Placed {
   readonly variables = new VariableSet();
   protected readonly customWidth: number | undefined;
   protected readonly customHeight: number | undefined;
-  /** Where it was drawn before a change, kept to note the change without allocating. */
-  protected readonly before: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(
     objectName: string,
     placed: InstanceDefinition,
-    protected readonly host: InstanceHost,
+    readonly host: InstanceHost,
   ) {
     this.objectName = objectName;
-    this.#x = placed.x;
-    this.#y = placed.y;
-    this.#z = placed.z;
-    this.#visible = placed.visible ?? true;
+    this.x = placed.x;
+    this.y = placed.y;
+    this.z = placed.z;
+    this.visible = placed.visible ?? true;
     this.customWidth = placed.width;
     this.customHeight = placed.height;
     for (const [name, value] of Object.entries(placed.variables ?? {})) {
@@ -54,59 +54,13 @@ abstract class Placed {
     }
   }
 
-  get x(): number {
-    return this.#x;
-  }
-
-  get y(): number {
-    return this.#y;
-  }
-
-  get z(): number {
-    return this.#z;
-  }
-
-  get visible(): boolean {
-    return this.#visible;
-  }
-
-  /** Made anew from the pool: placed, shown, with fresh variables, looking as its object does. */
-  reuse(x: number, y: number, z: number): void {
-    this.#x = x;
-    this.#y = y;
-    this.#z = z;
-    this.#visible = true;
-    this.doomed = false;
-    this.destroyed = false;
-    this.variables.reset();
-    this.restyle();
-  }
-
-  /** Back to the looks its object gives it. */
-  protected abstract restyle(): void;
-
-  /** A place that is not a finite number leaves the instance where it was. */
-  moveTo(x: number, y: number): void {
-    if (!Number.isFinite(x) || !Number.isFinite(y) || (x === this.#x && y === this.#y)) return;
-    this.bounds(this.before);
-    this.#x = x;
-    this.#y = y;
-    if (this.#visible) this.host.changed(this.before, this);
-  }
-
-  setVisible(shown: boolean): void {
-    if (this.#visible === shown) return;
-    this.#visible = shown;
-    this.host.changed(this, this);
-  }
-
   abstract get width(): number;
   abstract get height(): number;
 
   /** Writes the drawn rectangle into `into`. */
   bounds(into: Rect): Rect {
-    into.x = this.#x;
-    into.y = this.#y;
+    into.x = this.x;
+    into.y = this.y;
     into.width = this.width;
     into.height = this.height;
     return into;
@@ -114,9 +68,7 @@ abstract class Placed {
 
   /** Whether the point lies in the drawn rectangle; its right and bottom borders lie outside. */
   contains(px: number, py: number): boolean {
-    const x = this.#x;
-    const y = this.#y;
-    return px >= x && py >= y && px < x + this.width && py < y + this.height;
+    return px >= this.x && py >= this.y && px < this.x + this.width && py < this.y + this.height;
   }
 }
 
@@ -133,10 +85,6 @@ export class SpriteInstance extends Placed implements DrawableSprite {
 
   get animation(): number {
     return this.#animationIndex;
-  }
-
-  protected restyle(): void {
-    this.#animationIndex = 0;
   }
 
   /** Switches the animation; an index the sprite lacks is ignored. */
@@ -166,21 +114,14 @@ export class TextInstance extends Placed implements DrawableText {
   #currentText: string;
   #currentColour: Colour;
   #textBounds: TextSize | undefined;
-
-  readonly #object: TextDefinition;
+  /** Where the text was drawn before a change, kept to note the change without allocating. */
+  readonly #before: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(object: TextDefinition, placed: InstanceDefinition, host: InstanceHost) {
     super(object.name, placed, host);
-    this.#object = object;
     this.#currentText = object.text;
     this.#currentColour = object.colour;
     this.style = { font: object.font, size: object.size, bold: object.bold, italic: object.italic };
-  }
-
-  protected restyle(): void {
-    this.#currentText = this.#object.text;
-    this.#currentColour = this.#object.colour;
-    this.#textBounds = undefined;
   }
 
   get text(): string {
@@ -189,10 +130,10 @@ export class TextInstance extends Placed implements DrawableText {
 
   setText(text: string): void {
     if (this.#currentText === text) return;
-    this.bounds(this.before);
+    this.bounds(this.#before);
     this.#currentText = text;
     this.#textBounds = undefined;
-    this.host.changed(this.before, this);
+    this.host.changed(this.#before, this);
   }
 
   get colour(): Colour {
@@ -235,8 +176,6 @@ export class TiledInstance extends Placed implements DrawableTiled {
     return this.#object.texture;
   }
 
-  protected restyle(): void {}
-
   get width(): number {
     return this.customWidth ?? this.#object.width;
   }
@@ -261,5 +200,55 @@ export function createInstance(
       return new TextInstance(object, placed, host);
     case "tiled":
       return new TiledInstance(object, placed, host);
+  }
+}
+
+/** What rules change of an instance's place: read-only to all but the functions below. */
+interface Place {
+  x: number;
+  y: number;
+  z: number;
+  visible: boolean;
+}
+
+/** Where an instance was drawn before a move, kept to note the change without allocating. */
+const before: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
+/** Moves the instance; a place that is not a finite number leaves it where it was. */
+export function moveTo(instance: Instance, x: number, y: number): void {
+  if (!Number.isFinite(x) || !Number.isFinite(y) || (x === instance.x && y === instance.y)) return;
+  instance.bounds(before);
+  const place = instance as Place;
+  place.x = x;
+  place.y = y;
+  if (instance.visible) instance.host.changed(before, instance);
+}
+
+export function setVisible(instance: Instance, shown: boolean): void {
+  if (instance.visible === shown) return;
+  (instance as Place).visible = shown;
+  instance.host.changed(instance, instance);
+}
+
+/** Puts a destroyed instance back in its scene as a new one: shown, with fresh variables. */
+export function reuse(
+  instance: Instance,
+  object: ObjectDefinition,
+  x: number,
+  y: number,
+  z: number,
+): void {
+  const place = instance as Place;
+  place.x = x;
+  place.y = y;
+  place.z = z;
+  place.visible = true;
+  instance.doomed = false;
+  instance.destroyed = false;
+  instance.variables.reset();
+  if (instance.kind === "sprite") instance.setAnimation(0);
+  else if (instance.kind === "text" && object.type === "text") {
+    instance.setText(object.text);
+    instance.setColour(object.colour);
   }
 }

@@ -1,5 +1,5 @@
 import type { ObjectKind, SceneDefinition } from "./definition.ts";
-import type { Argument, Rule, RuleList } from "./rules.ts";
+import type { Action, Argument, Condition, Rule, RuleList } from "./rules.ts";
 
 /** A rule list that names something its game lacks. */
 export class RuleError extends Error {
@@ -44,13 +44,6 @@ export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNa
         fail(place, `${operation} works on ${KIND[kind]}, and "${name}" is ${KIND[found]}`);
     }
   };
-  // An instance made while the scene runs shows its object's own text: it needs one.
-  const made = (place: string, operation: string, name: string) => {
-    objects(place, operation, [name], undefined);
-    const object = byName.get(name);
-    if (object?.type === "text" && object.text === "")
-      fail(place, `${operation} makes "${name}", a text object with no text of its own`);
-  };
   // Object names among what an operation or its values were given, to the bottom of the values.
   const values = (place: string, operation: string, args: readonly Argument[]): void => {
     for (const arg of args) {
@@ -58,25 +51,29 @@ export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNa
       else if (Array.isArray(arg)) objects(place, operation, arg, undefined);
     }
   };
+  // What an operation was given, and whether it makes sense to it in this scene.
+  const given = (place: string, item: Condition | Action): void => {
+    if (item.type === "once") return;
+    values(place, item.name, item.args);
+    const problem = item.check?.(scene);
+    if (problem !== undefined) fail(place, problem);
+  };
   const visit = (rule: Rule, place: string): void => {
     if (rule.forEach !== undefined) objects(place, "for each", rule.forEach, undefined);
     rule.conditions.forEach((condition, i) => {
-      if (condition.type === "once") return;
       const at = `${place}, condition ${i + 1}`;
       if (condition.type === "pick")
         objects(at, condition.name, condition.objects, condition.objectKind);
-      if (condition.problem !== undefined) fail(at, condition.problem);
-      values(at, condition.name, condition.args);
+      given(at, condition);
     });
     rule.actions.forEach((action, i) => {
       const at = `${place}, action ${i + 1}`;
       if (action.type === "each") objects(at, action.name, action.objects, action.objectKind);
-      else if (action.creates !== undefined) made(at, action.name, action.creates);
       else if (action.scene !== undefined && !game.scenes.has(action.scene))
         fail(at, `${action.name} names "${action.scene}", which is no scene of the game`);
       else if (action.sound !== undefined && !game.sounds.has(action.sound))
         fail(at, `${action.name} names "${action.sound}", which is no sound file of the game`);
-      values(at, action.name, action.args);
+      given(at, action);
     });
     rule.subRules.forEach((subRule, i) => {
       visit(subRule, `${place}, sub-rule ${i + 1}`);

@@ -1,4 +1,4 @@
-import type { GameSettings, ObjectKind } from "./definition.ts";
+import type { GameSettings, ObjectKind, SceneDefinition } from "./definition.ts";
 import type { AdService, InputState, PlaySoundOptions, RandomSource } from "./ports.ts";
 import type { Instance, SceneRun } from "./scene.ts";
 import type { Variable, VariableSet } from "./variables.ts";
@@ -22,6 +22,13 @@ export type Value<T> = T | Computed<T>;
 /** Names a variable, or a child of a structure variable, to read or write. */
 export type VariableRef = Computed<Variable>;
 
+/** The instances a rule has picked, by object; an object it has not narrowed stands for all. */
+export interface Picks {
+  count(name: string, scene: SceneRun): number;
+  /** The i-th picked instance of the object, i below `count`. */
+  at(name: string, scene: SceneRun, i: number): Instance;
+}
+
 /** What conditions, actions and values may use while a scene's rules run. */
 export interface RuleContext {
   readonly scene: SceneRun;
@@ -37,15 +44,12 @@ export interface RuleContext {
   readonly random: RandomSource;
   /** The game time this frame added to the scene's timers, in seconds. */
   readonly frameSeconds: number;
-  /**
-   * The first instance the running rule has picked of these objects, in their order; when it
-   * has picked none of them, their first instance.
-   */
-  firstPicked(objects: readonly string[]): Instance | undefined;
+  /** What the running rule has picked so far; the evaluator sets it as each rule starts. */
+  picks: Picks;
   readonly ads: AdService;
   readonly settings: GameSettings;
-  /** A create_instance found its scene full: told once, in the dev server. */
-  noteFull(): void;
+  /** Where a rule that asks too much is told of, in the dev server; elsewhere nowhere. */
+  readonly onWarning?: ((message: string) => void) | undefined;
   playSound(file: string, options: PlaySoundOptions): void;
   replaceScene(name: string): void;
 }
@@ -57,8 +61,8 @@ export interface TestCondition {
   /** What it was given, in order: for the start-up check and the rule panel. */
   readonly args: readonly Argument[];
   readonly inverted: boolean;
-  /** What is wrong with what it was given, which fails the start-up check. */
-  readonly problem?: string;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   test(context: RuleContext): boolean;
 }
 
@@ -72,8 +76,8 @@ export interface PickCondition {
   readonly objects: readonly string[];
   /** The kind of object it can look at; any kind when absent. */
   readonly objectKind?: ObjectKind;
-  /** What is wrong with what it was given, which fails the start-up check. */
-  readonly problem?: string;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   keep(instance: Instance, context: RuleContext): boolean;
 }
 
@@ -96,8 +100,8 @@ export interface PlainAction {
   readonly scene?: string;
   /** The sound file it plays, which the game must have. */
   readonly sound?: string;
-  /** The object it makes instances of, which the scene must have. */
-  readonly creates?: string;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   run(context: RuleContext): void;
 }
 
@@ -110,6 +114,8 @@ export interface ObjectAction {
   readonly objects: readonly string[];
   /** The kind of object it works on; any kind when absent. */
   readonly objectKind?: ObjectKind;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   run(instance: Instance, context: RuleContext): void;
 }
 
@@ -176,7 +182,7 @@ export function act(
   name: string,
   args: readonly Argument[],
   run: PlainAction["run"],
-  names?: Pick<PlainAction, "sets" | "scene" | "sound" | "creates">,
+  names?: Pick<PlainAction, "sets" | "scene" | "sound" | "check">,
 ): PlainAction {
   return { type: "do", name, args, run, ...names };
 }

@@ -68,7 +68,7 @@ describe("making instances", () => {
     const definition = fixtureDefinition();
     const limited = { ...definition, settings: { ...definition.settings, instanceLimit: 6 } };
     const game = harnessOf(limited, {
-      one: [rule({ actions: [create_instance("crate", 1, 1), create_instance("crate", 2, 2)] })],
+      one: [rule({ actions: [create_instance("crate", 1, 1)] })],
     });
     const warned = vi.fn();
     game.engine.onWarning = warned;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/engine.ts";
 import { Harness } from "../engine/headless/harness.ts";
+import { setVisible } from "../engine/instances.ts";
 import { pointer_over } from "../engine/operations/input.ts";
 import { move_by, set_position, set_visible } from "../engine/operations/instances.ts";
 import { scene_just_began } from "../engine/operations/scenes.ts";
@@ -109,7 +110,8 @@ describe("hidden instances", () => {
     game.input.moveTo(25, 5);
     game.frames(1);
     expect(game.renderer.shown?.drawn).toHaveLength(2);
-    game.engine.scene.instancesOf("box")[1]?.setVisible(shown);
+    const second = game.engine.scene.instancesOf("box")[1];
+    if (second) setVisible(second, shown);
     game.frames(1);
     expect(trace).toEqual(picked);
     expect(game.renderer.shown?.drawn).toHaveLength(drawn - 1);
@@ -122,7 +124,8 @@ describe("hidden instances", () => {
       one: [rule({ actions: [move_by(["box"], 1, 0)] })],
     });
     game.frames(1);
-    game.engine.scene.instancesOf("box")[0]?.setVisible(false);
+    const first = game.engine.scene.instancesOf("box")[0];
+    if (first) setVisible(first, false);
     game.frames(2);
     expect(game.renderer.redraws).toBe(2);
     expect(place(game, 1)).toEqual([23, 0]);

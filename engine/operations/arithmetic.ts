@@ -106,5 +106,5 @@ export function operatorProblem(operation: string, op: string): string | undefin
 export function compare(a: Value<number>, op: Operator, b: Value<number>): TestCondition {
   const condition = test("compare", [a, op, b], (c) => compares(number(a, c), op, number(b, c)));
   const problem = operatorProblem("compare", op);
-  return problem === undefined ? condition : { ...condition, problem };
+  return problem === undefined ? condition : { ...condition, check: () => problem };
 }

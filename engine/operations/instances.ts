@@ -1,4 +1,5 @@
-import type { Instance } from "../instances.ts";
+import { type Instance, moveTo, setVisible } from "../instances.ts";
+import { INSTANCE_LIMIT, InstanceMaker } from "../making.ts";
 import {
   act,
   actOnEach,
@@ -6,6 +7,7 @@ import {
   type PickCondition,
   type PlainAction,
   pick,
+  type RuleContext,
 } from "../rules.ts";
 import { type Computed, computed, resolve, type Value, type VariableRef } from "../values.ts";
 import { Variable } from "../variables.ts";
@@ -34,7 +36,7 @@ export function set_position(
   y: Value<number>,
 ): ObjectAction {
   return actOnEach("set_position", objects, [x, y], (instance, c) =>
-    instance.moveTo(resolve(x, c), resolve(y, c)),
+    moveTo(instance, resolve(x, c), resolve(y, c)),
   );
 }
 
@@ -45,15 +47,35 @@ export function move_by(
   dy: Value<number>,
 ): ObjectAction {
   return actOnEach("move_by", objects, [dx, dy], (instance, c) =>
-    instance.moveTo(instance.x + resolve(dx, c), instance.y + resolve(dy, c)),
+    moveTo(instance, instance.x + resolve(dx, c), instance.y + resolve(dy, c)),
   );
 }
 
 /** Shows or hides each picked instance: a hidden one is not drawn, nor found under the pointer. */
 export function set_visible(objects: readonly string[], shown: Value<boolean>): ObjectAction {
   return actOnEach("set_visible", objects, [shown], (instance, c) =>
-    instance.setVisible(resolve(shown, c)),
+    setVisible(instance, resolve(shown, c)),
   );
+}
+
+/**
+ * The first instance the running rule has picked of these objects, in their order; when it has
+ * picked none of them, their first instance.
+ */
+function firstPicked(c: RuleContext, objects: readonly string[]): Instance | undefined {
+  const { picks, scene } = c;
+  for (const name of objects) {
+    const count = picks.count(name, scene);
+    for (let i = 0; i < count; i++) {
+      const instance = picks.at(name, scene, i);
+      if (!instance.destroyed) return instance;
+    }
+  }
+  for (const name of objects) {
+    const all = scene.instancesOf(name);
+    for (let i = 0; i < all.length; i++) if (!all[i]?.destroyed) return all[i];
+  }
+  return undefined;
 }
 
 /** A number read from the first picked instance of the objects (see `firstPicked`); 0 for none. */
@@ -63,7 +85,7 @@ function read(
   of: (instance: Instance) => number,
 ): Computed<number> {
   return computed(op, [objects], (c) => {
-    const instance = c.firstPicked(objects);
+    const instance = firstPicked(c, objects);
     return instance === undefined ? 0 : of(instance);
   });
 }
@@ -91,7 +113,7 @@ export function height_of(objects: readonly string[]): Computed<number> {
 export function object_variable(objects: readonly string[], name: string): VariableRef {
   const none = new Variable();
   return computed("object_variable", [objects, name], (c) => {
-    const instance = c.firstPicked(objects);
+    const instance = firstPicked(c, objects);
     if (instance !== undefined) return instance.variables.get(name);
     none.setNumber(0);
     return none;
@@ -112,25 +134,44 @@ export function position_compare(
     axis === "x" || axis === "y"
       ? operatorProblem("position_compare", op)
       : `position_compare compares "${axis}", which is neither "x" nor "y"`;
-  return problem === undefined ? condition : { ...condition, problem };
+  return problem === undefined ? condition : { ...condition, check: () => problem };
 }
 
 /**
  * Makes an instance of the object at (x, y), above every other, with fresh variables; later
- * rules of the frame can pick it. A scene that holds its instance limit makes none.
+ * rules of the frame can pick it. A scene that holds its instance limit makes none, and says so
+ * once in the dev server.
  */
 export function create_instance(object: string, x: Value<number>, y: Value<number>): PlainAction {
+  let told = false;
   return act(
     "create_instance",
-    [object, x, y],
+    // The object as a list of one, which the start-up check finds among the scene's.
+    [[object], x, y],
     (c) => {
-      if (c.scene.create(object, resolve(x, c), resolve(y, c)) === undefined) c.noteFull();
+      const limit = c.settings.instanceLimit ?? INSTANCE_LIMIT;
+      if (InstanceMaker.of(c.scene).create(object, resolve(x, c), resolve(y, c), limit)) return;
+      if (told || c.onWarning === undefined) return;
+      told = true;
+      c.onWarning(
+        `create_instance: scene ${c.scene.name} holds its limit of ${limit} instances (settings.instanceLimit); it made none`,
+      );
     },
-    { creates: object },
+    {
+      // A made instance shows its object's own text: it needs one.
+      check: (scene) => {
+        const made = scene.objects.find((candidate) => candidate.name === object);
+        return made?.type === "text" && made.text === ""
+          ? `create_instance makes "${object}", a text object with no text of its own`
+          : undefined;
+      },
+    },
   );
 }
 
 /** Destroys each picked instance when the rule ends: no rule after it picks it again. */
 export function destroy_instance(objects: readonly string[]): ObjectAction {
-  return actOnEach("destroy_instance", objects, [], (instance, c) => c.scene.destroy(instance));
+  return actOnEach("destroy_instance", objects, [], (instance, c) =>
+    InstanceMaker.of(c.scene).destroy(instance),
+  );
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import * as v from "valibot";
-import { INSTANCE_LIMIT } from "../../engine/scene.ts";
+import { INSTANCE_LIMIT } from "../../engine/making.ts";
 import { type DefinitionFile, DefinitionSchema } from "./schema.ts";
 
 /**
