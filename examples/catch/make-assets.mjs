@@ -9,11 +9,11 @@ import { writeTone } from "../../tools/assets/tone.mjs";
 
 const ASSETS = fileURLToPath(new URL("./assets/", import.meta.url));
 
-// Each image is twice the size it is drawn at (the definition's sizes), so that it stays crisp
-// on screens of two device pixels to the logical one.
-const SCALE = 2;
-const APPLE = 56 * SCALE;
-const BASKET = { width: 140 * SCALE, height: 80 * SCALE };
+// The basket's image is twice the size the definition places it at, so that it stays crisp on
+// screens of two device pixels to the logical one. Apples are made by the rules, and a made
+// instance is drawn at its image's own size: theirs is the size they fall at.
+const APPLE = 56;
+const BASKET = { width: 140 * 2, height: 80 * 2 };
 const SKY = "#9fd3f2";
 
 function write(file, bytes) {

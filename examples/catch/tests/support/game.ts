@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { Harness, type HarnessOptions } from "../../../../engine/headless/harness.ts";
 import type { Instance } from "../../../../engine/instances.ts";
 import type { RandomSource } from "../../../../engine/ports.ts";
+import { imageSizesIn } from "../../../../tools/definition/image-sizes.ts";
 import { readGame } from "../../../../tools/definition/read.ts";
 import { shippedGame } from "../../../../tools/definition/ship.ts";
 import { createGame } from "../../game/game.ts";
@@ -13,6 +14,9 @@ export const CATCH_ASSETS = join(CATCH_ROOT, "assets");
 
 /** What the page gets, so that the tests run on exactly that. */
 export const catchGame = shippedGame(readGame(CATCH_ROOT, CATCH_ASSETS));
+
+/** Its images' sizes, as the page's loader reads them: apples are made at theirs. */
+export const catchImages = imageSizesIn(CATCH_ASSETS);
 
 /** The same draw every time: every apple falls at the same place along the top. */
 export class SameDraw implements RandomSource {
@@ -26,7 +30,7 @@ export class SameDraw implements RandomSource {
 /** Catch, headless, its definition as shipped. */
 export class CatchHarness extends Harness {
   constructor(options: HarnessOptions = {}) {
-    super((ports) => createGame(ports, catchGame), options);
+    super((ports) => createGame(ports, catchGame, catchImages), options);
   }
 
   basket(): Instance {

@@ -4,7 +4,7 @@ import { Recorder } from "../../../../engine/recording/recorder.ts";
 import { recordingStamp } from "../../../../tools/recording-stamp.ts";
 import { createGame } from "../../game/game.ts";
 import { APPLE, BASKET, PLAY_SCENE, ROUND_SECONDS } from "../../scenes/play/names.ts";
-import { CATCH_ROOT, catchGame } from "./game.ts";
+import { CATCH_ROOT, catchGame, catchImages } from "./game.ts";
 
 /** The file the regression replays, and the command that makes it afresh. */
 export const ROUND_RECORDING = new URL("../recordings/round.json", import.meta.url);
@@ -20,7 +20,7 @@ export function recordRound(seed = 11): RecordingFile {
   const harness = new Harness(
     (ports) => {
       recorder = new Recorder(recordingStamp(CATCH_ROOT), seed, ports);
-      return createGame({ ...ports, ...recorder.ports }, catchGame);
+      return createGame({ ...ports, ...recorder.ports }, catchGame, catchImages);
     },
     { seed },
   );
