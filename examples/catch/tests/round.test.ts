@@ -86,7 +86,9 @@ describe("apples", () => {
     const game = round(0).seconds(APPLE_EVERY_SECONDS);
     const [apple] = game.apples();
     game.framesUntil(() => !game.apples().includes(apple as never));
+    // In the first frame it is wholly below: no frame's fall is as long as 20 pixels.
     expect(apple?.y).toBeGreaterThanOrEqual(SCREEN_HEIGHT);
+    expect(apple?.y).toBeLessThan(SCREEN_HEIGHT + 20);
     expect([game.caught(), game.chimes(), game.text(CAUGHT_TEXT)]).toEqual([0, 0, "Caught: 0"]);
   });
 
@@ -148,9 +150,9 @@ describe("the basket", () => {
 
 describe("the time left", () => {
   it.each([
-    [0.5, ROUND_SECONDS],
+    [0.9, ROUND_SECONDS],
     [1, ROUND_SECONDS - 1],
-    [ROUND_SECONDS - 0.5, 1],
+    [ROUND_SECONDS - 0.1, 1],
   ])("after %d s reads %d", (seconds, left) => {
     const game = round().seconds(seconds);
     expect(game.text(TIME_TEXT)).toBe(`Time left: ${left}`);
