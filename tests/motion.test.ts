@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Engine } from "../engine/engine.ts";
 import { Harness } from "../engine/headless/harness.ts";
 import { setVisible } from "../engine/instances.ts";
-import { pointer_over } from "../engine/operations/input.ts";
+import { pointer_over, was_key_pressed } from "../engine/operations/input.ts";
 import { move_by, set_position, set_visible } from "../engine/operations/instances.ts";
 import { scene_just_began } from "../engine/operations/scenes.ts";
 import { inverted, type RuleList, rule } from "../engine/rules.ts";
@@ -129,5 +129,24 @@ describe("hidden instances", () => {
     game.frames(2);
     expect(game.renderer.redraws).toBe(2);
     expect(place(game, 1)).toEqual([23, 0]);
+  });
+});
+
+describe("keys pressed twice between two frames", () => {
+  it.each([
+    { case: "a single tap", taps: 1, frames: 2, moved: 10 },
+    { case: "a double tap in one frame", taps: 2, frames: 4, moved: 20 },
+    { case: "a triple tap in one frame", taps: 3, frames: 6, moved: 30 },
+  ])("count each press: $case moves by a lane a press", ({ taps, frames, moved }) => {
+    const game = fixtureHarness({
+      one: [rule({ when: [was_key_pressed("ArrowRight")], actions: [move_by(["crate"], 10, 0)] })],
+    });
+    game.frames(1);
+    for (let i = 0; i < taps; i++) {
+      game.input.pressKey("ArrowRight");
+      game.input.releaseKey("ArrowRight");
+    }
+    game.frames(frames);
+    expect(game.instance("crate").x).toBe(5 + moved);
   });
 });

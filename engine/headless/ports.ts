@@ -1,5 +1,6 @@
 import { NOTHING, REGIONS, type Rect, redrawOf } from "../changes.ts";
 import type { Colour } from "../definition.ts";
+import { KeyboardState } from "../platform/input-state.ts";
 import type {
   AdService,
   DrawableInstance,
@@ -16,21 +17,30 @@ import type {
   TextStyle,
 } from "../ports.ts";
 
-/** Input that a test or benchmark sets by hand; it is sampled at the start of every frame. */
+/**
+ * Input that a test or benchmark sets by hand; it is sampled at the start of every frame. Keys
+ * go through the browser's own keyboard state, so that a press and release between two frames is
+ * seen, and two presses between them are seen in two frames.
+ */
 export class ScriptedInput implements InputSource {
   focused = true;
-  readonly keysDown = new Set<string>();
+  readonly #keys = new KeyboardState();
   pointerX = 0;
   pointerY = 0;
   pointerDown = false;
   private releasedSinceSample = false;
 
   pressKey(name: string): void {
-    this.keysDown.add(name);
+    this.#keys.down(name, name);
   }
 
   releaseKey(name: string): void {
-    this.keysDown.delete(name);
+    this.#keys.up(name);
+  }
+
+  /** Lets go of every key, and of presses not yet seen. */
+  releaseKeys(): void {
+    this.#keys.releaseAll();
   }
 
   moveTo(x: number, y: number): void {
@@ -49,24 +59,13 @@ export class ScriptedInput implements InputSource {
 
   sample(into: InputState): void {
     into.focused = this.focused;
-    // Set.clear allocates a new table even when empty: only touch the set on change.
-    if (!sameKeys(into.keysDown, this.keysDown)) {
-      into.keysDown.clear();
-      for (const key of this.keysDown) into.keysDown.add(key);
-    }
+    this.#keys.sample(into.keysDown);
     into.pointerX = this.pointerX;
     into.pointerY = this.pointerY;
     into.pointerDown = this.pointerDown;
     into.pointerReleased = this.releasedSinceSample;
     this.releasedSinceSample = false;
   }
-}
-
-function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a.size !== b.size) return false;
-  if (a.size === 0) return true;
-  for (const key of a) if (!b.has(key)) return false;
-  return true;
 }
 
 export interface PlayedSound extends PlaySoundOptions {
