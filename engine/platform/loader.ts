@@ -150,17 +150,16 @@ export class ResourceLoader {
 
 /**
  * Natural sizes in logical pixels, for sprites placed without a size of their own. Each is read
- * once and kept: a sprite asks for its size whenever it is drawn, moved or tested.
+ * once and kept (the engine starts once they are loaded): a sprite asks for its size whenever it
+ * is drawn, moved or tested.
  */
 export function naturalSizes(images: ReadonlyMap<string, LoadedImage>) {
   const sizes = new Map<string, { width: number; height: number }>();
-  const none = { width: 0, height: 0 };
   return (name: string) => {
     let size = sizes.get(name);
     if (size === undefined) {
       const image = images.get(name);
-      if (image === undefined) return none;
-      size = { width: image.width, height: image.height };
+      size = { width: image?.width ?? 0, height: image?.height ?? 0 };
       sizes.set(name, size);
     }
     return size;
