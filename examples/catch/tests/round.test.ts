@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { moveTo } from "../../../engine/instances.ts";
 import { checkGame } from "../../../tools/definition/check.ts";
 import { readDefinitionFile } from "../../../tools/definition/read.ts";
 import { sceneRules } from "../game/game.ts";
@@ -102,6 +103,20 @@ describe("apples", () => {
     expect((apple?.y ?? 0) + APPLE_SIZE).toBeGreaterThan(basket.y);
     expect((apple?.y ?? 0) + APPLE_SIZE).toBeLessThan(basket.y + 10);
     expect([game.caught(), game.chimes(), game.text(CAUGHT_TEXT)]).toEqual([1, 1, "Caught: 1"]);
+  });
+});
+
+describe("two apples falling into the basket in the same frame", () => {
+  it("count one each", () => {
+    const game = round(0).seconds(APPLE_EVERY_SECONDS * 2);
+    const basket = game.basket();
+    const [first, second] = game.apples();
+    // Set side by side just above the basket's rim; the next frame's fall takes both in.
+    if (first === undefined || second === undefined) throw new Error("Two apples wanted");
+    moveTo(first, basket.x, basket.y - APPLE_SIZE);
+    moveTo(second, basket.x + APPLE_SIZE, basket.y - APPLE_SIZE);
+    game.frames(1);
+    expect([game.caught(), game.chimes(), game.apples().length]).toEqual([2, 2, 0]);
   });
 });
 

@@ -41,7 +41,7 @@ import {
   set_number,
   text,
 } from "../../../../engine/operations/variables.ts";
-import { type RuleList, rule } from "../../../../engine/rules.ts";
+import { forEachRule, type RuleList, rule } from "../../../../engine/rules.ts";
 import { RESULTS_SCENE } from "../results/names.ts";
 import {
   APPLE,
@@ -102,8 +102,9 @@ export const playRules: RuleList = [
   }),
   rule({ actions: [set_position(BASKETS, onScreen, basketY)] }),
 
-  // Caught: counted, heard, gone. Missed: gone once wholly below the screen.
-  rule({
+  // Caught: counted, heard, gone, one apple at a time so that two in one frame count two.
+  // Missed: gone once wholly below the screen.
+  forEachRule(APPLES, {
     when: [overlaps(APPLES, BASKETS)],
     actions: [add(caught, 1), play_sound(CATCH_SOUND, false, 100, 1), destroy_instance(APPLES)],
   }),
