@@ -1,7 +1,5 @@
-import { Harness } from "../../../../engine/headless/harness.ts";
 import type { RecordingFile } from "../../../../engine/recording/format.ts";
-import { Recorder } from "../../../../engine/recording/recorder.ts";
-import { recordingStamp } from "../../../../tools/recording-stamp.ts";
+import { RecordedHarness } from "../../../../tests/support/recorded-round.ts";
 import { createGame } from "../../game/game.ts";
 import { APPLE, BASKET, PLAY_SCENE, ROUND_SECONDS } from "../../scenes/play/names.ts";
 import { CATCH_ROOT, catchGame, catchImages } from "./game.ts";
@@ -16,15 +14,9 @@ export const MAKE_ROUND = "npx tsx examples/catch/tests/support/make-recording.t
  * it, with a let-go now and then; then a tap on the results plays again.
  */
 export function recordRound(seed = 11): RecordingFile {
-  let recorder: Recorder | undefined;
-  const harness = new Harness(
-    (ports) => {
-      recorder = new Recorder(recordingStamp(CATCH_ROOT), seed, ports);
-      return createGame({ ...ports, ...recorder.ports }, catchGame, catchImages);
-    },
-    { seed },
+  const harness = new RecordedHarness(CATCH_ROOT, seed, (ports) =>
+    createGame(ports, catchGame, catchImages),
   );
-  if (recorder === undefined) throw new Error("No recorder");
   const { engine, input } = harness;
   let played = 0;
   for (let frame = 0; frame < 4000; frame++) {
@@ -53,10 +45,8 @@ export function recordRound(seed = 11): RecordingFile {
     } else {
       input.releasePointer();
     }
-    const step = frame === 0 ? 0 : frame % 2 === 0 ? 0.016 : 0.017;
-    engine.frame(step);
-    recorder.frame(step, engine.scene.name, engine.scene);
+    harness.step(frame);
     if (played > 0 && engine.scene.name === PLAY_SCENE) break;
   }
-  return recorder.file();
+  return harness.file();
 }
