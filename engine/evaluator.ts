@@ -37,11 +37,9 @@ export class RuleEvaluator {
     for (const objectName of forEach) {
       const count = parent.count(objectName, scene);
       for (let i = 0; i < count; i++) {
-        const instance = parent.at(objectName, scene, i);
-        if (instance.destroyed) continue;
         picks.copyFrom(parent);
         for (const other of forEach) picks.pickOnly(other, undefined);
-        picks.pickOnly(objectName, instance);
+        picks.pickOnly(objectName, parent.at(objectName, scene, i));
         this.#body(rule, context, picks, depth);
       }
     }

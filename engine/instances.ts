@@ -27,8 +27,6 @@ abstract class Placed {
   declare readonly z: number;
   /** A hidden one is not drawn, nor found under the pointer. */
   declare readonly visible: boolean;
-  /** Destroyed by a rule that has not ended yet: it goes when that rule does. */
-  doomed = false;
   /** Gone from its scene: never picked, drawn or acted on again, until the pool hands it out anew. */
   destroyed = false;
   readonly variables = new VariableSet();
@@ -243,7 +241,6 @@ export function reuse(
   place.y = y;
   place.z = z;
   place.visible = true;
-  instance.doomed = false;
   instance.destroyed = false;
   instance.variables.reset();
   if (instance.kind === "sprite") instance.setAnimation(0);

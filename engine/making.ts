@@ -67,9 +67,10 @@ export class InstanceMaker implements RuleEnd {
 
   /** Destroys the instance once the rule destroying it ends. */
   destroy(instance: Instance): void {
-    if (instance.doomed || instance.destroyed) return;
-    instance.doomed = true;
-    this.#doomed[this.#doomedCount++] = instance;
+    const doomed = this.#doomed;
+    const at = doomed.indexOf(instance);
+    if (instance.destroyed || (at >= 0 && at < this.#doomedCount)) return;
+    doomed[this.#doomedCount++] = instance;
   }
 
   settle(): void {

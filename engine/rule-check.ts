@@ -26,7 +26,7 @@ const KIND: Record<ObjectKind, string> = {
  * A mistake fails with its place, as in "play, rule 5, action 1".
  */
 export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNames): void {
-  const byName = new Map(scene.objects.map((object) => [object.name, object]));
+  const kinds = new Map(scene.objects.map((object) => [object.name, object.type]));
   const fail = (place: string, message: string): never => {
     throw new RuleError(`${place}: ${message}`);
   };
@@ -37,7 +37,7 @@ export function checkRules(scene: SceneDefinition, rules: RuleList, game: GameNa
     kind: ObjectKind | undefined,
   ) => {
     for (const name of names) {
-      const found = byName.get(name)?.type;
+      const found = kinds.get(name);
       if (found === undefined)
         fail(place, `${operation} names "${name}", which is no object of scene ${scene.name}`);
       else if (kind !== undefined && found !== kind)

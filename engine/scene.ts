@@ -13,9 +13,6 @@ export type { Instance } from "./instances.ts";
  */
 export class Timer {
   #total = 0;
-  restarts = 0;
-  /** Written by `every_seconds` as it looks at the timer, for `periods_passed`. */
-  periodsPassed = 0;
 
   get seconds(): number {
     return Math.round(this.#total * 1e6) / 1e6;
@@ -23,12 +20,6 @@ export class Timer {
 
   advance(seconds: number): void {
     this.#total += seconds;
-  }
-
-  /** Back to 0; `restarts` counts how often, for those who count its periods. */
-  restart(): void {
-    this.#total = 0;
-    this.restarts++;
   }
 }
 

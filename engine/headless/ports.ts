@@ -25,6 +25,12 @@ import type {
 export class ScriptedInput implements InputSource {
   focused = true;
   readonly #keys = new KeyboardState();
+  /**
+   * Samples still to take before the keys' set stays as it is: two for a press or release, and
+   * two more for each further press of one key between two samples.
+   */
+  #busy = 0;
+  readonly #pressed = new Set<string>();
   pointerX = 0;
   pointerY = 0;
   pointerDown = false;
@@ -32,15 +38,19 @@ export class ScriptedInput implements InputSource {
 
   pressKey(name: string): void {
     this.#keys.down(name, name);
+    this.#busy = this.#pressed.has(name) ? this.#busy + 2 : Math.max(this.#busy, 2);
+    this.#pressed.add(name);
   }
 
   releaseKey(name: string): void {
     this.#keys.up(name);
+    this.#busy = Math.max(this.#busy, 2);
   }
 
   /** Lets go of every key, and of presses not yet seen. */
   releaseKeys(): void {
     this.#keys.releaseAll();
+    this.#busy = Math.max(this.#busy, 2);
   }
 
   moveTo(x: number, y: number): void {
@@ -59,7 +69,12 @@ export class ScriptedInput implements InputSource {
 
   sample(into: InputState): void {
     into.focused = this.focused;
-    this.#keys.sample(into.keysDown);
+    // Sampling the keys rewrites their set, which allocates: a frame that changes none does not.
+    if (this.#busy > 0) {
+      this.#busy--;
+      this.#keys.sample(into.keysDown);
+      if (this.#pressed.size > 0) this.#pressed.clear();
+    }
     into.pointerX = this.pointerX;
     into.pointerY = this.pointerY;
     into.pointerDown = this.pointerDown;

@@ -17,11 +17,23 @@ export function start_timer(name: string): PlainAction {
   return act("start_timer", [name], (c) => c.scene.startTimer(name));
 }
 
+/**
+ * What repeating timers keep of each timer, beside it: its restarts, for the periods counted
+ * since, and the periods the last `every_seconds` on it saw pass. Keyed by the timer, which
+ * lives as long as its scene's run, so nothing of one run is seen by the next.
+ */
+const restarts = new WeakMap<Timer, number>();
+const passed = new WeakMap<Timer, number>();
+
 /** Sets the scene timer back to 0, running or not; one never started starts. */
 export function restart_timer(name: string): PlainAction {
   return act("restart_timer", [name], (c) => {
     c.scene.startTimer(name);
-    c.scene.timers.get(name)?.restart();
+    const timer = c.scene.timers.get(name);
+    if (timer === undefined) return;
+    // Back by what it reads: what is left is under half a microsecond, which it never reads.
+    timer.advance(-timer.seconds);
+    restarts.set(timer, (restarts.get(timer) ?? 0) + 1);
   });
 }
 
@@ -53,23 +65,27 @@ export function every_seconds(seconds: Value<number>, name: string): TestConditi
     const period = Math.round(resolve(seconds, c) * 1e6);
     if (timer === undefined || !(period > 0)) return false;
     const periods = Math.floor(Math.round(timer.seconds * 1e6) / period);
+    const restarted = restarts.get(timer) ?? 0;
     let memory = seen.get(timer);
     if (memory === undefined) {
-      memory = { restarts: timer.restarts, periods: 0 };
+      memory = { restarts: restarted, periods: 0 };
       seen.set(timer, memory);
     }
-    if (memory.restarts !== timer.restarts) {
-      memory.restarts = timer.restarts;
+    if (memory.restarts !== restarted) {
+      memory.restarts = restarted;
       memory.periods = 0;
     }
-    const passed = Math.max(0, periods - memory.periods);
+    const count = Math.max(0, periods - memory.periods);
     memory.periods = periods;
-    timer.periodsPassed = passed;
-    return passed > 0;
+    passed.set(timer, count);
+    return count > 0;
   });
 }
 
 /** How many periods the last `every_seconds` on the timer saw pass this frame: 0 when it did not hold. */
 export function periods_passed(name: string): Computed<number> {
-  return computed("periods_passed", [name], (c) => c.scene.timers.get(name)?.periodsPassed ?? 0);
+  return computed("periods_passed", [name], (c) => {
+    const timer = c.scene.timers.get(name);
+    return (timer && passed.get(timer)) ?? 0;
+  });
 }

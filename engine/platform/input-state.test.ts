@@ -99,14 +99,14 @@ describe("KeyboardState", () => {
       seen: [["Shift", "q"], ["Shift"], ["Shift", "q"], ["Shift"], ["Shift", "q"], ["Shift"]],
     },
     {
-      case: "a held key let go and pressed again between two samples: up, then down",
+      case: "a held key let go and pressed again between two samples: held on",
       steps: (k: KeyboardState, sample: () => void) => {
         k.down("KeyA", "a");
         sample();
         k.up("KeyA");
         k.down("KeyA", "a");
       },
-      seen: [["a"], [], ["a"], ["a"]],
+      seen: [["a"], ["a"], ["a"]],
     },
     {
       case: "pressed twice, the second held: seen down, up, then held",

@@ -3,45 +3,28 @@ import type { InputState } from "../ports.ts";
 /**
  * Keys held, by the physical key that went down, so a key-up finds its key-down even when
  * Shift or CapsLock changed what the key types in between. A press that began and ended
- * between two samples is still seen held in one. Every press is seen: one that comes while the
- * last sample saw its key down (a quick double tap, or a let-go and press again between the
- * same two samples) waits its turn, seen up in the next sample and down in the one after.
+ * between two samples is still seen held in one. Every press between two samples is seen: after
+ * the first (a quick double tap), each waits its turn, seen up in one sample and down in the next.
  */
 export class KeyboardState {
   readonly #held = new Map<string, string>();
-  /** Presses not yet seen by a sample, by key name. */
-  readonly #presses = new Map<string, number>();
-  /** Keys whose next press waits while this sample shows them up. */
+  /** Keys pressed since the last sample: it sees each down. */
+  readonly #tapped = new Set<string>();
+  /** Further presses, oldest first, each waiting for a sample that sees its key up. */
+  readonly #again: string[] = [];
+  /** Keys this sample shows up, between a press seen and the next. */
   readonly #gaps = new Set<string>();
   /** Keys let go of while still physically down: their auto-repeats are not a new press. */
   readonly #spent = new Set<string>();
+  readonly #addTo = (name: string) => this.#gaps.has(name) || this.#into?.add(name);
   #into: Set<string> | undefined;
-  // Bound once: a sample walks the maps with these and allocates nothing.
-  readonly #noteGap = (_count: number, name: string) => {
-    if (this.#into?.has(name)) this.#gaps.add(name);
-  };
-  readonly #report = (count: number, name: string) => {
-    if (this.#gaps.has(name)) return;
-    this.#into?.add(name);
-    if (count > 1) this.#presses.set(name, count - 1);
-    else this.#presses.delete(name);
-  };
-  readonly #addHeld = (name: string) => {
-    if (!this.#gaps.has(name)) this.#into?.add(name);
-  };
-  #missing = false;
-  readonly #findHeld = (name: string) => {
-    if (!this.#into?.has(name)) this.#missing = true;
-  };
 
   /** A key-down or, unless the key was let go of by `releaseAll` or `spend`, an auto-repeat. */
   down(code: string, name: string, repeat = false): void {
     if (repeat && this.#spent.has(code)) return;
     this.#spent.delete(code);
     // A key already held, by this physical key or another of its name, is not pressed anew.
-    let held = false;
-    for (const other of this.#held.values()) if (other === name) held = true;
-    if (!held) this.tap(name);
+    if (![...this.#held.values()].includes(name)) this.tap(name);
     this.#held.set(code, name);
   }
 
@@ -52,7 +35,8 @@ export class KeyboardState {
 
   /** Seen down once, but not held: a key whose key-up may never come. */
   tap(name: string): void {
-    this.#presses.set(name, (this.#presses.get(name) ?? 0) + 1);
+    if (this.#tapped.has(name)) this.#again.push(name);
+    else this.#tapped.add(name);
   }
 
   /** A key that went down while nothing may be pressed: it counts only when pressed anew. */
@@ -64,31 +48,34 @@ export class KeyboardState {
   releaseAll(): void {
     for (const code of this.#held.keys()) this.#spent.add(code);
     this.#held.clear();
-    this.#presses.clear();
+    this.forgetTaps();
   }
 
   /** Forgets the presses not yet sampled; keys held stay held. */
   forgetTaps(): void {
-    this.#presses.clear();
+    this.#tapped.clear();
+    this.#again.length = 0;
   }
 
   /** Writes the keys down into `into`, which holds what the previous sample wrote there. */
   sample(into: Set<string>): void {
-    this.#into = into;
-    // Set.clear allocates a fresh table, even when empty: a steady frame, keys held or not,
-    // leaves the set as it is.
-    this.#missing = false;
-    this.#held.forEach(this.#findHeld);
-    if (this.#presses.size === 0 && !this.#missing && into.size === this.#held.size) {
-      this.#into = undefined;
-      return;
-    }
+    const again = this.#again;
+    // Set.clear allocates a fresh table even when empty: a steady frame must not.
     if (this.#gaps.size > 0) this.#gaps.clear();
-    this.#presses.forEach(this.#noteGap);
+    for (const name of again) if (into.has(name)) this.#gaps.add(name);
     if (into.size > 0) into.clear();
-    this.#presses.forEach(this.#report);
-    this.#held.forEach(this.#addHeld);
+    this.#into = into;
+    this.#held.forEach(this.#addTo);
+    this.#tapped.forEach(this.#addTo);
     this.#into = undefined;
+    if (this.#tapped.size > 0) this.#tapped.clear();
+    // A waiting press is seen in the sample after one that saw its key up.
+    let kept = 0;
+    for (const name of again) {
+      if (into.has(name) || this.#tapped.has(name)) again[kept++] = name;
+      else this.#tapped.add(name);
+    }
+    again.length = kept;
   }
 }
 
