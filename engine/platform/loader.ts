@@ -148,20 +148,12 @@ export class ResourceLoader {
   }
 }
 
+const NO_IMAGE = { width: 0, height: 0 };
+
 /**
- * Natural sizes in logical pixels, for sprites placed without a size of their own. Each is read
- * once and kept (the engine starts once they are loaded): a sprite asks for its size whenever it
- * is drawn, moved or tested.
+ * Natural sizes in logical pixels, for sprites placed without a size of their own: the decoded
+ * image itself, which a sprite asks for whenever it is drawn, moved or tested, so nothing is made.
  */
 export function naturalSizes(images: ReadonlyMap<string, LoadedImage>) {
-  const sizes = new Map<string, { width: number; height: number }>();
-  return (name: string) => {
-    let size = sizes.get(name);
-    if (size === undefined) {
-      const image = images.get(name);
-      size = { width: image?.width ?? 0, height: image?.height ?? 0 };
-      sizes.set(name, size);
-    }
-    return size;
-  };
+  return (name: string): { width: number; height: number } => images.get(name) ?? NO_IMAGE;
 }
