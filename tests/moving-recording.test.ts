@@ -149,9 +149,17 @@ function record(fallSpeed: number) {
     const beat = frame % 120;
     if (beat === 10) game.input.pressKey("ArrowRight");
     if (beat === 60) game.input.releaseKey("ArrowRight");
-    if (beat === 70)
-      for (let i = 0; i < 2; i++) game.input.pressKey("Space"), game.input.releaseKey("Space");
-    if (beat === 80) game.input.moveTo(10 + (frame % 70), 60), game.input.pressPointer();
+    if (beat === 70) {
+      // A double tap between two frames.
+      for (let i = 0; i < 2; i++) {
+        game.input.pressKey("Space");
+        game.input.releaseKey("Space");
+      }
+    }
+    if (beat === 80) {
+      game.input.moveTo(10 + (frame % 70), 60);
+      game.input.pressPointer();
+    }
     if (beat === 100) game.input.releasePointer();
     const step = frame === 0 ? 0 : frame % 97 === 0 ? 0.05 : frame % 2 === 0 ? 0.016 : 0.017;
     game.engine.frame(step);
