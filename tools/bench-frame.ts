@@ -1,15 +1,13 @@
 // Prints what one engine frame of the real game costs headless: time and heap allocated.
 // Run with `npm run bench`. Figures, not assertions: compare them before and after a change.
-import { join } from "node:path";
+import { spawnSync } from "node:child_process";
 import { PerformanceObserver } from "node:perf_hooks";
-import { fileURLToPath } from "node:url";
 import { Harness } from "../engine/headless/harness.ts";
 import { RuleTrace } from "../engine/trace.ts";
-import { createGameOf as createSprites } from "../examples/sprites/game/game.ts";
 import { createGame } from "../game/game.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
-import { imageSizesIn } from "./definition/image-sizes.ts";
-import { ASSETS_DIR, readGame } from "./definition/read.ts";
+import { MOVING, movingGame } from "./bench-moving.ts";
+import { readGame } from "./definition/read.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error("Run with node --expose-gc (npm run bench does)");
@@ -21,17 +19,13 @@ new PerformanceObserver((list) => {
 
 interface Scenario {
   readonly name: string;
+  /** The game it runs; the typing game unless given. */
+  create?(): Harness;
   /** Sets the game up; then frames run with no game time passing, so the state stays as it is. */
   setUp(game: Harness): void;
-  /** The game; the typing game unless told. */
-  readonly game?: () => Harness;
-  /** Game seconds in each frame, for a state that is steady while it moves; 0 unless told. */
-  readonly step?: number;
-  /** Frames measured; 200,000 unless told. */
-  readonly frames?: number;
+  /** The real time of each measured frame, in ms; 0 unless given. */
+  readonly frameMs?: number;
 }
-
-const SPRITES = fileURLToPath(new URL("../examples/sprites", import.meta.url));
 
 const scenarios: Scenario[] = [
   { name: "practice, nothing pressed", setUp: () => {} },
@@ -56,29 +50,16 @@ const scenarios: Scenario[] = [
       game.input.moveTo(5, 5);
     },
   },
-  {
-    name: "1,000 sprites moving and bouncing (examples/sprites)",
-    game: () =>
-      new Harness(
-        (ports) =>
-          createSprites(1000)(ports, readGame(SPRITES), imageSizesIn(join(SPRITES, ASSETS_DIR))),
-        { seed: 7 },
-      ),
-    setUp: () => {},
-    // Each frame's rules move every sprite and turn those at an edge: as steady as it gets.
-    step: 1 / 60,
-    frames: 10_000,
-  },
 ];
 
 async function measure(scenario: Scenario) {
   const game =
-    scenario.game?.() ?? new Harness((ports) => createGame(ports, readGame()), { seed: 7 });
-  const ms = (scenario.step ?? 0) * 1000;
+    scenario.create?.() ?? new Harness((ports) => createGame(ports, readGame()), { seed: 7 });
   game.frames(1);
   scenario.setUp(game);
-  const frames = scenario.frames ?? 200_000;
-  game.frames(frames / 10, ms); // warm up the optimiser
+  const ms = scenario.frameMs ?? 0;
+  game.frames(20_000, ms); // warm up the optimiser
+  const frames = scenario.frameMs === undefined ? 200_000 : 20_000;
   gc?.();
   await new Promise((resolve) => setTimeout(resolve, 10));
   const gcBefore = collections;
@@ -97,6 +78,33 @@ async function measure(scenario: Scenario) {
   };
 }
 
-const rows = [];
-for (const scenario of scenarios) rows.push(await measure(scenario));
-console.table(rows);
+for (const smooth of [false, true])
+  scenarios.push({
+    name: `${MOVING} instances bouncing, a rule pass each, ${smooth ? "by speed × frame time" : "whole pixels a frame"}`,
+    create: () => new Harness((ports) => movingGame(ports, smooth), { seed: 7 }),
+    setUp: () => {},
+    frameMs: 1000 / 60,
+  });
+
+// Each scenario runs in a process of its own: the optimiser's notes from one (the engine's code
+// is shared) would change what the next allocates.
+const only = process.argv[2];
+if (only !== undefined) {
+  const scenario = scenarios[Number(only)];
+  if (scenario === undefined) throw new Error(`No scenario ${only}`);
+  console.log(JSON.stringify(await measure(scenario)));
+} else {
+  const rows = [];
+  for (let i = 0; i < scenarios.length; i++) {
+    const run = spawnSync(
+      process.execPath,
+      [...process.execArgv, process.argv[1] ?? "", String(i)],
+      {
+        encoding: "utf8",
+      },
+    );
+    if (run.status !== 0) throw new Error(`Scenario ${i} failed: ${run.stderr}`);
+    rows.push(JSON.parse(run.stdout.trim().split("\n").at(-1) ?? "{}"));
+  }
+  console.table(rows);
+}
