@@ -38,6 +38,8 @@ export interface FileSettings {
   readonly backgroundColour?: string;
   /** The browser's bars around the game, "#rrggbb". */
   readonly themeColour?: string;
+  /** The most instances a scene holds at once, placed and made; left out, 1,000. */
+  readonly instanceLimit?: number;
 }
 
 /** A file to load before the first scene; objects name it by its file name. */
@@ -113,6 +115,8 @@ export interface FileInstance {
   readonly width?: number;
   readonly height?: number;
   readonly variables?: Readonly<Record<string, string | number>>;
+  /** Left out, true: a hidden instance is not drawn, nor found under the pointer. */
+  readonly visible?: boolean;
 }
 
 export interface FileLayer {

@@ -27,6 +27,7 @@ export type GameSettings = Pick<
   | "firstScene"
   | "adInterstitialUnitId"
   | "variables"
+  | "instanceLimit"
 >;
 
 /** A file to load before the first scene; objects name it by its file name. */
@@ -51,7 +52,7 @@ export type ObjectKind = ObjectDefinition["type"];
 
 export type InstanceDefinition = Pick<
   FileInstance,
-  "object" | "x" | "y" | "z" | "width" | "height" | "variables"
+  "object" | "x" | "y" | "z" | "width" | "height" | "variables" | "visible"
 >;
 
 export type SceneDefinition = Pick<

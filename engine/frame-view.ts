@@ -18,6 +18,8 @@ export interface InstanceView {
   readonly height: number;
   readonly animation?: number;
   readonly text?: string;
+  /** Present, false, only for a hidden one. */
+  readonly visible?: false;
 }
 
 /** Whether a rule ran in the frame: its conditions held, failed, or it was not reached. */
@@ -143,6 +145,7 @@ export function inspectFrame(engine: Engine, trace: RuleTrace): FrameView {
       height: instance.height,
       ...(instance.kind === "sprite" ? { animation: instance.animation } : {}),
       ...(instance.kind === "text" ? { text: instance.text } : {}),
+      ...(instance.visible ? {} : { visible: false }),
     })),
     rules: trace.frame === engine.frames - 1 ? view(engine.rules, "") : [],
   };

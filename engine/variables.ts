@@ -72,6 +72,8 @@ export class Variable {
   }
 }
 
+const toZero = (variable: Variable) => variable.setNumber(0);
+
 /** A set of named variables (a scene's, the game's globals, or one instance's). */
 export class VariableSet {
   readonly #variables = new Map<string, Variable>();
@@ -97,6 +99,11 @@ export class VariableSet {
       if (typeof value === "number") variable.setNumber(value);
       else variable.setString(value);
     }
+  }
+
+  /** Every variable back to a number 0, as if none had come into being. */
+  reset(): void {
+    this.#variables.forEach(toZero);
   }
 
   /** The variable if it has come into being; reading it so creates nothing. */

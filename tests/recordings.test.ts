@@ -81,7 +81,7 @@ describe("a recording made headless", () => {
         harness.input.pressKey(key);
         hits++;
       }
-      if (frame % 36 === 8) harness.input.keysDown.clear();
+      if (frame % 36 === 8) harness.input.releaseKeys();
       // Whole microseconds, as the frame loop hands them; two of them, so the steps run in turns.
       const step = frame === 0 ? 0 : frame % 2 === 0 ? 0.016 : 0.017;
       engine.frame(step);

@@ -17,10 +17,12 @@ import { SeededRandom } from "../engine/random.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import type { RuleList } from "../engine/rules.ts";
+import type { ImageSizes } from "../engine/scene.ts";
 import { sceneRules } from "../game/game.ts";
 import { GAME_OVER_SCENE, MESSAGE } from "../scenes/game_over/names.ts";
 import { KEY_COUNTER, PLAY_SCENE } from "../scenes/play/names.ts";
-import { gameRootOrExit, ROOT, readGame } from "./definition/read.ts";
+import { imageSizesIn } from "./definition/image-sizes.ts";
+import { ASSETS_DIR, gameRootOrExit, ROOT, readGame } from "./definition/read.ts";
 import { shippedGame } from "./definition/ship.ts";
 import { recordingStamp, recordingsCommand } from "./recording-stamp.ts";
 
@@ -76,13 +78,19 @@ export interface ReplayOptions {
 export interface FolderGame {
   readonly rules: Readonly<Record<string, RuleList>>;
   readonly data: GameData;
+  /** The images' own sizes, for instances made without sizes of their own. */
+  readonly imageSize?: ImageSizes;
 }
 
 export async function gameInFolder(root: string): Promise<FolderGame> {
   const module = (await import(pathToFileURL(join(root, "game/game.ts")).href)) as {
     sceneRules: FolderGame["rules"];
   };
-  return { rules: module.sceneRules, data: shippedGame(readGame(root)) };
+  return {
+    rules: module.sceneRules,
+    data: shippedGame(readGame(root)),
+    imageSize: imageSizesIn(join(root, ASSETS_DIR)),
+  };
 }
 
 /** The game's engine, given the recording's input, measures, steps' source and seed. */
@@ -90,6 +98,8 @@ export function replayEngine(
   replay: Replay,
   rules: Readonly<Record<string, RuleList>> = sceneRules,
   game: GameData = shippedGame(readGame()),
+  /** The images' own sizes, for instances without sizes of their own; 0 by 0 unless given. */
+  imageSize?: ImageSizes,
 ) {
   const sound = new RecordingSound();
   const ads = new RecordingAds();
@@ -97,6 +107,7 @@ export function replayEngine(
   const engine = new Engine({
     ...game,
     rules,
+    ...(imageSize === undefined ? {} : { imageSize }),
     ports: {
       ...ports,
       renderer: new RecordingRenderer(),
@@ -124,7 +135,7 @@ export function replayRecording(
     if (!(error instanceof RecordingError)) throw error;
     return { code: 2, lines: [`${name} cannot be replayed against ${title}: ${error.message}`] };
   }
-  const { engine, sound, ads } = replayEngine(replay, rules, game?.data);
+  const { engine, sound, ads } = replayEngine(replay, rules, game?.data, game?.imageSize);
   // The typing game's practices are told as they end; another game's frames only.
   const practicesTold = root === ROOT;
   let practices = 0;

@@ -1,7 +1,6 @@
 // Prints the game's state at one frame of a recording, and what each rule did in that frame:
 // `npm run inspect -- FILE --frame N [--json]`, of the game GAME names or the typing game. Exits 2 for a file it cannot replay or a frame
 // it does not hold.
-import type { GameData } from "../engine/engine.ts";
 import {
   type FrameView,
   inspectFrame,
@@ -11,11 +10,10 @@ import {
 import { readRecording } from "../engine/page/recording-file.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
-import type { RuleList } from "../engine/rules.ts";
 import { RuleTrace } from "../engine/trace.ts";
 import { gameRootOrExit, ROOT } from "./definition/read.ts";
 import { RECORDINGS_COMMAND } from "./recording-stamp.ts";
-import { gameInFolder, readOrExit, replayEngine } from "./replay.ts";
+import { type FolderGame, gameInFolder, readOrExit, replayEngine } from "./replay.ts";
 
 export interface Inspection {
   /** 0 the frame was reached; 2 the file or the frame number will not do. */
@@ -26,10 +24,7 @@ export interface Inspection {
 }
 
 /** Another game than the typing game: its rules and its data as the page gets them. */
-export interface InspectedGame {
-  readonly rules: Readonly<Record<string, RuleList>>;
-  readonly data: GameData;
-}
+export type InspectedGame = FolderGame;
 
 /** Replays `text` up to frame `frame` and inspects that frame. */
 export function inspectRecording(
@@ -50,7 +45,9 @@ export function inspectRecording(
     const holds = last < 0 ? "it holds no frame" : `it holds frames 0 to ${last}`;
     return { code: 2, notes: [`${name} has no frame ${frame}: ${holds}`] };
   }
-  const { engine } = game ? replayEngine(replay, game.rules, game.data) : replayEngine(replay);
+  const { engine } = game
+    ? replayEngine(replay, game.rules, game.data, game.imageSize)
+    : replayEngine(replay);
   const trace = new RuleTrace();
   const notes: string[] = [];
   engine.watch(trace);

@@ -23,6 +23,8 @@ export interface VantrelProbe {
   bounds(object: string, index?: number): Bounds | null;
   /** Every instance of a sprite object, in the layout's order: where it is, and its animation. */
   sprites(object: string): (Bounds & { readonly animation: number })[];
+  /** How many instances of an object the active scene holds. */
+  count(object: string): number;
   globalNumber(name: string): number;
   globalText(name: string): string;
   sceneNumber(name: string): number;
@@ -104,6 +106,7 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
             ]
           : [],
       ),
+    count: (object) => (engine.hasScene ? engine.scene.instancesOf(object).length : 0),
     globalNumber: (name) => engine.globals.peek(name)?.asNumber() ?? 0,
     globalText: (name) => engine.globals.peek(name)?.asText() ?? "",
     sceneNumber: (name) => sceneVariables()?.peek(name)?.asNumber() ?? 0,

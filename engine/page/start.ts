@@ -133,6 +133,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     ...session?.ports,
   };
   const engine = game.createGame(ports, { definition, sounds }, naturalSizes(loader.images));
+  if (import.meta.env.DEV) engine.onWarning = (message) => console.warn(message);
   const announcer = new Announcer(region, () => interstitials.pending);
   const shell = game.shell?.({
     root,

@@ -5,6 +5,7 @@ import {
   type Download,
   type LoadProgress,
   NOT_ON_HOST,
+  naturalSizes,
   type Resource,
   type ResourceDecoders,
   ResourceLoader,
@@ -207,5 +208,16 @@ describe("what start-up loads", () => {
     ["Fendle.ttf", undefined],
   ])("marks %s drawn: %s", (file, expected) => {
     expect(drawn(file)).toBe(expected);
+  });
+});
+
+describe("the images' natural sizes", () => {
+  it("are read once and given again without allocating; an image not loaded measures 0", () => {
+    const images = new Map([["apple.png", { width: 56, height: 48 } as LoadedImage]]);
+    const sizeOf = naturalSizes(images);
+    const first = sizeOf("apple.png");
+    expect(first).toEqual({ width: 56, height: 48 });
+    expect(sizeOf("apple.png")).toBe(first);
+    expect(sizeOf("pear.png")).toEqual({ width: 0, height: 0 });
   });
 });

@@ -156,10 +156,12 @@ export class ResourceLoader {
   }
 }
 
-/** Natural sizes in logical pixels, for sprites placed without a size of their own. */
+const NO_IMAGE = { width: 0, height: 0 };
+
+/**
+ * Natural sizes in logical pixels, for sprites placed without a size of their own: the decoded
+ * image itself, which a sprite asks for whenever it is drawn, moved or tested, so nothing is made.
+ */
 export function naturalSizes(images: ReadonlyMap<string, LoadedImage>) {
-  return (name: string) => {
-    const image = images.get(name);
-    return { width: image?.width ?? 0, height: image?.height ?? 0 };
-  };
+  return (name: string): { width: number; height: number } => images.get(name) ?? NO_IMAGE;
 }

@@ -103,6 +103,7 @@ export class CanvasRenderer implements Renderer {
     for (let i = 0; i < list.length; i++) {
       const instance = list[i] as DrawableInstance;
       if (
+        !instance.visible ||
         instance.x - MARGIN >= right ||
         instance.y - MARGIN >= bottom ||
         instance.x + instance.width + MARGIN <= left ||

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, extname, join } from "node:path";
 import { GlobalFonts } from "@napi-rs/canvas";
 import * as v from "valibot";
+import { INSTANCE_LIMIT } from "../../engine/making.ts";
 import { type DefinitionFile, DefinitionSchema } from "./schema.ts";
 
 /**
@@ -85,9 +86,15 @@ function checkReferences(definition: DefinitionFile): void {
   });
 
   const scenes = new Set<string>();
+  const limit = definition.settings.instanceLimit ?? INSTANCE_LIMIT;
   definition.scenes.forEach((scene, s) => {
     const at = `scenes.${s}`;
     if (scenes.has(scene.name)) fail(`${at}.name`, `scene "${scene.name}" is listed twice`);
+    if (scene.instances.length > limit)
+      fail(
+        `${at}.instances`,
+        `${scene.instances.length} instances are placed, more than the scene may hold (settings.instanceLimit, ${limit})`,
+      );
     scenes.add(scene.name);
     const objects = new Set<string>();
     scene.objects.forEach((object, o) => {

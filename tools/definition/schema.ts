@@ -69,6 +69,16 @@ const Settings = v.strictObject({
   themeColour: v.optional(
     v.pipe(hexColour, v.description("The browser's bars around the game; #0d1017 if left out.")),
   ),
+  instanceLimit: v.optional(
+    v.pipe(
+      v.number(),
+      v.integer(),
+      v.minValue(1),
+      v.description(
+        "The most instances a scene holds at once, placed and made by its rules; left out, 1,000.",
+      ),
+    ),
+  ),
 });
 
 const Resource = v.strictObject({
@@ -133,6 +143,12 @@ const Instance = v.strictObject({
   width: v.optional(size),
   height: v.optional(size),
   variables: v.optional(v.record(v.string(), v.union([v.string(), v.number()]))),
+  visible: v.optional(
+    v.pipe(
+      v.boolean(),
+      v.description("Left out, true: a hidden instance is not drawn, nor found under the pointer."),
+    ),
+  ),
 });
 
 const Scene = v.strictObject({

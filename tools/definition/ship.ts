@@ -98,6 +98,7 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       firstScene: settings.firstScene,
       adInterstitialUnitId: settings.adInterstitialUnitId,
       ...(settings.variables !== undefined && { variables: settings.variables }),
+      ...(settings.instanceLimit !== undefined && { instanceLimit: settings.instanceLimit }),
     },
     // The loader keeps only the drawn images decoded; it need not look for them.
     resources: file.resources.map(({ kind, file }) =>
@@ -110,13 +111,14 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       inputOnlyWithFocus: scene.inputOnlyWithFocus,
       ...(scene.variables !== undefined && { variables: scene.variables }),
       objects: scene.objects.map(engineObject),
-      instances: scene.instances.map(({ object, x, y, z, width, height, variables }) => ({
+      instances: scene.instances.map(({ object, x, y, z, width, height, variables, visible }) => ({
         object,
         x,
         y,
         z,
         ...(width !== undefined && height !== undefined && { width, height }),
         ...(variables !== undefined && { variables }),
+        ...(visible === false && { visible }),
       })),
     })),
   };
