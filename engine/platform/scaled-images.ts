@@ -17,13 +17,14 @@ const COPIES_PER_IMAGE = 4;
 export class ScaledImages {
   /** By image, then by fractions of a pixel and size. */
   readonly #copies = new Map<Picture, Map<string, Picture>>();
-  #scale = "";
+  #scaleX = 0;
+  #scaleY = 0;
 
   /** The backing store's device pixels per logical pixel, before a frame is drawn. */
   scaleTo(scaleX: number, scaleY: number): void {
-    const scale = `${scaleX} ${scaleY}`;
-    if (scale === this.#scale) return;
-    this.#scale = scale;
+    if (scaleX === this.#scaleX && scaleY === this.#scaleY) return;
+    this.#scaleX = scaleX;
+    this.#scaleY = scaleY;
     for (const copies of this.#copies.values()) for (const copy of copies.values()) copy.close();
     this.#copies.clear();
   }
