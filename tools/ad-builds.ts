@@ -85,6 +85,10 @@ async function buildWith(fields: typeof TEST_AD_SETTINGS, testMode: boolean, out
     writeFileSync(file, JSON.stringify(definition, null, 2));
     const before = process.env.VANTREL_AD_TEST;
     process.env.VANTREL_AD_TEST = testMode ? "on" : "off";
+    // A production build wherever this runs: the test runner's NODE_ENV ("test") would make a
+    // build without its offline worker.
+    const environment = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
     try {
       await build({
         root: copy,
@@ -95,6 +99,8 @@ async function buildWith(fields: typeof TEST_AD_SETTINGS, testMode: boolean, out
     } finally {
       if (before === undefined) delete process.env.VANTREL_AD_TEST;
       else process.env.VANTREL_AD_TEST = before;
+      if (environment === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = environment;
     }
   } finally {
     rmSync(copy, { recursive: true, force: true });

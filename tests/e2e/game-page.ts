@@ -24,8 +24,10 @@ export const NETWORK_STAND_IN = readFileSync(
 
 /**
  * The network's script from the stand-in, for every page of the context that asks for it: a
- * build with a site owner's own identifiers then loads nothing from outside either. A test's
- * own routes for it, on its page, come first.
+ * build made from the definition as it stands, which may hold a site owner's own identifiers,
+ * then loads nothing from outside either. A test's own routes for it, on its page, come first.
+ * A routed context keeps nothing in the browser's cache: the house advertisement's build
+ * (`gameDist`) needs none.
  */
 export async function serveNetworkStandIn(context: BrowserContext): Promise<void> {
   await context.route(
@@ -41,19 +43,12 @@ export async function serveNetworkStandIn(context: BrowserContext): Promise<void
 
 /**
  * One Chromium for a test file: launched before its tests, closed after them. Every context a
- * test opens in it, through `openGame` or not, is closed when the test ends, passed or failed,
- * and has the network's script served by its stand-in.
+ * test opens in it, through `openGame` or not, is closed when the test ends, passed or failed.
  */
 export function useChromium(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
-    const open = browser.newContext.bind(browser);
-    browser.newContext = async (options) => {
-      const context = await open(options);
-      await serveNetworkStandIn(context);
-      return context;
-    };
   });
   afterEach(async () => {
     await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);

@@ -1,8 +1,9 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Site, serveSite } from "../../tools/static-host.ts";
-import { keyOf, openGame, useChromium } from "./game-page.ts";
+import { keyOf, openGame, serveNetworkStandIn, useChromium } from "./game-page.ts";
 import { buildFor } from "./offline-site.ts";
 
 const browser = useChromium();
@@ -10,6 +11,9 @@ const browser = useChromium();
 const PATH = "/games/vantrel/";
 /** As a host may type it: the build adds the trailing "/". */
 const GIVEN = "/games/vantrel";
+
+/** Built from the definition as it stands: with the network on, its script from the stand-in. */
+const standIn = { before: (page: Page) => serveNetworkStandIn(page.context()) };
 
 // Built as a host under a path builds it, `npm run build -- --base /games/vantrel`, and served
 // there as a static host serves it, with its own _headers.
@@ -38,14 +42,24 @@ describe("a build for a site under a path", () => {
     // The page is styled by its own first bytes, as at the root: no sheet is linked.
     expect(readFileSync(join(dir, "index.html"), "utf8")).not.toContain('rel="stylesheet"');
 
-    const game = await openGame(browser(), { url: site.url, query: "probe=1", realTime: true });
+    const game = await openGame(browser(), {
+      url: site.url,
+      query: "probe=1",
+      realTime: true,
+      ...standIn,
+    });
     const { page } = game;
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     expect(scope).toBe(new URL(PATH, site.url).href);
   });
 
   it("plays there, and with the network cut plays from its offline copy", async () => {
-    const game = await openGame(browser(), { url: site.url, query: "probe=1", realTime: true });
+    const game = await openGame(browser(), {
+      url: site.url,
+      query: "probe=1",
+      realTime: true,
+      ...standIn,
+    });
     const { page } = game;
     await game.waitForBoard();
     await page.keyboard.press(keyOf(await game.target()));

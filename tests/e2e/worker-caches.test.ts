@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
-import { GamePage, keyOf, useChromium } from "./game-page.ts";
+import { GamePage, keyOf, serveNetworkStandIn, useChromium } from "./game-page.ts";
 import { buildFor } from "./offline-site.ts";
 
 // The house advertisement's build, which the shared server serves.
@@ -111,6 +111,8 @@ describe("two copies of the game on one origin", () => {
       });
       try {
         const context = await browser().newContext({ viewport: { width: 900, height: 600 } });
+        // The two builds are made from the definition as it stands, the network on or off.
+        await serveNetworkStandIn(context);
         const tools = await context.newPage();
         await tools.goto(new URL(OTHER_APP, site.url).href);
         await tools.evaluate(async (name) => {
