@@ -188,6 +188,10 @@ describe("the game definition", () => {
     expect(() => parseDefinition(input)).toThrow(`Game definition: ${named}: ${message}`);
   });
 
+  it("holds a scene of as many instances as its limit", () => {
+    expect(parseDefinition(changed("settings.instanceLimit", 30)).settings.instanceLimit).toBe(30);
+  });
+
   it("takes any text for the ad network's identifiers, and keeps them as written", () => {
     const input = changed("settings.adApplicationId", "ca-app-pub-0000000000000000~0000000000");
     expect(parseDefinition(input).settings.adApplicationId).toContain("~");

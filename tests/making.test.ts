@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { Engine } from "../engine/engine.ts";
 import { Harness } from "../engine/headless/harness.ts";
-import { set_animation } from "../engine/operations/appearance.ts";
+import type { Instance } from "../engine/instances.ts";
+import { set_animation, set_text } from "../engine/operations/appearance.ts";
 import { pointer_over } from "../engine/operations/input.ts";
 import {
   create_instance,
@@ -11,7 +12,7 @@ import {
 } from "../engine/operations/instances.ts";
 import { replace_scene, scene_just_began } from "../engine/operations/scenes.ts";
 import { set_number } from "../engine/operations/variables.ts";
-import { forEachRule, inverted, type RuleList, rule } from "../engine/rules.ts";
+import { act, forEachRule, inverted, type RuleList, rule } from "../engine/rules.ts";
 import type { DefinitionFile } from "../tools/definition/schema.ts";
 import { FIXTURE_SOUNDS, fixtureDefinition, fixtureHarness } from "./support/fixture.ts";
 import { traceEach } from "./support/trace.ts";
@@ -112,6 +113,33 @@ describe("destroying instances", () => {
     ]);
   });
 
+  it("are gone to the sub-rules after the one that destroyed them", () => {
+    const trace: string[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({
+          subRules: [
+            rule({
+              when: [object_variable_is(["box"], "tag", "first")],
+              actions: [destroy_instance(["box"])],
+            }),
+            rule({
+              when: [inverted(object_variable_is(["box"], "tag", "none"))],
+              actions: [traceEach(trace, ["box"])],
+            }),
+            rule({ actions: [traceEach(trace, ["box"])] }),
+            rule({
+              when: [object_variable_is(["box"], "tag", "first")],
+              actions: [act("note", [], () => trace.push("first still picked"))],
+            }),
+          ],
+        }),
+      ],
+    });
+    game.frames(1);
+    expect(trace).toEqual(["second", "second"]);
+  });
+
   it("in a for-each rule, destroys each one it passes over", () => {
     const game = fixtureHarness({
       one: [forEachRule(["box", "crate"], { actions: [destroy_instance(["box", "crate"])] })],
@@ -122,13 +150,14 @@ describe("destroying instances", () => {
 
   it("made and destroyed in the same rule, is gone by the next, and comes back fresh from the pool", () => {
     const trace: string[] = [];
+    let made: Instance | undefined;
     const game = fixtureHarness({
       one: [
         rule({
           when: [firstFrame],
           actions: [
             create_instance("crate", 1, 1),
-            set_number(object_variable(["crate"], "n"), 3),
+            act("note", [], (c) => (made = c.scene.instancesOf("crate").at(-1))),
             destroy_instance(["crate"]),
           ],
         }),
@@ -138,17 +167,31 @@ describe("destroying instances", () => {
     });
     game.frames(1);
     expect(trace).toEqual([]);
-    const made = game.engine.scene.drawList.at(-1);
     game.frames(1);
     const again = game.engine.scene.instancesOf("crate");
     expect(again).toHaveLength(1);
-    expect(again[0]).toBe(made === undefined ? "a crate" : again[0]);
-    expect([
-      again[0]?.x,
-      again[0]?.y,
-      again[0]?.z,
-      again[0]?.variables.get("n").asNumber(),
-    ]).toEqual([40, 40, 6, 0]);
+    expect(again[0]).toBe(made);
+    expect([again[0]?.x, again[0]?.y, again[0]?.z]).toEqual([40, 40, 6]);
+  });
+
+  it("comes back from the pool with fresh variables and its object's looks", () => {
+    const game = fixtureHarness({
+      one: [
+        rule({ when: [firstFrame], actions: [create_instance("label", 1, 1)] }),
+        forEachRule(["label"], {
+          when: [firstFrame],
+          actions: [set_number(object_variable(["label"], "n"), 3), set_text(["label"], "changed")],
+        }),
+        rule({ when: [inverted(firstFrame)], actions: [destroy_instance(["label"])] }),
+        rule({ when: [inverted(firstFrame)], actions: [create_instance("label", 2, 2)] }),
+      ],
+    });
+    game.frames(2);
+    const [label] = game.engine.scene.instancesOf("label");
+    expect(label?.kind === "text" && [label.text, label.variables.get("n").asNumber()]).toEqual([
+      "hello",
+      0,
+    ]);
   });
 
   it("repaints where a destroyed instance was", () => {

@@ -7,6 +7,7 @@ import { move_by, set_position, set_visible } from "../engine/operations/instanc
 import { scene_just_began } from "../engine/operations/scenes.ts";
 import { inverted, type RuleList, rule } from "../engine/rules.ts";
 import type { DefinitionFile } from "../tools/definition/schema.ts";
+import { engineDefinition } from "../tools/definition/ship.ts";
 import { FIXTURE_SOUNDS, fixtureDefinition, fixtureHarness } from "./support/fixture.ts";
 import { traceEach } from "./support/trace.ts";
 
@@ -78,6 +79,16 @@ describe("moving instances", () => {
 });
 
 describe("hidden instances", () => {
+  it("ship hidden in the page's definition, and only the hidden ones say so", () => {
+    const [one] = engineDefinition(hiddenSecondBox()).scenes;
+    expect(one?.instances.map((placed) => placed.visible)).toEqual([
+      undefined,
+      false,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it("are placed hidden by the definition: not drawn, not found under the pointer", () => {
     const trace: string[] = [];
     const game = harnessOf(hiddenSecondBox(), {

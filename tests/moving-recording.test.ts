@@ -82,6 +82,11 @@ function rules(fallSpeed: number): Record<string, RuleList> {
       forEachRule(crate, {
         actions: [move_by(crate, 0, product(fallSpeed, frame_seconds()))],
         subRules: [
+          // Hidden for the last of its fall, and moving on hidden.
+          rule({
+            when: [position_compare(crate, "y", ">", 85)],
+            actions: [set_visible(crate, false)],
+          }),
           rule({
             when: [position_compare(crate, "y", ">", 95)],
             actions: [destroy_instance(crate)],
@@ -129,7 +134,7 @@ function rules(fallSpeed: number): Record<string, RuleList> {
 }
 
 /** Plays the game for 40 s of frames of 16, 17 and now and then 50 ms, by keys and pointer. */
-function record(fallSpeed: number) {
+function record(played: Record<string, RuleList>) {
   let recorder: Recorder | undefined;
   const definition = fixtureDefinition();
   const game = new Harness(
@@ -137,7 +142,7 @@ function record(fallSpeed: number) {
       recorder = new Recorder({ game: "1.0.0", digest: "moving" }, 5, ports);
       return new Engine({
         definition,
-        rules: rules(fallSpeed),
+        rules: played,
         ports: { ...ports, ...recorder.ports },
         sounds: FIXTURE_SOUNDS,
       });
@@ -169,9 +174,12 @@ function record(fallSpeed: number) {
 }
 
 /** The frame a replay of the file against these rules first differs in; -1 when none does. */
-function replayed(file: ReturnType<typeof record>["file"], fallSpeed: number): number {
+function replayed(
+  file: ReturnType<typeof record>["file"],
+  played: Record<string, RuleList>,
+): number {
   const replay = new Replay(file);
-  const { engine } = replayEngine(replay, rules(fallSpeed), {
+  const { engine } = replayEngine(replay, played, {
     definition: fixtureDefinition(),
     sounds: FIXTURE_SOUNDS,
   });
@@ -184,7 +192,7 @@ function replayed(file: ReturnType<typeof record>["file"], fallSpeed: number): n
 }
 
 describe("a game that moves, makes, destroys and collides", () => {
-  const { game, file } = record(120);
+  const { game, file } = record(rules(120));
 
   it("plays: crates made, moved, caught and missed, the box moved by keys and pointer", () => {
     expect(game.global("caught")).toBeGreaterThanOrEqual(6);
@@ -193,10 +201,21 @@ describe("a game that moves, makes, destroys and collides", () => {
   });
 
   it("replays frame for frame, every frame's digest matched", () => {
-    expect(replayed(file, 120)).toBe(-1);
+    expect(replayed(file, rules(120))).toBe(-1);
   });
 
   it("and a replay against a fall a little faster differs", () => {
-    expect(replayed(file, 121)).toBeGreaterThan(0);
+    expect(replayed(file, rules(121))).toBeGreaterThan(0);
+  });
+
+  it("replays a hidden instance moving while nothing else changes", () => {
+    const hiddenMoving = {
+      one: [
+        rule({ when: [scene_just_began()], actions: [set_visible(crate, false)] }),
+        rule({ actions: [move_by(crate, 1, 0)] }),
+        rule({ when: [position_compare(crate, "x", ">", 300)], actions: [replace_scene("two")] }),
+      ],
+    };
+    expect(replayed(record(hiddenMoving).file, hiddenMoving)).toBe(-1);
   });
 });

@@ -10,7 +10,7 @@ import {
   timer_reached,
   timer_seconds,
 } from "../engine/operations/timers.ts";
-import { act, type Condition, rule } from "../engine/rules.ts";
+import { act, type Condition, inverted, rule } from "../engine/rules.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 
 /** The timer's seconds, with the periods passed, in each frame the condition held. */
@@ -105,6 +105,29 @@ describe("repeating timers", () => {
     // Restarts at 0.6 s, so holds at 0.5, then 0.5 after the restart: 1.1 s of play.
     const { held } = heldAt(every_seconds(0.5, "t"), 24, 50, [restartAt]);
     expect(held).toEqual(["0.5×1", "0.5×1"]);
+  });
+
+  it("counts periods from the restart when its rule was not reached since", () => {
+    const held: number[] = [];
+    const game = fixtureHarness({
+      one: [
+        rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
+        rule({ when: [is_key_down("r")], actions: [restart_timer("t")] }),
+        rule({
+          when: [inverted(is_key_down("p")), every_seconds(0.1, "t")],
+          actions: [act("note", [], (c) => held.push(periods_passed("t")(c)))],
+        }),
+      ],
+    });
+    game.frames(11, 50); // 0.5 s: five periods, each seen
+    game.input.pressKey("p");
+    game.input.pressKey("r");
+    game.frames(1, 50); // restarted, unseen
+    game.input.releaseKey("r");
+    game.frames(14, 50); // 0.7 s since the restart, unseen; 0.75 s at the frame that sees it
+    game.input.releaseKey("p");
+    game.frames(1, 50);
+    expect(held).toEqual([1, 1, 1, 1, 1, 7]);
   });
 
   it("restart_timer starts a timer never started", () => {

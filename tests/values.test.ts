@@ -27,6 +27,7 @@ import {
 import { frame_seconds } from "../engine/operations/timers.ts";
 import {
   as_number,
+  as_text,
   scene_variable,
   set_number,
   set_string,
@@ -75,6 +76,12 @@ describe("values", () => {
     { value: "round(2.49)", of: round(2.49), is: 2 },
     { value: "a text variable in sum", of: sum(word, 2), is: 2 },
     { value: "a text variable of digits in sum", of: sum(digits, 2), is: 14 },
+    {
+      value: "a text where a number is needed",
+      of: sum(as_text(scene_variable("word")) as unknown as Computed<number>, 2),
+      is: 2,
+    },
+    { value: "width_of a text as measured", of: width_of(["label"]), is: 55 },
     { value: "nested", of: max(0, min(90, sum(product(3, 40), -5))), is: 90 },
     { value: "pointer_x()", of: pointer_x(), is: 25 },
     { value: "pointer_y()", of: pointer_y(), is: 5 },
