@@ -83,7 +83,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
   const inspectorCode = ["", "1"].includes(params.get("inspect") ?? "-")
     ? loadInspector().catch(() => null)
     : undefined;
-  const root = findElement(document, "#game", HTMLElement);
+  const root = findElement(document, "#game");
   const canvas = findElement(root, "canvas", HTMLCanvasElement);
 
   // The one owner of "the game is held": the loop, the input and the sound obey it alike.
@@ -96,7 +96,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
   const hidden = () => gate.set("hidden", document.hidden);
   document.addEventListener("visibilitychange", hidden);
   hidden();
-  new RotatePrompt(findElement(root, ".vantrel-rotate", HTMLElement), gate).start();
+  new RotatePrompt(findElement(root, ".vantrel-rotate"), gate).start();
 
   const loader = new ResourceLoader(definition.resources, document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),
@@ -115,7 +115,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
   const recorder = probeCode && new (await probeCode).ProbeRecorder(audio, interstitials);
   const sound = recorder?.sound ?? audio;
   const ads = recorder?.ads ?? interstitials;
-  const region = findElement(root, "[aria-live]", HTMLElement);
+  const region = findElement(root, "[aria-live]");
   const session = await (await recordingCode)?.openSession({
     params,
     document,
@@ -199,7 +199,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
 
 /** Starts the game on its page, whose splash is taken over at once: it stops counting down to "could not start". */
 export function startGame(game: PageGame): void {
-  const splash = new Splash(findElement(document, "#game > .splash", HTMLElement));
+  const splash = new Splash(findElement(document, "#game > .splash"));
   void start(game, splash).catch((error: unknown) => {
     splash.fail(`The game could not start: ${reason(error)}`);
     // The dev server's overlay shows it too, with where it was thrown.

@@ -44,7 +44,7 @@ export class DialogAdProvider implements InterstitialProvider {
   constructor(dialog: HTMLDialogElement, source: InterstitialSource) {
     this.#dialog = dialog;
     this.#source = source;
-    this.#frame = findElement(dialog, ".interstitial-frame", HTMLElement);
+    this.#frame = findElement(dialog, ".interstitial-frame");
     const close = findElement(dialog, ".interstitial-close", HTMLButtonElement);
     // A touch or click that began in the first second does not close it, whenever it ends.
     dialog.addEventListener("pointerdown", () => {

@@ -19,9 +19,9 @@ export class Splash {
 
   constructor(element: HTMLElement) {
     this.#element = element;
-    this.#bar = findElement(element, ".splash-bar", HTMLElement);
-    this.#fill = findElement(element, ".splash-fill", HTMLElement);
-    this.#message = findElement(element, ".splash-message", HTMLElement);
+    this.#bar = findElement(element, ".splash-bar");
+    this.#fill = findElement(element, ".splash-fill");
+    this.#message = findElement(element, ".splash-message");
     this.#retry = findElement(element, ".splash-retry", HTMLButtonElement);
     this.#retry.addEventListener("click", () => {
       const retry = this.#onRetry;
