@@ -53,7 +53,7 @@ function optionalChunk(module: string, file: string, name: string, loader: strin
 
 /** The test probe, loaded with `?probe=1`. */
 export function probeChunk(): Plugin {
-  return optionalChunk(PROBE_MODULE, "engine/page/probe.ts", "probe", "loadProbe");
+  return optionalChunk(PROBE_MODULE, "engine/page/probe-tool.ts", "probe", "loadProbe");
 }
 
 export const INSPECTOR_MODULE = "virtual:inspector";
@@ -62,7 +62,7 @@ export const INSPECTOR_MODULE = "virtual:inspector";
 export function inspectorChunk(): Plugin {
   return optionalChunk(
     INSPECTOR_MODULE,
-    "engine/page/rule-panel.ts",
+    "engine/page/inspector-tool.ts",
     "rule-panel",
     "loadInspector",
   );
@@ -95,7 +95,7 @@ export function recordingChunk(source: GameSource): Plugin[] {
     },
   };
   return [
-    optionalChunk(RECORDING_MODULE, "engine/page/recording.ts", "recording", "loadRecording"),
+    optionalChunk(RECORDING_MODULE, "engine/page/recording-tool.ts", "recording", "loadRecording"),
     stamp,
   ];
 }

@@ -25,6 +25,7 @@ import { Announcer, type Narration } from "./announcer.ts";
 import { type FocusControl, GameFocus } from "./focus.ts";
 import type { GameSources } from "./probe.ts";
 import { RotatePrompt } from "./rotate-prompt.ts";
+import type { RunningPage, ToolPage } from "./tools.ts";
 
 /** What the page gets of the running game's own parts, to make its shell from. */
 export interface PageParts {
@@ -73,16 +74,16 @@ function inspectorUnavailable(document: Document): void {
 /** The page's start-up: everything the game meets in the browser is made and wired here. */
 async function start(game: PageGame, splash: Splash): Promise<void> {
   const params = new URLSearchParams(location.search);
-  // For the browser tests alone: a chunk of its own, which a player's page never loads.
-  const probeCode = params.get("probe") === "1" ? loadProbe() : undefined;
-  // Recording and replaying likewise: with ?record=1 or ?replay=PATH only.
-  const recordingCode =
-    params.get("record") === "1" || params.has("replay") ? loadRecording() : undefined;
-  // The rules' inspector likewise, with ?inspect or ?inspect=1. A panel that cannot be
-  // fetched (offline, before it was ever opened) leaves the game to start without it.
-  const inspectorCode = ["", "1"].includes(params.get("inspect") ?? "-")
-    ? loadInspector().catch(() => null)
-    : undefined;
+  // The tools the query asks for, in the order they are handed the page. The rule panel, with
+  // ?inspect or ?inspect=1, when it cannot be fetched (offline, before it was ever opened),
+  // leaves the game to start without it.
+  const toolCode = [
+    params.get("probe") === "1" ? loadProbe() : undefined,
+    params.get("record") === "1" || params.has("replay") ? loadRecording() : undefined,
+    ["", "1"].includes(params.get("inspect") ?? "-")
+      ? loadInspector().catch(() => null)
+      : undefined,
+  ];
   const root = findElement(document, "#game");
   const canvas = findElement(root, "canvas", HTMLCanvasElement);
 
@@ -112,40 +113,48 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
   const renderer = new CanvasRenderer(surface, loader.images, text, linear);
   const audio = new WebAudioSound(document.baseURI, soundEncodings);
   const interstitials = createAdService(root, gate);
-  const recorder = probeCode && new (await probeCode).ProbeRecorder(audio, interstitials);
-  const sound = recorder?.sound ?? audio;
-  const ads = recorder?.ads ?? interstitials;
-  const region = findElement(root, "[aria-live]");
-  const session = await (await recordingCode)?.openSession({
+  const page: ToolPage = {
     params,
     document,
-    ports: { input, sound, ads, text },
+    highlightedKeys: game.highlightedKeys,
+    canvas,
+    gate,
+    region: findElement(root, "[aria-live]"),
+    interstitials,
     seeded: (seed) => new SeededRandom(seed),
-    region,
-  });
-  const ports = {
-    input,
-    renderer,
-    sound,
-    text,
-    ads,
-    random: randomSource(params.get("seed")),
-    ...session?.ports,
+    ports: {
+      input,
+      sound: audio,
+      ads: interstitials,
+      text,
+      random: randomSource(params.get("seed")),
+    },
+    controls: [],
   };
-  const engine = game.createGame(ports, { definition, sounds }, naturalSizes(loader.images));
+  const started: ((page: RunningPage) => void)[] = [];
+  for (const code of toolCode) {
+    const tool = await code;
+    if (tool === null) inspectorUnavailable(document);
+    const start = await tool?.openTool(page);
+    if (start) started.unshift(start);
+  }
+  const engine = game.createGame(
+    { ...page.ports, renderer },
+    { definition, sounds },
+    naturalSizes(loader.images),
+  );
   if (import.meta.env.DEV) engine.onWarning = (message) => console.warn(message);
-  const announcer = new Announcer(region, () => interstitials.pending);
+  const announcer = new Announcer(page.region, () => interstitials.pending);
   const shell = game.shell?.({
     root,
     canvas,
     viewport: surface.viewport,
     tapKey: (key) => input.tapKey(key),
   });
-  const focus = new GameFocus(canvas, shell?.control, session?.controls);
-  let speed = 1;
+  const focus = new GameFocus(canvas, shell?.control, page.controls);
   const frame = (seconds: number) => {
     try {
-      if (session) session.frame(seconds);
+      if (page.session) page.session.frame(seconds);
       else engine.frame(seconds);
       game.narration?.update(engine, announcer);
       shell?.update?.(engine);
@@ -155,42 +164,27 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
       throw error;
     }
   };
-  const { maxFps } = definition.settings;
-  const inspectorChunk = await inspectorCode;
-  if (inspectorChunk === null) inspectorUnavailable(document);
-  const inspector = inspectorChunk?.openInspector(document, {
+  const running: RunningPage = Object.assign(page, {
     engine,
-    gate,
-    canvas,
-    screen: definition.settings.screen,
-    stepSeconds: () => session?.replay?.step ?? 1 / maxFps,
     frame,
-    speed: (scale) => {
-      speed = scale;
-    },
-    ...(session?.replay && { replay: session.replay }),
+    stop: () => loop.stop(),
+    speed: 1,
   });
   const loop: FrameLoop = new FrameLoop(
     {
       frame: (seconds) => {
-        frame(seconds * speed);
-        inspector?.update();
+        frame(seconds * running.speed);
+        running.afterFrame?.();
       },
     },
     performance,
     undefined,
-    maxFps,
+    definition.settings.maxFps,
   );
+  // The rule panel first, so that it sees what a replay runs at once; and the tools before the
+  // sound, the loop and the focus obey the gate, so that the panel hears of a lifted hold first.
+  for (const start of started) start(running);
   gate.obey(audio, loop, focus);
-  session?.attach({ engine, stop: () => loop.stop() });
-  recorder?.expose(window, {
-    engine,
-    ...(game.highlightedKeys && { highlightedKeys: game.highlightedKeys }),
-    gate,
-    canvas,
-    adPending: () => interstitials.pending,
-    frames: () => session?.frames ?? engine.frames,
-  });
   splash.hide();
   focus.start();
   input.forgetEnded();
