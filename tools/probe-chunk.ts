@@ -21,6 +21,7 @@ function optionalChunk(module: string, file: string, name: string, loader: strin
   let chunk = "";
   return {
     name: `vantrel:${name}-chunk`,
+    enforce: "pre",
     configResolved(config) {
       building = config.command === "build";
     },
@@ -38,6 +39,12 @@ function optionalChunk(module: string, file: string, name: string, loader: strin
         preserveSignature: "strict",
       });
       return `export const ${loader} = () => import(/* @vite-ignore */ import.meta.ROLLUP_FILE_URL_${chunk});`;
+    },
+    // A path from the page's script, which import() resolves against that script as the URL
+    // would be: fewer bytes in the script every player loads.
+    resolveFileUrl({ referenceId, relativePath }) {
+      if (referenceId !== chunk) return undefined;
+      return JSON.stringify(relativePath.startsWith(".") ? relativePath : `./${relativePath}`);
     },
     generateBundle(_options, bundle) {
       if (chunk === "") return;
