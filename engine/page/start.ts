@@ -181,8 +181,8 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     undefined,
     definition.settings.maxFps,
   );
-  // The rule panel first, so that it sees what a replay runs at once; and the tools before the
-  // sound, the loop and the focus obey the gate, so that the panel hears of a lifted hold first.
+  // The rule panel first, as the page has always told them; all before the sound, the loop and
+  // the focus obey the gate, so that the panel hears of a lifted hold first.
   for (const start of started) start(running);
   gate.obey(audio, loop, focus);
   splash.hide();
