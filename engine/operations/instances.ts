@@ -35,8 +35,9 @@ export function set_position(
   x: Value<number>,
   y: Value<number>,
 ): ObjectAction {
+  // The values read here, not through `resolve`, so that the optimiser can inline them (arithmetic.ts).
   return actOnEach("set_position", objects, [x, y], (instance, c) =>
-    moveTo(instance, resolve(x, c), resolve(y, c)),
+    moveTo(instance, typeof x === "function" ? x(c) : x, typeof y === "function" ? y(c) : y),
   );
 }
 
@@ -46,8 +47,13 @@ export function move_by(
   dx: Value<number>,
   dy: Value<number>,
 ): ObjectAction {
+  // The values read here, not through `resolve`, so that the optimiser can inline them (arithmetic.ts).
   return actOnEach("move_by", objects, [dx, dy], (instance, c) =>
-    moveTo(instance, instance.x + resolve(dx, c), instance.y + resolve(dy, c)),
+    moveTo(
+      instance,
+      instance.x + (typeof dx === "function" ? dx(c) : dx),
+      instance.y + (typeof dy === "function" ? dy(c) : dy),
+    ),
   );
 }
 
@@ -128,7 +134,11 @@ export function position_compare(
   value: Value<number>,
 ): PickCondition {
   const condition = pick("position_compare", objects, [axis, op, value], (instance, c) =>
-    compares(axis === "x" ? instance.x : instance.y, op, resolve(value, c)),
+    compares(
+      axis === "x" ? instance.x : instance.y,
+      op,
+      typeof value === "function" ? value(c) : value,
+    ),
   );
   const problem =
     axis === "x" || axis === "y"
