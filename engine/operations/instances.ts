@@ -35,7 +35,8 @@ export function set_position(
   x: Value<number>,
   y: Value<number>,
 ): ObjectAction {
-  // The values read here, not through `resolve`, so that the optimiser can inline them (arithmetic.ts).
+  // The values are read here, not through `resolve`: at a call site of its own the optimiser can
+  // inline them, and a fraction returned through a call it cannot inline is a number allocated.
   return actOnEach("set_position", objects, [x, y], (instance, c) =>
     moveTo(instance, typeof x === "function" ? x(c) : x, typeof y === "function" ? y(c) : y),
   );
@@ -47,7 +48,7 @@ export function move_by(
   dx: Value<number>,
   dy: Value<number>,
 ): ObjectAction {
-  // The values read here, not through `resolve`, so that the optimiser can inline them (arithmetic.ts).
+  // The values are read here, not through `resolve`, as set_position's are.
   return actOnEach("move_by", objects, [dx, dy], (instance, c) =>
     moveTo(
       instance,
