@@ -1,7 +1,26 @@
 import type { GameSettings, ObjectKind } from "./definition.ts";
 import type { AdService, InputState, PlaySoundOptions, RandomSource } from "./ports.ts";
 import type { Instance, SceneRun } from "./scene.ts";
-import type { VariableSet } from "./variables.ts";
+import type { Variable, VariableSet } from "./variables.ts";
+
+/**
+ * A value worked out from the game when its rule runs. It keeps the name of the operation that
+ * made it and what that was given, so the start-up check and the rule panel can read it.
+ */
+export interface Computed<T> {
+  (context: RuleContext): T;
+  readonly op: string;
+  readonly args: readonly Argument[];
+}
+
+/** What an operation is given: a constant, object names, or a value worked out as it runs. */
+export type Argument = string | number | boolean | readonly string[] | Computed<unknown>;
+
+/** An argument of an operation: a constant, or worked out from the game when the operation runs. */
+export type Value<T> = T | Computed<T>;
+
+/** Names a variable, or a child of a structure variable, to read or write. */
+export type VariableRef = Computed<Variable>;
 
 /** What conditions, actions and values may use while a scene's rules run. */
 export interface RuleContext {
@@ -26,6 +45,8 @@ export interface RuleContext {
 export interface TestCondition {
   readonly type: "test";
   readonly name: string;
+  /** What it was given, in order: for the start-up check and the rule panel. */
+  readonly args: readonly Argument[];
   readonly inverted: boolean;
   test(context: RuleContext): boolean;
 }
@@ -34,6 +55,8 @@ export interface TestCondition {
 export interface PickCondition {
   readonly type: "pick";
   readonly name: string;
+  /** What it was given besides its objects, in order. */
+  readonly args: readonly Argument[];
   readonly inverted: boolean;
   readonly objects: readonly string[];
   /** The kind of object it can look at; any kind when absent. */
@@ -52,6 +75,10 @@ export type Condition = TestCondition | PickCondition | OnceCondition;
 export interface PlainAction {
   readonly type: "do";
   readonly name: string;
+  /** What it was given, in order. */
+  readonly args: readonly Argument[];
+  /** The variable it writes, which counts as set for the check of variables read. */
+  readonly sets?: VariableRef;
   /** The scene it starts, which the game must have. */
   readonly scene?: string;
   /** The sound file it plays, which the game must have. */
@@ -63,6 +90,8 @@ export interface PlainAction {
 export interface ObjectAction {
   readonly type: "each";
   readonly name: string;
+  /** What it was given besides its objects, in order. */
+  readonly args: readonly Argument[];
   readonly objects: readonly string[];
   /** The kind of object it works on; any kind when absent. */
   readonly objectKind?: ObjectKind;
@@ -72,6 +101,8 @@ export interface ObjectAction {
 export type Action = PlainAction | ObjectAction;
 
 export interface Rule {
+  /** A maker's name for the rule, shown beside its place in messages and the rule panel. */
+  readonly label?: string;
   /** A for-each rule: one pass per instance of these objects, in order, that instance alone picked. */
   readonly forEach?: readonly string[];
   readonly conditions: readonly Condition[];
@@ -82,6 +113,7 @@ export interface Rule {
 export type RuleList = readonly Rule[];
 
 export interface RuleParts {
+  readonly label?: string;
   readonly when?: readonly Condition[];
   readonly actions?: readonly Action[];
   readonly subRules?: readonly Rule[];
@@ -89,6 +121,7 @@ export interface RuleParts {
 
 export function rule(parts: RuleParts): Rule {
   return {
+    ...(parts.label === undefined ? {} : { label: parts.label }),
     conditions: parts.when ?? [],
     actions: parts.actions ?? [],
     subRules: parts.subRules ?? [],
@@ -97,4 +130,8 @@ export function rule(parts: RuleParts): Rule {
 
 export function forEachRule(objects: readonly string[], parts: RuleParts): Rule {
   return { ...rule(parts), forEach: objects };
+}
+
+export function inverted<C extends TestCondition | PickCondition>(condition: C): C {
+  return { ...condition, inverted: !condition.inverted };
 }

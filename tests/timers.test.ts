@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  scene_just_began,
-  start_timer,
-  timer_reached,
-  trigger_once,
-} from "../engine/operations.ts";
+import { scene_just_began, trigger_once } from "../engine/operations/scenes.ts";
+import { start_timer, timer_reached } from "../engine/operations/timers.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { rule } from "../engine/rules.ts";
 import { fixtureHarness } from "./support/fixture.ts";
@@ -48,7 +44,7 @@ describe("timers", () => {
         rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
         rule({
           when: [timer_reached(60, "t"), trigger_once()],
-          actions: [{ type: "do", name: "note", run: (c) => (fired = c.scene.frame) }],
+          actions: [{ type: "do", name: "note", args: [], run: (c) => (fired = c.scene.frame) }],
         }),
       ],
     });
