@@ -35,8 +35,10 @@ export function set_position(
   x: Value<number>,
   y: Value<number>,
 ): ObjectAction {
+  // The values are read here, not through `resolve`: at a call site of its own the optimiser can
+  // inline them, and a fraction returned through a call it cannot inline is a number allocated.
   return actOnEach("set_position", objects, [x, y], (instance, c) =>
-    moveTo(instance, resolve(x, c), resolve(y, c)),
+    moveTo(instance, typeof x === "function" ? x(c) : x, typeof y === "function" ? y(c) : y),
   );
 }
 
@@ -46,8 +48,13 @@ export function move_by(
   dx: Value<number>,
   dy: Value<number>,
 ): ObjectAction {
+  // The values are read here, not through `resolve`, as set_position's are.
   return actOnEach("move_by", objects, [dx, dy], (instance, c) =>
-    moveTo(instance, instance.x + resolve(dx, c), instance.y + resolve(dy, c)),
+    moveTo(
+      instance,
+      instance.x + (typeof dx === "function" ? dx(c) : dx),
+      instance.y + (typeof dy === "function" ? dy(c) : dy),
+    ),
   );
 }
 
@@ -128,7 +135,11 @@ export function position_compare(
   value: Value<number>,
 ): PickCondition {
   const condition = pick("position_compare", objects, [axis, op, value], (instance, c) =>
-    compares(axis === "x" ? instance.x : instance.y, op, resolve(value, c)),
+    compares(
+      axis === "x" ? instance.x : instance.y,
+      op,
+      typeof value === "function" ? value(c) : value,
+    ),
   );
   const problem =
     axis === "x" || axis === "y"
