@@ -5,6 +5,7 @@ import { checkRules } from "./rule-check.ts";
 import type { RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
 import type { RuleTrace } from "./trace.ts";
+import type { ValueCapture } from "./values.ts";
 import { VariableSet } from "./variables.ts";
 
 /** A game's data as its page gets it: its definition, and the sound files its rules may play. */
@@ -49,6 +50,7 @@ export class Engine implements RuleContext {
   readonly #imageSize: ImageSizes;
   /** Frames run so far. */
   frames = 0;
+  capture: ValueCapture | undefined;
 
   readonly #options: EngineOptions;
 
@@ -86,6 +88,7 @@ export class Engine implements RuleContext {
   /** Attaches a debugger's trace of what the rules do each frame, or detaches it. */
   watch(trace: RuleTrace | undefined): void {
     this.#evaluator.trace = trace;
+    this.capture = trace;
   }
 
   get input(): InputState {

@@ -1,5 +1,6 @@
+import type { Instance } from "./instances.ts";
 import { PickSet } from "./picks.ts";
-import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
+import type { Condition, PickCondition, Rule, RuleContext, RuleList } from "./rules.ts";
 import type { RuleOutcome, RuleTrace } from "./trace.ts";
 
 /**
@@ -26,7 +27,7 @@ export class RuleEvaluator {
     const forEach = rule.forEach;
     if (forEach === undefined) {
       picks.copyFrom(parent);
-      this.#body(rule, context, picks, depth);
+      this.#body(rule, context, picks, depth, undefined);
       return;
     }
     const scene = context.scene;
@@ -35,19 +36,30 @@ export class RuleEvaluator {
       for (let i = 0; i < count; i++) {
         picks.copyFrom(parent);
         for (const other of forEach) picks.pickOnly(other, undefined);
-        picks.pickOnly(objectName, parent.at(objectName, scene, i));
-        this.#body(rule, context, picks, depth);
+        const instance = parent.at(objectName, scene, i);
+        picks.pickOnly(objectName, instance);
+        this.#body(rule, context, picks, depth, instance);
       }
     }
   }
 
-  #body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
-    const outcome = this.trace?.of(rule);
-    if (outcome !== undefined) outcome.reached++;
-    for (const condition of rule.conditions) {
-      if (!this.#holds(condition, context, picks)) return;
+  #body(
+    rule: Rule,
+    context: RuleContext,
+    picks: PickSet,
+    depth: number,
+    instance: Instance | undefined,
+  ): void {
+    const trace = this.trace;
+    const outcome = trace?.of(rule);
+    if (trace === undefined || outcome === undefined) {
+      for (const condition of rule.conditions) {
+        if (!this.#holds(condition, context, picks)) return;
+      }
+    } else {
+      if (!this.#tracedConditions(trace, outcome, context, picks, instance)) return;
+      this.#noteHeld(outcome, context, picks);
     }
-    if (outcome !== undefined) this.#noteHeld(outcome, context, picks);
     for (const action of rule.actions) {
       if (action.type === "do") {
         action.run(context);
@@ -62,8 +74,37 @@ export class RuleEvaluator {
     for (const subRule of rule.subRules) this.#evaluate(subRule, context, depth);
   }
 
+  /** The conditions as `#body` runs them, each one's outcome and values noted as it runs. */
+  #tracedConditions(
+    trace: RuleTrace,
+    outcome: RuleOutcome,
+    context: RuleContext,
+    picks: PickSet,
+    instance: Instance | undefined,
+  ): boolean {
+    const pass = outcome.beginPass(instance);
+    const conditions = outcome.rule.conditions;
+    for (let i = 0; i < conditions.length; i++) {
+      const condition = conditions[i] as Condition;
+      const given = condition.type === "pick" ? this.#pickedOf(condition, context, picks) : 0;
+      trace.beginCondition(outcome, pass, i);
+      const held = this.#holds(condition, context, picks);
+      trace.endCondition();
+      const kept = condition.type === "pick" ? this.#pickedOf(condition, context, picks) : 0;
+      outcome.conditionRan(pass, i, held, given, kept);
+      if (!held) return false;
+    }
+    return true;
+  }
+
+  #pickedOf(condition: PickCondition, context: RuleContext, picks: PickSet): number {
+    let count = 0;
+    for (const objectName of condition.objects) count += picks.count(objectName, context.scene);
+    return count;
+  }
+
   #noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {
-    outcome.held++;
+    outcome.noteHeld(this.trace?.frame ?? -1);
     for (const objectName of outcome.objects) {
       const count = picks.count(objectName, context.scene);
       for (let i = 0; i < count; i++) outcome.pick(picks.at(objectName, context.scene, i));

@@ -1,7 +1,7 @@
 import type { GameSettings, ObjectKind } from "./definition.ts";
 import type { AdService, InputState, PlaySoundOptions, RandomSource } from "./ports.ts";
 import type { Instance, SceneRun } from "./scene.ts";
-import type { Argument, VariableRef } from "./values.ts";
+import type { Argument, ValueCapture, VariableRef } from "./values.ts";
 import type { VariableSet } from "./variables.ts";
 
 /** What conditions, actions and values may use while a scene's rules run. */
@@ -19,6 +19,8 @@ export interface RuleContext {
   readonly random: RandomSource;
   readonly ads: AdService;
   readonly settings: GameSettings;
+  /** Set only while a debugger watches the rules. */
+  readonly capture: ValueCapture | undefined;
   playSound(file: string, options: PlaySoundOptions): void;
   replaceScene(name: string): void;
 }

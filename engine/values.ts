@@ -20,12 +20,28 @@ export type Value<T> = T | Computed<T>;
 /** Names a variable, or a child of a structure variable, to read or write. */
 export type VariableRef = Computed<Variable>;
 
+/**
+ * Where values say what they gave while a debugger watches a condition run: what it compared is
+ * what it saw then, and a value that draws from the random source is never worked out again.
+ */
+export interface ValueCapture {
+  note(value: Computed<unknown>, result: unknown): void;
+}
+
 export function computed<T>(
   op: string,
   args: readonly Argument[],
   work: (context: RuleContext) => T,
 ): Computed<T> {
-  return Object.assign(work, { op, args });
+  const value: Computed<T> = Object.assign(
+    (context: RuleContext): T => {
+      const result = work(context);
+      context.capture?.note(value, result);
+      return result;
+    },
+    { op, args },
+  );
+  return value;
 }
 
 export function resolve<T extends string | number | boolean>(
