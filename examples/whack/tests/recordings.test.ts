@@ -4,7 +4,7 @@ import { readRecording } from "../../../engine/page/recording-file.ts";
 import { Replay } from "../../../engine/recording/replay.ts";
 import { recordingStamp } from "../../../tools/recording-stamp.ts";
 import { replayEngine } from "../../../tools/replay.ts";
-import { inspectRecording } from "../../../tools/show-frame.ts";
+import { inspectFrames, inspectRecording } from "../../../tools/show-frame.ts";
 import { sceneRules } from "../game/game.ts";
 import { HITS, PLAY_SCENE } from "../scenes/play/names.ts";
 import { RESULT_TEXT, RESULTS_SCENE } from "../scenes/results/names.ts";
@@ -37,6 +37,15 @@ describe("Whack's regression recording", () => {
       expect(inspected.notes).toEqual([]);
       expect(inspected.view?.globals[HITS]).toBe(hitsAt.get(frame));
     }
+    // The whole recording with the rules watched keeps every digest, and finds each hit's frame.
+    const last = replay.file.frameCount - 1;
+    const found = inspectFrames(text, 0, last, { changed: HITS }, "round.json", {
+      rules: sceneRules,
+      data: whack,
+    });
+    expect(found.notes).toEqual([]);
+    const changes = [...hitsAt].filter(([frame, hits]) => hits !== (hitsAt.get(frame - 1) ?? null));
+    expect(found.lines.map((line) => [line.frame, line.changed?.to])).toEqual(changes);
     // A whole round, its result, and the start of the next: the taps on the mole all counted.
     expect(scenes).toEqual([PLAY_SCENE, RESULTS_SCENE, PLAY_SCENE]);
     expect(result).toMatch(/^Hits: [1-9]\d+$/);
