@@ -1,7 +1,7 @@
 import type { Instance } from "./instances.ts";
 import { PickSet } from "./picks.ts";
-import type { Condition, PickCondition, Rule, RuleContext, RuleList } from "./rules.ts";
-import type { RuleOutcome, RuleTrace } from "./trace.ts";
+import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
+import type { RuleTrace } from "./trace.ts";
 
 /**
  * Evaluates a rule list top to bottom. A rule's conditions run in order and stop at the first
@@ -56,10 +56,7 @@ export class RuleEvaluator {
       for (const condition of rule.conditions) {
         if (!this.#holds(condition, context, picks)) return;
       }
-    } else {
-      if (!this.#tracedConditions(trace, outcome, context, picks, instance)) return;
-      this.#noteHeld(outcome, context, picks);
-    }
+    } else if (!trace.conditionsHeld(outcome, context, picks, instance, this.#test)) return;
     for (const action of rule.actions) {
       if (action.type === "do") {
         action.run(context);
@@ -74,42 +71,9 @@ export class RuleEvaluator {
     for (const subRule of rule.subRules) this.#evaluate(subRule, context, depth);
   }
 
-  /** The conditions as `#body` runs them, each one's outcome and values noted as it runs. */
-  #tracedConditions(
-    trace: RuleTrace,
-    outcome: RuleOutcome,
-    context: RuleContext,
-    picks: PickSet,
-    instance: Instance | undefined,
-  ): boolean {
-    const pass = outcome.beginPass(instance);
-    const conditions = outcome.rule.conditions;
-    for (let i = 0; i < conditions.length; i++) {
-      const condition = conditions[i] as Condition;
-      const given = condition.type === "pick" ? this.#pickedOf(condition, context, picks) : 0;
-      trace.beginCondition(outcome, pass, i);
-      const held = this.#holds(condition, context, picks);
-      trace.endCondition();
-      const kept = condition.type === "pick" ? this.#pickedOf(condition, context, picks) : 0;
-      outcome.conditionRan(pass, i, held, given, kept);
-      if (!held) return false;
-    }
-    return true;
-  }
-
-  #pickedOf(condition: PickCondition, context: RuleContext, picks: PickSet): number {
-    let count = 0;
-    for (const objectName of condition.objects) count += picks.count(objectName, context.scene);
-    return count;
-  }
-
-  #noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {
-    outcome.noteHeld(this.trace?.frame ?? -1);
-    for (const objectName of outcome.objects) {
-      const count = picks.count(objectName, context.scene);
-      for (let i = 0; i < count; i++) outcome.pick(picks.at(objectName, context.scene, i));
-    }
-  }
+  /** Whether a condition holds, for a trace to run each condition by. */
+  readonly #test = (condition: Condition, context: RuleContext, picks: PickSet): boolean =>
+    this.#holds(condition, context, picks);
 
   #holds(condition: Condition, context: RuleContext, picks: PickSet): boolean {
     switch (condition.type) {

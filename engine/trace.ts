@@ -1,7 +1,8 @@
 import type { Instance } from "./instances.ts";
-import type { Condition, Rule } from "./rules.ts";
+import type { PickSet } from "./picks.ts";
+import type { Condition, PickCondition, Rule, RuleContext } from "./rules.ts";
 import type { Argument, Computed, ValueCapture } from "./values.ts";
-import { Variable } from "./variables.ts";
+import type { Variable } from "./variables.ts";
 
 /** The objects a rule picks from or acts on: what its picks are worth showing for. */
 function objectsOf(rule: Rule): readonly string[] {
@@ -16,6 +17,12 @@ function objectsOf(rule: Rule): readonly string[] {
 const NO_ARGS: readonly Argument[] = [];
 const argsOf = (condition: Condition): readonly Argument[] =>
   condition.type === "once" ? NO_ARGS : condition.args;
+
+function pickedOf(condition: PickCondition, context: RuleContext, picks: PickSet): number {
+  let count = 0;
+  for (const objectName of condition.objects) count += picks.count(objectName, context.scene);
+  return count;
+}
 
 /** A structure variable given as a value: shown as such, not child by child. */
 export const STRUCTURE = Object.freeze({ structure: true as const });
@@ -152,7 +159,12 @@ export class RuleOutcome {
   }
 
   store(slot: number, result: unknown): void {
-    const value = result instanceof Variable ? result.value : result;
+    // A variable given as a value is shown by what it holds now, as the condition saw it. (Read
+    // by its shape: the panel's chunk carries none of the page's own code.)
+    const value =
+      typeof result === "object" && result !== null && "asNumber" in result
+        ? (result as Variable).value
+        : result;
     if (typeof value === "number") {
       if (slot >= this.#numbers.length) {
         const grown = new Float64Array(Math.max(slot + 1, this.#numbers.length * 2));
@@ -216,6 +228,37 @@ export class RuleTrace implements ValueCapture {
     this.frame = frame;
     this.elapsed[0] = (this.elapsed[0] as number) + step;
     for (let i = 0; i < this.list.length; i++) this.list[i]?.reset();
+  }
+
+  /**
+   * Runs a pass's conditions by `holds`, in order, stopping at the first that fails, as the
+   * evaluator does; notes each one's outcome, values and picks, and the picks of a pass that held.
+   */
+  conditionsHeld(
+    outcome: RuleOutcome,
+    context: RuleContext,
+    picks: PickSet,
+    instance: Instance | undefined,
+    holds: (condition: Condition, context: RuleContext, picks: PickSet) => boolean,
+  ): boolean {
+    const pass = outcome.beginPass(instance);
+    const conditions = outcome.rule.conditions;
+    for (let i = 0; i < conditions.length; i++) {
+      const condition = conditions[i] as Condition;
+      const given = condition.type === "pick" ? pickedOf(condition, context, picks) : 0;
+      this.beginCondition(outcome, pass, i);
+      const held = holds(condition, context, picks);
+      this.endCondition();
+      const kept = condition.type === "pick" ? pickedOf(condition, context, picks) : 0;
+      outcome.conditionRan(pass, i, held, given, kept);
+      if (!held) return false;
+    }
+    outcome.noteHeld(this.frame);
+    for (const objectName of outcome.objects) {
+      const count = picks.count(objectName, context.scene);
+      for (let i = 0; i < count; i++) outcome.pick(picks.at(objectName, context.scene, i));
+    }
+    return true;
   }
 
   /** The values worked out from now on are the arguments' of this condition, in this pass. */
