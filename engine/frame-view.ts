@@ -61,6 +61,8 @@ export interface RuleView {
   readonly picked: readonly number[];
   /** Its conditions as they went: in its one pass, or in the first that held, else the last. */
   readonly conditions: readonly ConditionView[];
+  /** The variables its conditions and actions name, as `valueSaid` says them: what a filter finds it by. */
+  readonly variables: readonly string[];
   /** Every pass, when it had more than one. */
   readonly passes: readonly PassView[];
   readonly subRules: readonly RuleView[];
@@ -160,6 +162,23 @@ function conditionsIn(outcome: RuleOutcome, pass: number): ConditionView[] {
   });
 }
 
+/** The variables named anywhere in these arguments, values made of values searched through. */
+function variablesIn(args: readonly Argument[], into: Set<string>): Set<string> {
+  for (const arg of args) {
+    if (typeof arg !== "function") continue;
+    if (isVariable(arg)) into.add(valueSaid(arg));
+    variablesIn(arg.args, into);
+  }
+  return into;
+}
+
+const variablesOf = (rule: Rule): string[] => {
+  const names = new Set<string>();
+  for (const part of [...rule.conditions, ...rule.actions])
+    if (part.type !== "once") variablesIn(part.args, names);
+  return [...names];
+};
+
 function conditionSays(condition: Condition): string {
   if (condition.type === "once") return condition.name;
   const not = condition.inverted ? "not " : "";
@@ -239,6 +258,7 @@ export function inspectFrame(engine: Engine, trace: RuleTrace): FrameView {
                 state: "not reached",
               }))
             : conditionsIn(outcome, shown),
+        variables: variablesOf(rule),
         passes,
         subRules: view(rule.subRules, `${path}.`),
       };

@@ -6,6 +6,7 @@ import { RuleTrace } from "../trace.ts";
 // The chunk is imported by its URL, so its style sheet is linked by its own.
 import styleSheet from "./rule-panel.css?url";
 import { RuleTree } from "./rule-tree.ts";
+import { Written } from "./written.ts";
 
 /**
  * What the inspector is given of the page: it imports nothing the page's script carries, so its
@@ -84,7 +85,7 @@ interface Line {
 /** One list of the panel, its items kept and rewritten only where they changed. */
 class LineList {
   readonly element: HTMLOListElement;
-  readonly #items: HTMLLIElement[] = [];
+  readonly #items: Written<HTMLLIElement>[] = [];
   #before = new Map<string, string>();
 
   constructor(document: Document, label: string) {
@@ -97,22 +98,20 @@ class LineList {
     lines.forEach((line, i) => {
       let item = this.#items[i];
       if (item === undefined) {
-        item = el(document, "li");
+        item = new Written(el(document, "li"));
         this.#items.push(item);
-        this.element.append(item);
+        this.element.append(item.element);
       }
       now.set(line.key, line.value);
       const before = this.#before.get(line.key);
       const changed = before !== undefined && before !== line.value;
       const text = changed ? `${line.text}  (changed)` : line.text;
       const names = [classOf(line, i), changed ? "changed" : ""].join(" ").trim();
-      if (item.textContent !== text) item.textContent = text;
-      if (item.className !== names) item.className = names;
-      const depth = String(line.depth);
-      if (item.style.getPropertyValue("--depth") !== depth)
-        item.style.setProperty("--depth", depth);
+      item.text(text);
+      item.attribute("class", names);
+      item.depth(line.depth);
     });
-    for (const extra of this.#items.splice(lines.length)) extra.remove();
+    for (const extra of this.#items.splice(lines.length)) extra.element.remove();
     this.#before = now;
   }
 }
@@ -127,6 +126,7 @@ export class Inspector {
   readonly #document: Document;
   readonly #panel: HTMLElement;
   readonly #clock: HTMLElement;
+  readonly #clockText: Written;
   readonly #pause: HTMLButtonElement;
   readonly #slow: HTMLInputElement;
   readonly #count: HTMLInputElement;
@@ -136,16 +136,20 @@ export class Inspector {
   readonly #rules: RuleTree;
   readonly #found: HTMLElement;
   readonly #instances: HTMLOListElement;
+  readonly #instanceRows: { item: Written; button: Written }[] = [];
   readonly #outline: HTMLElement;
   #paused = false;
   #first = true;
   #instance = -1;
+  readonly #now: () => number;
   /** When the panel was last written, by the page's clock; -Infinity before. */
   #drawnAt = Number.NEGATIVE_INFINITY;
 
   constructor(document: Document, game: InspectedGame) {
     this.#game = game;
     this.#document = document;
+    const clock = document.defaultView?.performance ?? performance;
+    this.#now = () => clock.now();
     // A replay's frames where a rule held are found again by the frames kept for each rule.
     this.#trace = new RuleTrace({ history: game.replay !== undefined });
     game.engine.watch(this.#trace);
@@ -161,6 +165,7 @@ export class Inspector {
     fold.open = !(document.defaultView?.matchMedia(PHONE).matches ?? false);
     fold.append(el(document, "summary", {}, "Inspector"));
     this.#clock = el(document, "p", { class: "inspector-clock" });
+    this.#clockText = new Written(this.#clock);
     const bar = el(document, "div", { class: "inspector-bar", role: "toolbar" });
     bar.setAttribute("aria-label", "Game time");
     this.#pause = this.#button(bar, "Pause", "F8", () => this.toggle());
@@ -273,8 +278,7 @@ export class Inspector {
       this.#first = false;
       if ((this.#game.replay?.at ?? 0) > 0) this.pause();
     }
-    const now = this.#document.defaultView?.performance.now() ?? 0;
-    if (!this.#paused && now - this.#drawnAt < RUNNING_REDRAW_MS) return;
+    if (!this.#paused && this.#now() - this.#drawnAt < RUNNING_REDRAW_MS) return;
     this.#render();
   }
 
@@ -386,10 +390,10 @@ export class Inspector {
   #render(): void {
     const { engine } = this.#game;
     if (!engine.hasScene) return;
-    this.#drawnAt = this.#document.defaultView?.performance.now() ?? 0;
+    this.#drawnAt = this.#now();
     const view = inspectFrame(engine, this.#trace);
     const clock = `Frame ${view.frame} · ${view.seconds.toFixed(3)} s · ${view.scene}${this.#paused ? " · paused" : ""}`;
-    if (this.#clock.textContent !== clock) this.#clock.textContent = clock;
+    this.#clockText.text(clock);
     this.#showRules(view.rules);
     const globals: Line[] = [];
     variableLines(view.globals, "", 0, globals);
@@ -414,9 +418,18 @@ export class Inspector {
 
   #showInstances(view: FrameView): void {
     const picked = new Set(this.#pickedBy(view.rules, this.#rules.selected));
-    this.#list(this.#instances, view.instances.length, (item, i) => {
-      const instance = view.instances[i];
-      if (instance === undefined) return;
+    const rows = this.#instanceRows;
+    for (const extra of rows.splice(view.instances.length)) extra.item.element.remove();
+    view.instances.forEach((instance, i) => {
+      let row = rows[i];
+      if (row === undefined) {
+        const button = el(this.#document, "button", { type: "button" });
+        const item = el(this.#document, "li");
+        item.append(button);
+        this.#instances.append(item);
+        row = { item: new Written(item), button: new Written(button) };
+        rows.push(row);
+      }
       const shown = [
         `${instance.index} ${instance.object} (${instance.kind})`,
         `at ${instance.x}, ${instance.y}`,
@@ -426,13 +439,10 @@ export class Inspector {
       ]
         .filter((part) => part !== "")
         .join(" · ");
-      const button = this.#itemButton(item, "data-index", String(instance.index));
-      if (button.textContent !== shown) button.textContent = shown;
-      const selected = String(instance.index === this.#instance);
-      if (button.getAttribute("aria-pressed") !== selected)
-        button.setAttribute("aria-pressed", selected);
-      const names = picked.has(instance.index) ? "picked" : "";
-      if (item.className !== names) item.className = names;
+      row.button.attribute("data-index", String(instance.index));
+      row.button.text(shown);
+      row.button.attribute("aria-pressed", String(instance.index === this.#instance));
+      row.item.attribute("class", picked.has(instance.index) ? "picked" : "");
     });
     this.#showOutline(view);
   }
@@ -462,22 +472,6 @@ export class Inspector {
     style.width = `${instance.width * sx}px`;
     style.height = `${instance.height * sy}px`;
     this.#outline.hidden = false;
-  }
-
-  #list(list: HTMLOListElement, count: number, fill: (item: HTMLLIElement, i: number) => void) {
-    while (list.children.length > count) list.lastElementChild?.remove();
-    while (list.children.length < count) list.append(el(this.#document, "li"));
-    for (let i = 0; i < count; i++) fill(list.children[i] as HTMLLIElement, i);
-  }
-
-  #itemButton(item: HTMLLIElement, attribute: string, value: string): HTMLButtonElement {
-    let button = item.firstElementChild as HTMLButtonElement | null;
-    if (button === null) {
-      button = el(this.#document, "button", { type: "button" });
-      item.append(button);
-    }
-    if (button.getAttribute(attribute) !== value) button.setAttribute(attribute, value);
-    return button;
   }
 }
 

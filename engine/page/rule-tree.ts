@@ -1,4 +1,5 @@
 import { conditionLine, placeOf, type RuleState, type RuleView } from "../frame-view.ts";
+import { Written } from "./written.ts";
 
 const STATE_MARK: Readonly<Record<RuleState, string>> = {
   held: "✓",
@@ -29,7 +30,8 @@ function ruleText(rule: RuleView): string {
 
 /** Whether the rule, or one of its conditions, names what the filter asks for. */
 function matches(rule: RuleView, query: string): boolean {
-  if (`${placeOf(rule)} ${rule.says}`.toLowerCase().includes(query)) return true;
+  const named = `${placeOf(rule)} ${rule.says} ${rule.variables.join(" ")}`;
+  if (named.toLowerCase().includes(query)) return true;
   return rule.conditions.some((condition) => condition.says.toLowerCase().includes(query));
 }
 
@@ -46,7 +48,7 @@ export class RuleTree {
   readonly element: HTMLUListElement;
   readonly filter: HTMLInputElement;
   readonly #document: Document;
-  readonly #items: HTMLLIElement[] = [];
+  readonly #items: Written<HTMLLIElement>[] = [];
   #lines: TreeLine[] = [];
   /** What the maker opened or closed; the others as they start: a rule of several passes closed. */
   readonly #open = new Map<string, boolean>();
@@ -151,25 +153,23 @@ export class RuleTree {
     lines.forEach((line, i) => {
       let item = this.#items[i];
       if (item === undefined) {
-        item = this.#document.createElement("li");
-        item.setAttribute("role", "treeitem");
+        item = new Written(this.#document.createElement("li"));
+        item.attribute("role", "treeitem");
         this.#items.push(item);
-        this.element.append(item);
+        this.element.append(item.element);
       }
-      write(item, "data-key", line.key);
-      write(item, "aria-level", String(line.level));
-      write(item, "aria-expanded", line.expanded === undefined ? null : String(line.expanded));
+      item.attribute("data-key", line.key);
+      item.attribute("aria-level", String(line.level));
+      item.attribute("aria-expanded", line.expanded === undefined ? null : String(line.expanded));
       const selected = line.key === `r:${line.rule}` && line.rule === this.#selected;
-      write(item, "aria-selected", String(selected));
-      write(item, "tabindex", line.key === this.#focused ? "0" : "-1");
-      write(item, "class", line.state.replace(" ", "-"));
-      if (item.textContent !== line.text) item.textContent = line.text;
-      const depth = String(line.level - 1);
-      if (item.style.getPropertyValue("--depth") !== depth)
-        item.style.setProperty("--depth", depth);
+      item.attribute("aria-selected", String(selected));
+      item.attribute("tabindex", line.key === this.#focused ? "0" : "-1");
+      item.attribute("class", line.state.replace(" ", "-"));
+      item.text(line.text);
+      item.depth(line.level - 1);
     });
-    for (const extra of this.#items.splice(lines.length)) extra.remove();
-    if (hadFocus) this.#items[this.#at(this.#focused)]?.focus();
+    for (const extra of this.#items.splice(lines.length)) extra.element.remove();
+    if (hadFocus) this.#items[this.#at(this.#focused)]?.element.focus();
   }
 
   #at(key: string): number {
@@ -218,13 +218,6 @@ export class RuleTree {
     event.preventDefault();
     this.#focused = this.#lines[next]?.key ?? this.#focused;
     this.#redraw();
-    this.#items[this.#at(this.#focused)]?.focus();
+    this.#items[this.#at(this.#focused)]?.element.focus();
   }
-}
-
-/** Sets an attribute only when it changes: a write, even of the same value, costs style work. */
-function write(element: Element, name: string, value: string | null): void {
-  if (element.getAttribute(name) === value) return;
-  if (value === null) element.removeAttribute(name);
-  else element.setAttribute(name, value);
 }
