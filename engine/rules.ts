@@ -1,8 +1,34 @@
 import type { GameSettings, ObjectKind } from "./definition.ts";
 import type { AdService, InputState, PlaySoundOptions, RandomSource } from "./ports.ts";
 import type { Instance, SceneRun } from "./scene.ts";
-import type { Argument, ValueCapture, VariableRef } from "./values.ts";
-import type { VariableSet } from "./variables.ts";
+import type { Variable, VariableSet } from "./variables.ts";
+
+/**
+ * A value worked out from the game when its rule runs. It keeps the name of the operation that
+ * made it and what that was given, so the start-up check and the rule panel can read it.
+ */
+export interface Computed<T> {
+  (context: RuleContext): T;
+  readonly op: string;
+  readonly args: readonly Argument[];
+}
+
+/** What an operation is given: a constant, object names, or a value worked out as it runs. */
+export type Argument = string | number | boolean | readonly string[] | Computed<unknown>;
+
+/** An argument of an operation: a constant, or worked out from the game when the operation runs. */
+export type Value<T> = T | Computed<T>;
+
+/** Names a variable, or a child of a structure variable, to read or write. */
+export type VariableRef = Computed<Variable>;
+
+/**
+ * Where values say what they gave while a debugger watches a condition run: what it compared is
+ * what it saw then, and a value that draws from the random source is never worked out again.
+ */
+export interface ValueCapture {
+  note(value: Computed<unknown>, result: unknown): void;
+}
 
 /** What conditions, actions and values may use while a scene's rules run. */
 export interface RuleContext {
@@ -114,4 +140,8 @@ export function rule(parts: RuleParts): Rule {
 
 export function forEachRule(objects: readonly string[], parts: RuleParts): Rule {
   return { ...rule(parts), forEach: objects };
+}
+
+export function inverted<C extends TestCondition | PickCondition>(condition: C): C {
+  return { ...condition, inverted: !condition.inverted };
 }

@@ -1,24 +1,24 @@
 import { describe, expect, it } from "vitest";
 import type { ScriptedInput } from "../engine/headless/ports.ts";
+import { set_animation } from "../engine/operations/appearance.ts";
 import {
-  add,
   any_key_down,
-  inverted,
   is_key_down,
   is_pointer_button_down,
-  object_variable_is,
-  play_sound,
   pointer_over,
-  replace_scene,
-  scene_just_began,
-  set_animation,
-  set_number,
-  start_timer,
-  trigger_once,
   was_pointer_button_released,
-} from "../engine/operations.ts";
-import { type Action, forEachRule, type RuleList, rule } from "../engine/rules.ts";
-import { global_variable, scene_variable } from "../engine/values.ts";
+} from "../engine/operations/input.ts";
+import { object_variable_is } from "../engine/operations/instances.ts";
+import { replace_scene, scene_just_began, trigger_once } from "../engine/operations/scenes.ts";
+import { play_sound } from "../engine/operations/sound.ts";
+import { start_timer } from "../engine/operations/timers.ts";
+import {
+  add,
+  global_variable,
+  scene_variable,
+  set_number,
+} from "../engine/operations/variables.ts";
+import { type Action, forEachRule, inverted, type RuleList, rule } from "../engine/rules.ts";
 import { numberToText, Variable } from "../engine/variables.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 import { probe, traceAction, traceEach } from "./support/trace.ts";

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Harness } from "../engine/headless/harness.ts";
-import { timer_reached } from "../engine/operations.ts";
+import { timer_reached } from "../engine/operations/timers.ts";
 import { Recorder } from "../engine/recording/recorder.ts";
 import { rule } from "../engine/rules.ts";
 import { createGame, sceneRules } from "../game/game.ts";

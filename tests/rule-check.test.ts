@@ -3,14 +3,13 @@ import { Engine } from "../engine/engine.ts";
 import { Harness } from "../engine/headless/harness.ts";
 import {
   animation_is,
-  play_sound,
-  pointer_over,
-  replace_scene,
   set_animation,
   set_colour,
   set_text,
-  trigger_once,
-} from "../engine/operations.ts";
+} from "../engine/operations/appearance.ts";
+import { pointer_over } from "../engine/operations/input.ts";
+import { replace_scene, trigger_once } from "../engine/operations/scenes.ts";
+import { play_sound } from "../engine/operations/sound.ts";
 import { RuleError } from "../engine/rule-check.ts";
 import { forEachRule, type RuleList, rule } from "../engine/rules.ts";
 import { sceneRules } from "../game/game.ts";

@@ -6,31 +6,23 @@ import {
   type RuleView,
 } from "../engine/frame-view.ts";
 import type { Harness } from "../engine/headless/harness.ts";
-import {
-  animation_is,
-  inverted,
-  is_key_down,
-  number_is,
-  object_variable_is,
-  pointer_over,
-  set_number,
-  start_timer,
-  timer_reached,
-  trigger_once,
-  was_key_pressed,
-} from "../engine/operations.ts";
-import { type Condition, forEachRule, type RuleList, rule } from "../engine/rules.ts";
-import { RuleTrace } from "../engine/trace.ts";
+import { animation_is } from "../engine/operations/appearance.ts";
+import { floor, random_whole } from "../engine/operations/arithmetic.ts";
+import { is_key_down, pointer_over, was_key_pressed } from "../engine/operations/input.ts";
+import { object_variable_is } from "../engine/operations/instances.ts";
+import { trigger_once } from "../engine/operations/scenes.ts";
+import { start_timer, timer_reached, timer_seconds } from "../engine/operations/timers.ts";
 import {
   as_number,
   as_text,
-  floor,
   global_variable,
-  random_whole,
+  number_is,
   scene_variable,
+  set_number,
   text,
-  timer_seconds,
-} from "../engine/values.ts";
+} from "../engine/operations/variables.ts";
+import { type Condition, forEachRule, inverted, type RuleList, rule } from "../engine/rules.ts";
+import { RuleTrace } from "../engine/trace.ts";
 import { findRule } from "../tools/show-frame.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  scene_just_began,
-  start_timer,
-  timer_reached,
-  trigger_once,
-} from "../engine/operations.ts";
+import { scene_just_began, trigger_once } from "../engine/operations/scenes.ts";
+import { start_timer, timer_reached } from "../engine/operations/timers.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { rule } from "../engine/rules.ts";
 import { fixtureHarness } from "./support/fixture.ts";

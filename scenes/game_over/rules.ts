@@ -1,17 +1,13 @@
+import { set_colour, set_text } from "../../engine/operations/appearance.ts";
 import {
-  inverted,
   pointer_over,
   pointer_press_began_in_scene,
-  replace_scene,
-  scene_just_began,
-  set_colour,
-  set_text,
-  trigger_once,
   was_key_pressed,
   was_pointer_button_released,
-} from "../../engine/operations.ts";
-import { type RuleList, rule } from "../../engine/rules.ts";
-import { as_number, global_variable, text } from "../../engine/values.ts";
+} from "../../engine/operations/input.ts";
+import { replace_scene, scene_just_began, trigger_once } from "../../engine/operations/scenes.ts";
+import { as_number, global_variable, text } from "../../engine/operations/variables.ts";
+import { inverted, type RuleList, rule } from "../../engine/rules.ts";
 import { KEY_COUNTER, PLAY_SCENE, PRACTICE_SECONDS } from "../play/names.ts";
 import { MESSAGE, PLAY_AGAIN } from "./names.ts";
 

@@ -1,36 +1,28 @@
+import { interstitial_unit_id, request_interstitial } from "../../engine/operations/ads.ts";
+import { animation_is, set_animation, set_text } from "../../engine/operations/appearance.ts";
+import { floor, random_whole } from "../../engine/operations/arithmetic.ts";
 import {
-  add,
-  animation_is,
   any_key_down,
   is_key_down,
   is_pointer_button_down,
-  number_is,
-  object_variable_is,
-  play_sound,
   pointer_over,
-  replace_scene,
-  request_interstitial,
-  scene_just_began,
-  set_animation,
-  set_number,
-  set_string,
-  set_text,
-  start_timer,
-  timer_reached,
-  trigger_once,
-} from "../../engine/operations.ts";
-import { forEachRule, type RuleList, rule } from "../../engine/rules.ts";
+} from "../../engine/operations/input.ts";
+import { object_variable_is } from "../../engine/operations/instances.ts";
+import { replace_scene, scene_just_began, trigger_once } from "../../engine/operations/scenes.ts";
+import { play_sound } from "../../engine/operations/sound.ts";
+import { start_timer, timer_reached, timer_seconds } from "../../engine/operations/timers.ts";
 import {
+  add,
   as_number,
   as_text,
-  floor,
   global_variable,
-  interstitial_unit_id,
-  random_whole,
+  number_is,
   scene_variable,
+  set_number,
+  set_string,
   text,
-  timer_seconds,
-} from "../../engine/values.ts";
+} from "../../engine/operations/variables.ts";
+import { forEachRule, type RuleList, rule } from "../../engine/rules.ts";
 import { GAME_OVER_SCENE } from "../game_over/names.ts";
 import { HIGHLIGHT, KEY_NAMES, KEY_SPRITES, NORMAL } from "./keys.ts";
 import { KEY_COUNTER, KEY_VARIABLE, PRACTICE_SECONDS } from "./names.ts";

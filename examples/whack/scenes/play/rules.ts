@@ -1,31 +1,25 @@
+import { animation_is, set_animation, set_text } from "../../../../engine/operations/appearance.ts";
+import { floor, random_whole } from "../../../../engine/operations/arithmetic.ts";
+import { is_pointer_button_down, pointer_over } from "../../../../engine/operations/input.ts";
+import { object_variable_is } from "../../../../engine/operations/instances.ts";
 import {
-  add,
-  animation_is,
-  is_pointer_button_down,
-  number_is,
-  object_variable_is,
-  play_sound,
-  pointer_over,
   replace_scene,
   scene_just_began,
-  set_animation,
-  set_number,
-  set_text,
-  start_timer,
-  timer_reached,
   trigger_once,
-} from "../../../../engine/operations.ts";
-import { forEachRule, type RuleList, rule } from "../../../../engine/rules.ts";
+} from "../../../../engine/operations/scenes.ts";
+import { play_sound } from "../../../../engine/operations/sound.ts";
+import { start_timer, timer_reached, timer_seconds } from "../../../../engine/operations/timers.ts";
 import {
+  add,
   as_number,
   as_text,
-  floor,
   global_variable,
-  random_whole,
+  number_is,
   scene_variable,
+  set_number,
   text,
-  timer_seconds,
-} from "../../../../engine/values.ts";
+} from "../../../../engine/operations/variables.ts";
+import { forEachRule, type RuleList, rule } from "../../../../engine/rules.ts";
 import { RESULTS_SCENE } from "../results/names.ts";
 import {
   EMPTY,

@@ -1,14 +1,12 @@
+import { set_text } from "../../../../engine/operations/appearance.ts";
 import {
-  inverted,
   pointer_press_began_in_scene,
-  replace_scene,
-  scene_just_began,
-  set_text,
   was_key_pressed,
   was_pointer_button_released,
-} from "../../../../engine/operations.ts";
-import { type RuleList, rule } from "../../../../engine/rules.ts";
-import { as_number, global_variable, text } from "../../../../engine/values.ts";
+} from "../../../../engine/operations/input.ts";
+import { replace_scene, scene_just_began } from "../../../../engine/operations/scenes.ts";
+import { as_number, global_variable, text } from "../../../../engine/operations/variables.ts";
+import { inverted, type RuleList, rule } from "../../../../engine/rules.ts";
 import { HITS, PLAY_SCENE } from "../play/names.ts";
 import { RESULT_TEXT } from "./names.ts";
 

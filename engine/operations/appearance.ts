@@ -1,0 +1,69 @@
+import type { Colour } from "../definition.ts";
+import type { Action, PickCondition } from "../rules.ts";
+import { resolve, type Value } from "../values.ts";
+
+/** What an instance shows: a sprite's animation, a text's words and colour. */
+
+/** Keeps the sprites showing this animation. */
+export function animation_is(objects: readonly string[], index: number): PickCondition {
+  return {
+    type: "pick",
+    name: "animation_is",
+    args: [index],
+    inverted: false,
+    objects,
+    objectKind: "sprite",
+    keep: (instance) => instance.kind === "sprite" && instance.animation === index,
+  };
+}
+
+export function set_animation(objects: readonly string[], index: Value<number>): Action {
+  return {
+    type: "each",
+    name: "set_animation",
+    args: [index],
+    objects,
+    objectKind: "sprite",
+    run: (instance, c) => {
+      if (instance.kind === "sprite") instance.setAnimation(resolve(index, c));
+    },
+  };
+}
+
+export function set_text(objects: readonly string[], value: Value<string>): Action {
+  return {
+    type: "each",
+    name: "set_text",
+    args: [value],
+    objects,
+    objectKind: "text",
+    run: (instance, c) => {
+      if (instance.kind === "text") instance.setText(resolve(value, c));
+    },
+  };
+}
+
+/** Parses "r;g;b" with each part a whole number 0 to 255; anything else is not a colour. */
+export function parseColour(text: string): Colour | undefined {
+  const parts = text.split(";");
+  if (parts.length !== 3) return undefined;
+  const colour = parts.map((part) => (/^\s*\d{1,3}\s*$/.test(part) ? Number(part) : Number.NaN));
+  if (colour.some((component) => !(component >= 0 && component <= 255))) return undefined;
+  return [colour[0] as number, colour[1] as number, colour[2] as number];
+}
+
+/** Sets a text's colour from "r;g;b"; a text that is not a colour leaves it unchanged. */
+export function set_colour(objects: readonly string[], value: Value<string>): Action {
+  const constant = typeof value === "string" ? parseColour(value) : undefined;
+  return {
+    type: "each",
+    name: "set_colour",
+    args: [value],
+    objects,
+    objectKind: "text",
+    run: (instance, c) => {
+      const colour = constant ?? parseColour(resolve(value, c));
+      if (colour !== undefined && instance.kind === "text") instance.setColour(colour);
+    },
+  };
+}
