@@ -23,7 +23,7 @@ import {
 } from "../engine/operations/variables.ts";
 import { type Condition, forEachRule, inverted, type RuleList, rule } from "../engine/rules.ts";
 import { RuleTrace } from "../engine/trace.ts";
-import { findRule } from "../tools/show-frame.ts";
+import { findRule, ruleLines } from "../tools/show-frame.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 
 const apple_row = scene_variable("apple_row");
@@ -135,6 +135,9 @@ describe("each condition's outcome, with the values it ran on", () => {
     expect(seen.variables.x).toBe(0);
     expect(findRule(seen.rules, "sees five")).toMatchObject({ path: "2", state: "held" });
     expect(lines(findRule(seen.rules, "2")?.conditions ?? [])).toEqual(["number_is(x 5, 5) ✓"]);
+    // As `npm run inspect` prints it: the label beside the rule's place.
+    expect(ruleLines(seen.rules, "")).toContain("2 sees five held: number_is");
+    expect(ruleLines(seen.rules, "")).toContain("    number_is(x 5, 5) ✓");
   });
 
   it("shows a random draw as drawn, and draws no more than an unwatched game does", () => {
