@@ -99,8 +99,9 @@ function valuesOf(set: VariableSet): Record<string, VariableValue> {
 const objectsSaid = (names: readonly string[]): string =>
   names.length > 4 ? `${names[0]} … ${names.at(-1)} (${names.length})` : names.join(", ");
 
+/** A value that names a variable: a scene's, a global, an instance's (`…_variable`). */
 const isVariable = (value: Argument): boolean =>
-  typeof value === "function" && (value.op === "scene_variable" || value.op === "global_variable");
+  typeof value === "function" && value.op.endsWith("_variable");
 
 /** A value by what makes it: a variable by its name and path, `key[random_key]`; another by its operation. */
 export function valueSaid(value: Argument): string {
@@ -108,10 +109,12 @@ export function valueSaid(value: Argument): string {
   if (typeof value !== "function") return Array.isArray(value) ? objectsSaid(value) : String(value);
   const [first, ...rest] = value.args;
   if (isVariable(value)) {
+    // Its objects, if an instance's, then its name and the path to a child: `key[random_key]`.
     const path = rest.map((part) =>
       typeof part === "string" ? `.${part}` : `[${valueSaid(part as Argument)}]`,
     );
-    return `${String(first)}${path.join("")}`;
+    const head = Array.isArray(first) ? objectsSaid(first) : String(first);
+    return `${head}${path.join("")}`;
   }
   // A variable read as a number or a text is the variable, to whoever reads the rule.
   if (first !== undefined && rest.length === 0 && isVariable(first)) return valueSaid(first);
