@@ -100,27 +100,57 @@ describe("the inspector", () => {
     },
   );
 
-  it("writes its texts at most ten times a second while the game runs, and every frame stepped", async () => {
+  it("writes its texts at most ten times a second while the game runs, only the lines that changed, and every frame stepped", async () => {
     const game = await inspected();
+    // Past the first frames, whose rules go otherwise, and the panel written since.
+    await game.run(200);
     await game.page.evaluate(() => {
-      const clock = document.querySelector(".inspector-clock");
-      if (clock === null) throw new Error("No panel");
-      const writes = { count: 0 };
-      Object.assign(window, { clockWrites: writes });
-      new MutationObserver(() => {
-        writes.count++;
-      }).observe(clock, { subtree: true, characterData: true, childList: true });
+      // The writes to each part of the panel: how many, and to which of its lines.
+      const writes: Record<string, { count: number; lines: number[] }> = {};
+      Object.assign(window, { panelWrites: writes });
+      for (const part of [".inspector-clock", "[aria-label=Rules]", "[aria-label=Instances]"]) {
+        const element = document.querySelector(`.inspector ${part}`);
+        if (element === null) throw new Error(`No ${part} in the panel`);
+        const seen = { count: 0, lines: [] as number[] };
+        writes[part] = seen;
+        new MutationObserver((records) => {
+          seen.count++;
+          for (const record of records) {
+            const line = (
+              record.target instanceof Element ? record.target : record.target.parentElement
+            )?.closest("li");
+            if (line) seen.lines.push([...element.children].indexOf(line));
+          }
+        }).observe(element, {
+          subtree: true,
+          characterData: true,
+          childList: true,
+          attributes: true,
+        });
+      }
     });
     const writes = () =>
       game.page.evaluate(
-        () => (window as unknown as { clockWrites: { count: number } }).clockWrites.count,
+        () =>
+          (window as unknown as { panelWrites: Record<string, { count: number; lines: number[] }> })
+            .panelWrites,
       );
     const frames = await game.probe("frames");
     await game.run(2000);
     expect((await game.probe("frames")) - frames).toBeGreaterThan(100);
     const running = await writes();
-    expect(running).toBeGreaterThanOrEqual(15);
-    expect(running).toBeLessThanOrEqual(21);
+    expect(running[".inspector-clock"]?.count).toBeGreaterThanOrEqual(15);
+    expect(running[".inspector-clock"]?.count).toBeLessThanOrEqual(21);
+    // Nothing pressed: the rules went the same way in every frame, and of the instances only the
+    // time's text changed, once a second.
+    expect(running["[aria-label=Rules]"]?.count).toBe(0);
+    const instances = await game.page
+      .locator(".inspector [aria-label=Instances] li")
+      .allTextContents();
+    const changed = [...new Set(running["[aria-label=Instances]"]?.lines)];
+    expect(changed.map((line) => instances[line])).toEqual([
+      expect.stringMatching(/ time \(text\).*"Time: \d+s"/),
+    ]);
     await game.page.keyboard.press("F8");
     const clock = game.page.locator(".inspector-clock");
     for (let step = 1; step <= 3; step++) {
