@@ -5,6 +5,7 @@ import { readRecording } from "../../engine/page/recording-file.ts";
 import { KEY_COUNTER } from "../../scenes/play/names.ts";
 import { ROOT } from "../../tools/definition/read.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
+import { axeViolations } from "./axe.ts";
 import { type GamePage, keyOf, openGame, useChromium } from "./game-page.ts";
 
 const browser = useChromium();
@@ -275,6 +276,10 @@ describe("the inspector on a replay", () => {
     expect(await struck.getAttribute("aria-expanded")).toBe("false");
     await struck.click();
     expect(await struck.getAttribute("aria-expanded")).toBe("true");
+    // A tree, its lines, the filter and the controls as assistive technology expects them. (The
+    // page's one level-one heading is its splash's, gone once the game runs: the page's matter.)
+    const violations = await axeViolations(game.page);
+    expect(violations.filter((violation) => violation.rule !== "page-has-heading-one")).toEqual([]);
     const passes = (await ruleLines(game)).filter((line) => /^[✓✗] pass \d+/.test(line));
     expect(passes).toHaveLength(27);
     expect(passes.filter((line) => line.startsWith("✓"))).toEqual([
