@@ -125,6 +125,7 @@ export class Inspector {
   readonly #trace: RuleTrace;
   readonly #document: Document;
   readonly #panel: HTMLElement;
+  readonly #fold: HTMLDetailsElement;
   readonly #clock: HTMLElement;
   readonly #clockText: Written;
   readonly #pause: HTMLButtonElement;
@@ -161,6 +162,9 @@ export class Inspector {
 
     this.#panel = el(document, "aside", { class: "inspector", "aria-label": "Inspector" });
     const fold = el(document, "details");
+    this.#fold = fold;
+    // Folded, the panel is written no more; opened, it shows the frame it opens on.
+    fold.addEventListener("toggle", () => this.#render());
     // Folded on a phone's screen, as the style sheet lays it over the game there.
     fold.open = !(document.defaultView?.matchMedia(PHONE).matches ?? false);
     fold.append(el(document, "summary", {}, "Inspector"));
@@ -389,7 +393,7 @@ export class Inspector {
 
   #render(): void {
     const { engine } = this.#game;
-    if (!engine.hasScene) return;
+    if (!engine.hasScene || !this.#fold.open) return;
     this.#drawnAt = this.#now();
     const view = inspectFrame(engine, this.#trace);
     const clock = `Frame ${view.frame} · ${view.seconds.toFixed(3)} s · ${view.scene}${this.#paused ? " · paused" : ""}`;

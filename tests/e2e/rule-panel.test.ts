@@ -161,6 +161,30 @@ describe("the inspector", () => {
     }
   });
 
+  it("is written no more while folded, and shows the frame it is opened on", async () => {
+    const game = await inspected();
+    const summary = game.page.locator(".inspector summary");
+    await summary.click();
+    await game.page.evaluate(() => {
+      const clock = document.querySelector(".inspector-clock");
+      const writes = { count: 0 };
+      Object.assign(window, { foldedWrites: writes });
+      new MutationObserver(() => {
+        writes.count++;
+      }).observe(clock as Node, { subtree: true, characterData: true, childList: true });
+    });
+    await game.run(1000);
+    const writes = await game.page.evaluate(
+      () => (window as unknown as { foldedWrites: { count: number } }).foldedWrites.count,
+    );
+    expect(writes).toBe(0);
+    await summary.click();
+    const frame = (await game.probe("frames")) - 1;
+    await expect
+      .poll(() => game.page.locator(".inspector-clock").textContent())
+      .toMatch(new RegExp(`^Frame ${frame} `));
+  });
+
   it("is a tree for the keyboard: arrows move, open and close; paused, Tab goes through the panel", async () => {
     const game = await inspected();
     // Paused by its key, the keyboard goes on in the panel, Tab through it; resumed, to the game.
