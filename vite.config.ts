@@ -1,8 +1,10 @@
 import { defineConfig } from "vite";
+import checker from "vite-plugin-checker";
 import { appShell } from "./tools/app-shell/plugin.ts";
 import { testModeOf } from "./tools/definition/check.ts";
 import { gameData, gameSource } from "./tools/definition/plugin.ts";
 import { gameRoot, ROOT } from "./tools/definition/read.ts";
+import { devOverlay } from "./tools/dev-overlay.ts";
 import { inspectorChunk, probeChunk, recordingChunk } from "./tools/probe-chunk.ts";
 import { resourcePreload } from "./tools/resource-preload.ts";
 
@@ -27,6 +29,9 @@ export default defineConfig({
     recordingChunk(game),
     appShell(game),
     resourcePreload(game),
+    // Type errors in the dev server's overlay as they are made; the build runs tsc itself.
+    checker({ typescript: { root: ROOT }, enableBuild: false }),
+    devOverlay(),
   ],
   // The engine's page parts lie outside a game's folder.
   server: { host: "localhost", port: 5173, fs: { allow: [ROOT] } },

@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["tests/engines/**/*.test.ts"],
-    globalSetup: ["tests/engines/audio-server.ts"],
+    globalSetup: ["tests/engines/audio-server.ts", "tests/engines/game-build.ts"],
     maxConcurrency: 16,
     testTimeout: 150_000,
     hookTimeout: 60_000,

@@ -30,6 +30,16 @@ export interface FileSettings {
   readonly adInterstitialUnitId: string;
   /** Left out of the file, 0: a house advertisement each time one is asked for. */
   readonly adHouseIntervalSeconds: number;
+  /** The game's global variables that start with a value, which rules may read unset. */
+  readonly variables?: Readonly<Record<string, string | number>>;
+  /** What app stores file the installed app under (the web manifest's categories). */
+  readonly categories?: readonly string[];
+  /** An installed app's launch screen, "#rrggbb". */
+  readonly backgroundColour?: string;
+  /** The browser's bars around the game, "#rrggbb". */
+  readonly themeColour?: string;
+  /** The most instances a scene holds at once, placed and made; left out, 1,000. */
+  readonly instanceLimit?: number;
 }
 
 /** A file to load before the first scene; objects name it by its file name. */
@@ -105,6 +115,8 @@ export interface FileInstance {
   readonly width?: number;
   readonly height?: number;
   readonly variables?: Readonly<Record<string, string | number>>;
+  /** Left out, true: a hidden instance is not drawn, nor found under the pointer. */
+  readonly visible?: boolean;
 }
 
 export interface FileLayer {
@@ -120,6 +132,10 @@ export interface FileScene {
   readonly layers: readonly FileLayer[];
   readonly objects: readonly FileObject[];
   readonly instances: readonly FileInstance[];
+  /** The scene's variables that start with a value, which rules may read unset. */
+  readonly variables?: Readonly<Record<string, string | number>>;
+  /** A scene meant to have no rules: nothing in it changes, and it never leaves. */
+  readonly static?: boolean;
 }
 
 export interface DefinitionFile {

@@ -19,7 +19,15 @@ export type { Colour } from "./definition-file.ts";
 
 export type GameSettings = Pick<
   FileSettings,
-  "name" | "screen" | "scaling" | "maxFps" | "minFps" | "firstScene" | "adInterstitialUnitId"
+  | "name"
+  | "screen"
+  | "scaling"
+  | "maxFps"
+  | "minFps"
+  | "firstScene"
+  | "adInterstitialUnitId"
+  | "variables"
+  | "instanceLimit"
 >;
 
 /** A file to load before the first scene; objects name it by its file name. */
@@ -44,12 +52,12 @@ export type ObjectKind = ObjectDefinition["type"];
 
 export type InstanceDefinition = Pick<
   FileInstance,
-  "object" | "x" | "y" | "z" | "width" | "height" | "variables"
+  "object" | "x" | "y" | "z" | "width" | "height" | "variables" | "visible"
 >;
 
 export type SceneDefinition = Pick<
   FileScene,
-  "name" | "background" | "stopSoundsAtStart" | "inputOnlyWithFocus"
+  "name" | "background" | "stopSoundsAtStart" | "inputOnlyWithFocus" | "variables"
 > & {
   readonly objects: readonly ObjectDefinition[];
   readonly instances: readonly InstanceDefinition[];

@@ -1,8 +1,15 @@
 import { firstSceneName, type GameDefinition, type SceneDefinition } from "./definition.ts";
 import { RuleEvaluator } from "./evaluator.ts";
-import { emptyInput, type InputState, type PlaySoundOptions, type Ports } from "./ports.ts";
-import { checkRules } from "./rule-check.ts";
-import type { RuleContext, RuleList } from "./rules.ts";
+import {
+  type AdService,
+  emptyInput,
+  type InputState,
+  type PlaySoundOptions,
+  type Ports,
+  type RandomSource,
+} from "./ports.ts";
+import { checkRuleTable } from "./rule-check.ts";
+import type { Picks, RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
 import type { RuleTrace } from "./trace.ts";
 import type { ValueCapture } from "./values.ts";
@@ -25,6 +32,12 @@ export interface EngineOptions {
   readonly imageSize?: ImageSizes;
 }
 
+/**
+ * Defined by the build, which runs the same check and fails on any mistake, so that the built
+ * page need not carry it; everywhere else (the dev server, Node) the engine checks for itself.
+ */
+declare const VANTREL_RULES_CHECKED: true | undefined;
+
 /** A scene without rules: one list for all, so a frame of it allocates none. */
 const NO_RULES: RuleList = [];
 const NO_IMAGE_SIZE: ImageSizes = () => ({ width: 0, height: 0 });
@@ -36,21 +49,32 @@ const NO_IMAGE_SIZE: ImageSizes = () => ({ width: 0, height: 0 });
 export class Engine implements RuleContext {
   readonly globals = new VariableSet();
   readonly settings: GameDefinition["settings"];
+  readonly random: RandomSource;
+  readonly ads: AdService;
   #activeScene: SceneRun | undefined;
   #pendingScene: string | undefined;
   readonly #sampled: InputState = emptyInput();
   readonly #ignored: InputState = emptyInput();
-  #currentInput: InputState = this.#ignored;
-  readonly #heldBefore = new Set<string>();
+  /** This frame's input, as the rules see it. */
+  input: InputState = this.#ignored;
+  /** The keys held in the frame before this one, whatever scene it ran. */
+  readonly keysBefore = new Set<string>();
   #pointerWasDown = false;
-  #pressFrame = -1;
+  /** The frame of the active scene in which the pointer's latest press began; -1 before it. */
+  pointerPressFrame = -1;
   readonly #evaluator = new RuleEvaluator();
+  /** Set as each frame starts, before any rule reads it. */
+  declare frameSeconds: number;
+  /** The running rule's picks, which the evaluator sets as each rule starts. */
+  declare picks: Picks;
   readonly #scenes: ReadonlyMap<string, SceneDefinition>;
   readonly #maxStepSeconds: number;
   readonly #imageSize: ImageSizes;
   /** Frames run so far. */
   frames = 0;
   capture: ValueCapture | undefined;
+  /** Where the engine tells the game's maker of a rule that asks too much; the dev server's console. */
+  declare onWarning: ((message: string) => void) | undefined;
 
   readonly #options: EngineOptions;
 
@@ -58,13 +82,12 @@ export class Engine implements RuleContext {
     this.#options = options;
     const { definition, rules } = options;
     this.settings = definition.settings;
+    this.globals.assign(definition.settings.variables);
+    this.random = options.ports.random;
+    this.ads = options.ports.ads;
     this.#scenes = new Map(definition.scenes.map((scene) => [scene.name, scene]));
-    const names = { scenes: new Set(this.#scenes.keys()), sounds: new Set(options.sounds) };
-    for (const [name, list] of Object.entries(rules)) {
-      const scene = this.#scenes.get(name);
-      if (scene === undefined) throw new Error(`Rules are given for an unknown scene "${name}"`);
-      checkRules(scene, list, names);
-    }
+    if (typeof VANTREL_RULES_CHECKED === "undefined")
+      checkRuleTable(definition, rules, options.sounds);
     this.#maxStepSeconds = 1 / definition.settings.minFps;
     this.#imageSize = options.imageSize ?? NO_IMAGE_SIZE;
     this.#pendingScene = firstSceneName(definition);
@@ -91,26 +114,6 @@ export class Engine implements RuleContext {
     this.capture = trace;
   }
 
-  get input(): InputState {
-    return this.#currentInput;
-  }
-
-  get keysBefore(): ReadonlySet<string> {
-    return this.#heldBefore;
-  }
-
-  get pointerPressFrame(): number {
-    return this.#pressFrame;
-  }
-
-  get random() {
-    return this.#options.ports.random;
-  }
-
-  get ads() {
-    return this.#options.ports.ads;
-  }
-
   /** Runs one frame; `realSeconds` is the real time since the previous one. */
   frame(realSeconds: number): void {
     const ports = this.#options.ports;
@@ -122,16 +125,17 @@ export class Engine implements RuleContext {
       step = this.#gameStep(realSeconds);
       this.scene.advanceTimers(step);
     }
+    this.frameSeconds = step;
     const scene = this.scene;
-    this.#currentInput = this.#filterInput(scene);
+    this.input = this.#filterInput(scene);
     // A press is the pointer seen down after a frame in which it was not.
-    const down = this.#currentInput.pointerDown;
-    if (down && !this.#pointerWasDown) this.#pressFrame = scene.frame;
+    const down = this.input.pointerDown;
+    if (down && !this.#pointerWasDown) this.pointerPressFrame = scene.frame;
     this.#pointerWasDown = down;
     this.#evaluator.trace?.beginFrame(this.frames, step);
     this.#evaluator.run(this.rules, this);
     this.frames++;
-    this.#rememberKeys(this.#currentInput.keysDown);
+    this.#rememberKeys(this.input.keysDown);
     ports.renderer.render(scene);
     scene.endFrame();
   }
@@ -156,14 +160,14 @@ export class Engine implements RuleContext {
     if (definition === undefined) throw new Error(`Unknown scene "${name}"`);
     this.#pendingScene = undefined;
     // A press held on from the scene before was aimed at that scene.
-    this.#pressFrame = -1;
+    this.pointerPressFrame = -1;
     if (definition.stopSoundsAtStart) this.#options.ports.sound.stopAll();
     this.#activeScene = new SceneRun(definition, this.#options.ports.text, this.#imageSize);
   }
 
   /** Touches the set only on a change: Set.clear allocates even when empty. */
   #rememberKeys(keys: ReadonlySet<string>): void {
-    const before = this.#heldBefore;
+    const before = this.keysBefore;
     if (before.size === keys.size) {
       let same = true;
       for (const key of keys) if (!before.has(key)) same = false;

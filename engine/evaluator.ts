@@ -17,7 +17,11 @@ export class RuleEvaluator {
   run(rules: RuleList, context: RuleContext): void {
     const root = this.#picksAt(0);
     root.reset();
-    for (const rule of rules) this.#evaluate(rule, context, 0);
+    const scene = context.scene;
+    for (const rule of rules) {
+      this.#evaluate(rule, context, 0);
+      scene.maker?.sweep();
+    }
   }
 
   #evaluate(rule: Rule, context: RuleContext, parentDepth: number): void {
@@ -50,6 +54,7 @@ export class RuleEvaluator {
     depth: number,
     instance: Instance | undefined,
   ): void {
+    context.picks = picks;
     const trace = this.trace;
     const outcome = trace?.of(rule);
     if (trace === undefined || outcome === undefined) {
@@ -65,10 +70,14 @@ export class RuleEvaluator {
       for (const objectName of action.objects) {
         const count = picks.count(objectName, context.scene);
         if (outcome !== undefined) outcome.acted += count;
-        for (let i = 0; i < count; i++) action.run(picks.at(objectName, context.scene, i), context);
+        for (let i = 0; i < count; i++) {
+          const instance = picks.at(objectName, context.scene, i);
+          if (!instance.destroyed) action.run(instance, context);
+        }
       }
     }
     for (const subRule of rule.subRules) this.#evaluate(subRule, context, depth);
+    context.scene.maker?.settle();
   }
 
   /** Whether a condition holds, for a trace to run each condition by. */

@@ -19,6 +19,8 @@ export interface InstanceView {
   readonly height: number;
   readonly animation?: number;
   readonly text?: string;
+  /** Present, false, only for a hidden one. */
+  readonly visible?: false;
 }
 
 /** Whether a rule ran in the frame: its conditions held, failed, or it was not reached. */
@@ -285,6 +287,7 @@ export function inspectFrame(engine: Engine, trace: RuleTrace): FrameView {
       height: instance.height,
       ...(instance.kind === "sprite" ? { animation: instance.animation } : {}),
       ...(instance.kind === "text" ? { text: instance.text } : {}),
+      ...(instance.visible ? {} : { visible: false }),
     })),
     rules: trace.frame === engine.frames - 1 ? view(engine.rules, "") : [],
   };

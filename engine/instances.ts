@@ -21,9 +21,14 @@ export interface InstanceHost {
 /** What every placed instance has, whatever it draws. */
 abstract class Placed {
   readonly objectName: string;
-  readonly x: number;
-  readonly y: number;
-  readonly z: number;
+  /** Written by `moveTo`, `setVisible` and the scene's maker alone, which note the change. */
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly z: number;
+  /** A hidden one is not drawn, nor found under the pointer. */
+  declare readonly visible: boolean;
+  /** Gone from its scene: never picked, drawn or acted on again, until the pool hands it out anew. */
+  destroyed = false;
   readonly variables = new VariableSet();
   protected readonly customWidth: number | undefined;
   protected readonly customHeight: number | undefined;
@@ -31,19 +36,16 @@ abstract class Placed {
   constructor(
     objectName: string,
     placed: InstanceDefinition,
-    protected readonly host: InstanceHost,
+    readonly host: InstanceHost,
   ) {
     this.objectName = objectName;
     this.x = placed.x;
     this.y = placed.y;
     this.z = placed.z;
+    this.visible = placed.visible ?? true;
     this.customWidth = placed.width;
     this.customHeight = placed.height;
-    for (const [name, value] of Object.entries(placed.variables ?? {})) {
-      const variable = this.variables.get(name);
-      if (typeof value === "number") variable.setNumber(value);
-      else variable.setString(value);
-    }
+    this.variables.assign(placed.variables);
   }
 
   abstract get width(): number;
@@ -192,5 +194,54 @@ export function createInstance(
       return new TextInstance(object, placed, host);
     case "tiled":
       return new TiledInstance(object, placed, host);
+  }
+}
+
+/** What rules change of an instance's place: read-only to all but the functions below. */
+interface Place {
+  x: number;
+  y: number;
+  z: number;
+  visible: boolean;
+}
+
+/** Where an instance was drawn before a move, kept to note the change without allocating. */
+const before: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
+/** Moves the instance; a place that is not a finite number leaves it where it was. */
+export function moveTo(instance: Instance, x: number, y: number): void {
+  if (!Number.isFinite(x) || !Number.isFinite(y) || (x === instance.x && y === instance.y)) return;
+  instance.bounds(before);
+  const place = instance as Place;
+  place.x = x;
+  place.y = y;
+  if (instance.visible) instance.host.changed(before, instance);
+}
+
+export function setVisible(instance: Instance, shown: boolean): void {
+  if (instance.visible === shown) return;
+  (instance as Place).visible = shown;
+  instance.host.changed(instance, instance);
+}
+
+/** Puts a destroyed instance back in its scene as a new one: shown, with fresh variables. */
+export function reuse(
+  instance: Instance,
+  object: ObjectDefinition,
+  x: number,
+  y: number,
+  z: number,
+): void {
+  const place = instance as Place;
+  place.x = x;
+  place.y = y;
+  place.z = z;
+  place.visible = true;
+  instance.destroyed = false;
+  instance.variables.reset();
+  if (instance.kind === "sprite") instance.setAnimation(0);
+  else if (instance.kind === "text" && object.type === "text") {
+    instance.setText(object.text);
+    instance.setColour(object.colour);
   }
 }

@@ -63,7 +63,8 @@ export class PickSet {
     let kept = 0;
     for (let i = 0; i < picked.count; i++) {
       const instance = list[i] as Instance;
-      if (condition.keep(instance, context) !== condition.inverted) list[kept++] = instance;
+      if (!instance.destroyed && condition.keep(instance, context) !== condition.inverted)
+        list[kept++] = instance;
     }
     picked.count = kept;
     return kept;

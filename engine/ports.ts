@@ -105,6 +105,8 @@ interface Placed {
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  /** A hidden one is not drawn. */
+  readonly visible: boolean;
 }
 
 /** One image, scaled to the sprite's size. */

@@ -1,4 +1,4 @@
-import type { GameSettings, ObjectKind } from "./definition.ts";
+import type { GameSettings, ObjectKind, SceneDefinition } from "./definition.ts";
 import type { AdService, InputState, PlaySoundOptions, RandomSource } from "./ports.ts";
 import type { Instance, SceneRun } from "./scene.ts";
 import type { Variable, VariableSet } from "./variables.ts";
@@ -30,6 +30,13 @@ export interface ValueCapture {
   note(value: Computed<unknown>, result: unknown): void;
 }
 
+/** The instances a rule has picked, by object; an object it has not narrowed stands for all. */
+export interface Picks {
+  count(name: string, scene: SceneRun): number;
+  /** The i-th picked instance of the object, i below `count`. */
+  at(name: string, scene: SceneRun, i: number): Instance;
+}
+
 /** What conditions, actions and values may use while a scene's rules run. */
 export interface RuleContext {
   readonly scene: SceneRun;
@@ -43,10 +50,16 @@ export interface RuleContext {
    */
   readonly pointerPressFrame: number;
   readonly random: RandomSource;
+  /** The game time this frame added to the scene's timers, in seconds. */
+  readonly frameSeconds: number;
+  /** What the running rule has picked so far; the evaluator sets it as each rule starts. */
+  picks: Picks;
   readonly ads: AdService;
   readonly settings: GameSettings;
   /** Set only while a debugger watches the rules. */
   readonly capture: ValueCapture | undefined;
+  /** Where a rule that asks too much is told of, in the dev server; elsewhere nowhere. */
+  readonly onWarning?: ((message: string) => void) | undefined;
   playSound(file: string, options: PlaySoundOptions): void;
   replaceScene(name: string): void;
 }
@@ -58,6 +71,8 @@ export interface TestCondition {
   /** What it was given, in order: for the start-up check and the rule panel. */
   readonly args: readonly Argument[];
   readonly inverted: boolean;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   test(context: RuleContext): boolean;
 }
 
@@ -71,6 +86,8 @@ export interface PickCondition {
   readonly objects: readonly string[];
   /** The kind of object it can look at; any kind when absent. */
   readonly objectKind?: ObjectKind;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   keep(instance: Instance, context: RuleContext): boolean;
 }
 
@@ -93,6 +110,8 @@ export interface PlainAction {
   readonly scene?: string;
   /** The sound file it plays, which the game must have. */
   readonly sound?: string;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   run(context: RuleContext): void;
 }
 
@@ -105,6 +124,8 @@ export interface ObjectAction {
   readonly objects: readonly string[];
   /** The kind of object it works on; any kind when absent. */
   readonly objectKind?: ObjectKind;
+  /** What is wrong with what it was given in this scene, which fails the start-up check. */
+  check?(scene: SceneDefinition): string | undefined;
   run(instance: Instance, context: RuleContext): void;
 }
 
@@ -144,4 +165,45 @@ export function forEachRule(objects: readonly string[], parts: RuleParts): Rule 
 
 export function inverted<C extends TestCondition | PickCondition>(condition: C): C {
   return { ...condition, inverted: !condition.inverted };
+}
+
+/** A test condition of the operation `name`, given `args`. */
+export function test(
+  name: string,
+  args: readonly Argument[],
+  holds: (context: RuleContext) => boolean,
+): TestCondition {
+  return { type: "test", name, args, inverted: false, test: holds };
+}
+
+/** A pick condition of the operation `name` on `objects`, given `args` besides them. */
+export function pick(
+  name: string,
+  objects: readonly string[],
+  args: readonly Argument[],
+  keep: PickCondition["keep"],
+  objectKind?: ObjectKind,
+): PickCondition {
+  return { type: "pick", name, args, inverted: false, objects, objectKind, keep };
+}
+
+/** An action of the operation `name`, given `args`; `names` says what it writes, starts or plays. */
+export function act(
+  name: string,
+  args: readonly Argument[],
+  run: PlainAction["run"],
+  names?: Pick<PlainAction, "sets" | "scene" | "sound" | "check">,
+): PlainAction {
+  return { type: "do", name, args, run, ...names };
+}
+
+/** An action of the operation `name`, applied to each picked instance of `objects`. */
+export function actOnEach(
+  name: string,
+  objects: readonly string[],
+  args: readonly Argument[],
+  run: ObjectAction["run"],
+  objectKind?: ObjectKind,
+): ObjectAction {
+  return { type: "each", name, args, objects, objectKind, run };
 }

@@ -31,6 +31,14 @@ interface TriggerMemory {
 
 export type ImageSizes = (image: string) => { width: number; height: number };
 
+/** What the scene's maker does as rules end, when one has made or destroyed instances. */
+export interface RuleEnd {
+  /** A rule ended: what it destroyed is gone, to every rule after it. */
+  settle(): void;
+  /** A rule of the top level ended: the destroyed instances leave the scene's lists. */
+  sweep(): void;
+}
+
 /** One run of a scene: from its start to its replacement. Nothing of it survives the run. */
 export class SceneRun implements DrawableScene, InstanceHost {
   readonly name: string;
@@ -45,8 +53,12 @@ export class SceneRun implements DrawableScene, InstanceHost {
   revision = 0;
   /** What changed visibly in this frame; the first frame of a run is all change. */
   readonly changes = new ChangedRegions();
-  readonly drawList: readonly Instance[];
-  readonly #byObject = new Map<string, Instance[]>();
+  /** Instances in drawing order, back to front; only the scene and its maker write it. */
+  readonly drawList: Instance[] = [];
+  /** Each object's instances, in the order they were placed or made; written as the list is. */
+  readonly lists = new Map<string, Instance[]>();
+  /** Makes and removes instances while the scene runs, once a rule has asked it to. */
+  maker: RuleEnd | undefined;
 
   readonly #measurer: TextMeasurer;
 
@@ -58,17 +70,21 @@ export class SceneRun implements DrawableScene, InstanceHost {
     this.#measurer = measurer;
     this.name = definition.name;
     this.background = definition.background;
+    this.variables.assign(definition.variables);
     const objects = new Map(definition.objects.map((object) => [object.name, object]));
-    for (const object of definition.objects) this.#byObject.set(object.name, []);
-    const instances: Instance[] = [];
+    for (const object of definition.objects) this.lists.set(object.name, []);
     for (const placed of definition.instances) {
       const object = objects.get(placed.object);
       if (object === undefined) continue; // the definition check rules this out
-      const instance = createInstance(object, placed, this);
-      instances.push(instance);
-      this.#byObject.get(object.name)?.push(instance);
+      this.add(createInstance(object, placed, this));
     }
-    this.drawList = instances.sort((a, b) => a.z - b.z);
+    this.drawList.sort((a, b) => a.z - b.z);
+  }
+
+  /** Adds an instance at the end of the drawing order. */
+  add(instance: Instance): void {
+    this.drawList.push(instance);
+    this.lists.get(instance.objectName)?.push(instance);
   }
 
   /** The frame was drawn: the next one counts its changes afresh. */
@@ -79,7 +95,7 @@ export class SceneRun implements DrawableScene, InstanceHost {
 
   /** The instances of an object, in the order of the layout; empty for an unknown object. */
   instancesOf(objectName: string): readonly Instance[] {
-    return this.#byObject.get(objectName) ?? [];
+    return this.lists.get(objectName) ?? [];
   }
 
   /** Something visible changed: it was drawn in `before` and is drawn in `after` now. */

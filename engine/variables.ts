@@ -72,6 +72,8 @@ export class Variable {
   }
 }
 
+const toZero = (variable: Variable) => variable.setNumber(0);
+
 /** A set of named variables (a scene's, the game's globals, or one instance's). */
 export class VariableSet {
   readonly #variables = new Map<string, Variable>();
@@ -88,6 +90,20 @@ export class VariableSet {
   /** Every variable that has come into being, by name, in that order. */
   entries(): IterableIterator<[string, Variable]> {
     return this.#variables.entries();
+  }
+
+  /** Gives each named variable its starting value, as the definition writes them. */
+  assign(values: Readonly<Record<string, string | number>> | undefined): void {
+    for (const [name, value] of Object.entries(values ?? {})) {
+      const variable = this.get(name);
+      if (typeof value === "number") variable.setNumber(value);
+      else variable.setString(value);
+    }
+  }
+
+  /** Every variable back to a number 0, as if none had come into being. */
+  reset(): void {
+    this.#variables.forEach(toZero);
   }
 
   /** The variable if it has come into being; reading it so creates nothing. */

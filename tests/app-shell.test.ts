@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Announcer } from "../engine/page/announcer.ts";
 import { TypingNarration } from "../game/shell/narration.ts";
 import { PRACTICE_SECONDS } from "../scenes/play/names.ts";
+import { shellColours, shellColoursOf } from "../tools/app-shell/colours.ts";
 import { hostHeaders } from "../tools/app-shell/host-headers.ts";
 import {
   headTags,
@@ -18,6 +19,7 @@ import { CONTENT_SECURITY_POLICY } from "../tools/app-shell/policy.ts";
 import { sitePathOf } from "../tools/app-shell/site-path.ts";
 import { checkIcons } from "../tools/definition/check.ts";
 import { readDefinition } from "../tools/definition/read.ts";
+import { fixtureGameFile } from "./support/fixture.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
 const ASSETS = new URL("../assets/", import.meta.url).pathname;
@@ -33,6 +35,44 @@ afterEach(() => {
 
 describe("the web manifest", () => {
   const definition = readDefinition();
+
+  it.each([
+    {
+      game: "a game that sets its own",
+      settings: {
+        categories: ["games", "kids"],
+        backgroundColour: "#203040",
+        themeColour: "#102030",
+      },
+      manifest: {
+        categories: ["games", "kids"],
+        background_color: "#203040",
+        theme_color: "#102030",
+      },
+    },
+    {
+      game: "a game that sets none",
+      settings: {},
+      manifest: { categories: ["games"], background_color: "#1b2230", theme_color: "#0d1017" },
+    },
+  ])(
+    "takes its categories and colours from $game, and so do the page's bars and style sheets",
+    ({ settings, manifest }) => {
+      const { categories, backgroundColour, themeColour, ...rest } = fixtureGameFile().settings;
+      const game = { ...fixtureGameFile(), settings: { ...rest, ...settings } };
+      expect(webManifest(game, 512)).toMatchObject(manifest);
+      expect(headTags(game)).toContainEqual(
+        expect.objectContaining({ attrs: { name: "theme-color", content: manifest.theme_color } }),
+      );
+      const css = shellColours(() => shellColoursOf(game)).transform as (
+        code: string,
+        id: string,
+      ) => { code: string };
+      expect(css("a{color:var(--shell-page)}b{color:var(--shell-launch)}", "page.css").code).toBe(
+        `a{color:${manifest.theme_color}}b{color:${manifest.background_color}}`,
+      );
+    },
+  );
 
   it("is the definition's: name, version, id, landscape, fullscreen, relative start", () => {
     const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
@@ -153,6 +193,21 @@ describe("the precache list", () => {
     expect(first.files.map(([file]) => file)).toEqual(["assets/index-1.js", "click.ogg"]);
     writeFileSync(join(dir, "sw.js"), "another worker");
     expect(precacheOf(dir)).toEqual(first);
+  });
+
+  it("keeps the rule panel's files out of the first copy, listed to be kept once fetched", () => {
+    const dir = site();
+    writeFileSync(join(dir, "assets/rule-panel-1.js"), "panel");
+    writeFileSync(join(dir, "assets/rule-panel-2.css"), "sheet");
+    const { files, onDemand, version } = precacheOf(dir);
+    expect(files.map(([file]) => file)).toEqual(["assets/index-1.js", "click.ogg"]);
+    expect(onDemand.map(([file]) => file)).toEqual([
+      "assets/rule-panel-1.js",
+      "assets/rule-panel-2.css",
+    ]);
+    // A new panel is a new version, which keeps it afresh.
+    writeFileSync(join(dir, "assets/rule-panel-1.js"), "panel 2");
+    expect(precacheOf(dir).version).not.toBe(version);
   });
 
   it("gets a new version when a file, the page as built included, changes, is added or goes", () => {

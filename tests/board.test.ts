@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
+import { PLAY_SCENE } from "../scenes/play/names.ts";
+import { readDefinition } from "../tools/definition/read.ts";
 import { GameHarness, targets } from "./support/game.ts";
 
 // The board of a new practice, as the layout places it: object, x, y, width, height, z, key.
@@ -28,28 +30,27 @@ NewObject -7 -2 1023 686 0 -`
     };
   });
 
+const playScene = readDefinition().scenes.find((scene) => scene.name === PLAY_SCENE);
+
 function newBoard(): GameHarness {
   return new GameHarness().frames(1);
 }
 
 describe("the board of play", () => {
-  it("has 30 instances, one per object, drawn by z-order", () => {
+  it("has the definition's instances, one per object, drawn by z-order", () => {
     const scene = newBoard().engine.scene;
-    expect(scene.drawList).toHaveLength(30);
-    expect(scene.drawList.map((instance) => instance.z)).toEqual([
-      0,
-      1,
-      ...Array.from({ length: 28 }, (_, i) => i + 4),
-    ]);
-    expect(scene.drawList.map((instance) => instance.objectName).slice(0, 3)).toEqual([
-      "NewObject",
-      "a",
-      "q",
-    ]);
-    expect(scene.drawList.slice(-2).map((instance) => instance.objectName)).toEqual([
-      "txt_keys_pressed",
-      "time",
-    ]);
+    const placed = [...(playScene?.instances ?? [])].sort((a, b) => a.z - b.z);
+    expect(placed.length).toBeGreaterThan(KEY_SPRITES.length);
+    expect(scene.drawList.map((instance) => [instance.objectName, instance.z])).toEqual(
+      placed.map((instance) => [instance.object, instance.z]),
+    );
+    // The panel lies under every key, and the head-up texts over them.
+    const order = scene.drawList.map((instance) => instance.objectName);
+    expect(new Set(order).size).toBe(order.length);
+    const keys = KEY_SPRITES.map((sprite) => order.indexOf(sprite));
+    expect(order.indexOf("NewObject")).toBeLessThan(Math.min(...keys));
+    for (const text of ["txt_keys_pressed", "time"])
+      expect(order.indexOf(text)).toBeGreaterThan(Math.max(...keys));
   });
 
   it.each(LAYOUT)("places $object at ($x, $y), $width × $height, z $z", (row) => {

@@ -75,22 +75,29 @@ describe("the checker on a game's own folder", () => {
 });
 
 describe("npm run check:definition", () => {
-  it("prints each folder's verdict, and exits 1 when one fails, naming the field", async () => {
-    const good = gameFolder();
-    const bad = gameFolder(changed("scenes.1.instances.0.object", "ghost"));
-    const { code, stdout, stderr } = await command(good, bad);
-    expect(stdout).toBe(`${good}/game/definition.json: ok\n`);
-    expect(stderr).toBe(
-      `${bad}/game/definition.json: Game definition: scenes.1.instances.0.object: unknown object "ghost"\n`,
-    );
-    expect(code).toBe(1);
-  });
+  it.each([
+    { order: "the bad folder last", bad: 1 },
+    { order: "the bad folder first", bad: 0 },
+  ])(
+    "prints each folder's verdict, and exits 1 when one fails, naming the field: $order",
+    async ({ bad: at }) => {
+      const good = gameFolder();
+      const bad = gameFolder(changed("scenes.1.instances.0.object", "ghost"));
+      const folders = at === 0 ? [bad, good] : [good, bad];
+      const { code, stdout, stderr } = await command(...folders);
+      expect(stdout).toBe(`${good}/game/definition.json: ok\n`);
+      expect(stderr).toBe(
+        `${bad}/game/definition.json: Game definition: scenes.1.instances.0.object: unknown object "ghost"\n`,
+      );
+      expect(code).toBe(1);
+    },
+  );
 
-  it("exits 1 on a folder without a readable definition, naming the file", async () => {
+  it("exits 1 on a folder without a readable definition, naming the file and the place", async () => {
     const dir = gameFolder();
-    writeFileSync(join(dir, "game/definition.json"), "{ not json");
+    writeFileSync(join(dir, "game/definition.json"), "{\n  not json");
     const { code, stderr } = await command(dir);
-    expect(stderr).toMatch(new RegExp(`^${dir}/game/definition.json: cannot be read: `));
+    expect(stderr).toMatch(new RegExp(`^${dir}/game/definition.json:2:3: \\w+[^\n]*\n$`));
     expect(code).toBe(1);
   });
 });

@@ -172,10 +172,24 @@ describe("the game definition", () => {
     { fault: "a looping animation", at: "scenes.0.objects.0.animations.1.loop", value: true },
     { fault: "a hidden layer", at: "scenes.1.layers.0.visible", value: false },
     { fault: "a negative house-ad interval", at: "settings.adHouseIntervalSeconds", value: -1 },
+    { fault: "an instance limit of 0", at: "settings.instanceLimit", value: 0 },
+    { fault: "an instance limit not whole", at: "settings.instanceLimit", value: 10.5 },
+    { fault: "an instance shown by a text", at: "scenes.0.instances.0.visible", value: "no" },
+    {
+      fault: "more instances placed than a scene may hold",
+      at: "settings.instanceLimit",
+      value: 3,
+      named: "scenes.0.instances",
+      message: "30 instances are placed, more than the scene may hold (settings.instanceLimit, 3)",
+    },
   ])("fails the build on $fault, naming the field", ({ at, value, named = at, message = "" }) => {
     const input = changed(at, value);
     expect(() => parseDefinition(input)).toThrow(DefinitionError);
     expect(() => parseDefinition(input)).toThrow(`Game definition: ${named}: ${message}`);
+  });
+
+  it("holds a scene of as many instances as its limit", () => {
+    expect(parseDefinition(changed("settings.instanceLimit", 30)).settings.instanceLimit).toBe(30);
   });
 
   it("takes any text for the ad network's identifiers, and keeps them as written", () => {

@@ -20,7 +20,7 @@ import {
 } from "../engine/operations/variables.ts";
 import { type Action, forEachRule, inverted, type RuleList, rule } from "../engine/rules.ts";
 import { numberToText, Variable } from "../engine/variables.ts";
-import { fixtureHarness } from "./support/fixture.ts";
+import { fixtureDefinition, fixtureHarness } from "./support/fixture.ts";
 import { probe, traceAction, traceEach } from "./support/trace.ts";
 
 describe("picking", () => {
@@ -160,6 +160,36 @@ describe("trigger_once", () => {
     game.input.pressKey("a");
     game.frames(2);
     expect(trace).toEqual(["always", "a"]);
+  });
+});
+
+describe("variables the definition declares", () => {
+  it("start with their values: a scene's each time it starts, the globals once", () => {
+    const plain = fixtureDefinition();
+    const definition = {
+      ...plain,
+      settings: { ...plain.settings, variables: { lives: 3 } },
+      scenes: plain.scenes.map((scene, i) =>
+        i === 0 ? { ...scene, variables: { speed: "fast", level: 2 } } : scene,
+      ),
+    };
+    const game = fixtureHarness(
+      {
+        one: [
+          rule({
+            when: [scene_just_began()],
+            actions: [add(global_variable("lives"), -1), add(scene_variable("level"), 1)],
+          }),
+        ],
+      },
+      {},
+      definition,
+    ).frames(1);
+    expect([game.global("lives"), game.sceneNumber("level")]).toEqual([2, 3]);
+    expect(game.engine.scene.variables.get("speed").asText()).toBe("fast");
+    game.engine.replaceScene("one");
+    game.frames(1);
+    expect([game.global("lives"), game.sceneNumber("level")]).toEqual([1, 3]);
   });
 });
 

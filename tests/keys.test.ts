@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KEY_NAMES, KEY_SPRITES, keyOf } from "../scenes/play/keys.ts";
 import { KEY_VARIABLE, PLAY_SCENE } from "../scenes/play/names.ts";
-import { boardKeys, keyJobs } from "../tools/assets/keys.mjs";
+import { boardKeys, keyJobs, keyLabels } from "../tools/assets/keys.mjs";
 import { DEFINITION_FILE, readDefinition } from "../tools/definition/read.ts";
 
 /** The definition's key sprites: the play scene's objects whose instances name a key. */
@@ -18,11 +18,11 @@ function definedKeys(): [sprite: string, key: unknown][] {
 }
 
 describe("the board's keys", () => {
-  it("are 27: a … z, then the space bar, which is the engine's Space", () => {
-    const letters = [..."abcdefghijklmnopqrstuvwxyz"];
-    expect(KEY_SPRITES).toEqual([...letters, "space"]);
-    expect(KEY_NAMES).toEqual([...letters, "Space"]);
-    expect(KEY_SPRITES.map(keyOf)).toEqual(KEY_NAMES);
+  it("are each sprite's key, in the rules' order: a letter its own, the space bar the engine's Space", () => {
+    expect(KEY_NAMES).toEqual(KEY_SPRITES.map(keyOf));
+    expect(new Set(KEY_NAMES).size).toBe(KEY_NAMES.length);
+    expect(keyOf("space")).toBe("Space");
+    for (const letter of "abcdefghijklmnopqrstuvwxyz") expect(keyOf(letter)).toBe(letter);
   });
 
   it("are the key sprites of the definition, each holding its own key's name", () => {
@@ -40,5 +40,15 @@ describe("the board's keys", () => {
     expect(keyJobs().map((job) => job.name)).toEqual(
       KEY_SPRITES.flatMap((sprite) => [`${sprite}1.png`, `${sprite}2.png`]),
     );
+  });
+
+  it("are labelled as their instance's `label` says, their sprite's name in capitals without", async () => {
+    const definition = {
+      scenes: [{ instances: [{ object: "hyphen", variables: { key: "-", label: "-" } }] }],
+    };
+    expect(keyLabels(definition)).toEqual(new Map([["hyphen", "-"]]));
+    const [hyphen] = keyJobs(["hyphen"], new Map([["hyphen", "Q"]]));
+    const [q] = keyJobs(["q"], new Map());
+    expect((await hyphen?.draw())?.equals((await q?.draw()) ?? Buffer.alloc(0))).toBe(true);
   });
 });

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { beforeEach, describe, expect, it } from "vitest";
 import { checkGame, MASKABLE_ICON, pngSize } from "../tools/definition/check.ts";
 import { makeIcons, parseColour } from "../tools/make-icons.ts";
-import { fixtureGameFile } from "./support/fixture.ts";
+import { fixtureGameFile, writeGameFolder } from "./support/fixture.ts";
 
 const ICONS = [
   { platform: "android", file: "android-icon-48.png", size: 48 },
@@ -34,8 +34,8 @@ let source = "";
 /** A 40×20 source: red, with a blue square in its middle. */
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), "icons-"));
-  mkdirSync(join(folder, "game"));
-  writeFileSync(join(folder, "game", "definition.json"), JSON.stringify(definition()));
+  // The game's own images are there; its icons are not yet.
+  writeGameFolder(folder, definition(), { "box1.png": [10, 10], "box2.png": [10, 10] });
   const canvas = createCanvas(40, 20);
   const g = canvas.getContext("2d");
   g.fillStyle = "rgb(200,0,0)";

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -9,7 +10,7 @@ import { createGame, sceneRules } from "../game/game.ts";
 import { highlightedKeys, keyOf } from "../scenes/play/keys.ts";
 import { PLAY_SCENE, PRACTICE_SECONDS } from "../scenes/play/names.ts";
 import { playRules } from "../scenes/play/rules.ts";
-import { readGame } from "../tools/definition/read.ts";
+import { ROOT, readGame } from "../tools/definition/read.ts";
 import { shippedGame } from "../tools/definition/ship.ts";
 import { recordingStamp } from "../tools/recording-stamp.ts";
 import { replayRecording } from "../tools/replay.ts";
@@ -32,7 +33,7 @@ describe("the regression recordings", () => {
       name: file,
       anyRules: true,
     });
-    expect(outcome.lines.at(-1)).toMatch(/^\d+ frames: every frame's digest matched/);
+    expect(outcome.lines.at(-1)).toMatch(/^\d+ frames of Vantrel: every frame's digest matched/);
     expect(outcome.code, outcome.lines.join("\n")).toBe(0);
   });
 
@@ -80,7 +81,7 @@ describe("a recording made headless", () => {
         harness.input.pressKey(key);
         hits++;
       }
-      if (frame % 36 === 8) harness.input.keysDown.clear();
+      if (frame % 36 === 8) harness.input.releaseKeys();
       // Whole microseconds, as the frame loop hands them; two of them, so the steps run in turns.
       const step = frame === 0 ? 0 : frame % 2 === 0 ? 0.016 : 0.017;
       engine.frame(step);
@@ -110,4 +111,47 @@ describe("a recording that cannot be replayed", () => {
       if (code === 2) expect(outcome.lines).toHaveLength(1);
     },
   );
+});
+
+describe("npm run replay, of the game GAME names", () => {
+  const WHACK_ROUND = "examples/whack/tests/recordings/round.json";
+  const replay = (file: string, game?: string) => {
+    const env = { ...process.env };
+    if (game === undefined) delete env.GAME;
+    else env.GAME = game;
+    const run = spawnSync(join(ROOT, "node_modules/.bin/tsx"), ["tools/replay.ts", file], {
+      cwd: ROOT,
+      env,
+      encoding: "utf8",
+    });
+    return { code: run.status, said: run.stdout + run.stderr };
+  };
+
+  it.each([
+    {
+      what: "replays another game's recording against that game",
+      file: WHACK_ROUND,
+      game: "examples/whack",
+      code: 0,
+      says: /^\d+ frames of Whack: every frame's digest matched the recording\.$/m,
+    },
+    {
+      what: "names the game a recording was made by",
+      file: WHACK_ROUND,
+      game: undefined,
+      code: 2,
+      says: `${WHACK_ROUND} cannot be replayed against Vantrel: it was recorded by another game, Whack 1.0.0, not by this one, Vantrel: replay it with GAME naming Whack's folder`,
+    },
+    {
+      what: "tells how to make the recordings of the game it replays against",
+      file: "tests/recordings/keyboard.json",
+      game: "examples/whack",
+      code: 2,
+      says: "re-record it, the regression recordings with `GAME=examples/whack npm run recordings`",
+    },
+  ])("$what", ({ file, game, code, says }) => {
+    const outcome = replay(file, game);
+    expect(outcome.said).toMatch(says);
+    expect(outcome.code).toBe(code);
+  });
 });

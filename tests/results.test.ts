@@ -20,7 +20,8 @@ function results(
   held: readonly string[] = [],
 ): GameHarness {
   const game = new GameHarness({ random: targets("g") });
-  for (const key of ["g", ...held]) game.input.pressKey(key);
+  // A press let go before any frame saw it still counts once: none at all for no hit.
+  for (const key of hits > 0 ? ["g", ...held] : held) game.input.pressKey(key);
   game.frames(hits, 50); // with g always drawn and held, every frame scores
   game.input.releaseKey("g");
   const elapsed = () =>

@@ -33,8 +33,7 @@ describe("rules given to the engine", () => {
     {
       mistake: "a sprite for a text",
       rules: { one: [rule({ subRules: [rule({ actions: [set_colour(["box"], "1;2;3")] })] })] },
-      message:
-        'one, rule 1, sub-rule 1, action 1: set_colour works on a text object, and "box" is a sprite',
+      message: 'one, rule 1.1, action 1: set_colour works on a text object, and "box" is a sprite',
     },
     {
       mistake: "a text for a sprite",
@@ -54,7 +53,7 @@ describe("rules given to the engine", () => {
         one: [rule({ subRules: [rule({}), rule({ when: [animation_is(["label"], 1)] })] })],
       },
       message:
-        'one, rule 1, sub-rule 2, condition 1: animation_is works on a sprite, and "label" is a text object',
+        'one, rule 1.2, condition 1: animation_is works on a sprite, and "label" is a text object',
     },
     {
       mistake: "a for-each over a missing object",

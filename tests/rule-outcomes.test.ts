@@ -7,11 +7,28 @@ import {
 } from "../engine/frame-view.ts";
 import type { Harness } from "../engine/headless/harness.ts";
 import { animation_is } from "../engine/operations/appearance.ts";
-import { floor, random_whole } from "../engine/operations/arithmetic.ts";
+import {
+  compare,
+  floor,
+  random_between,
+  random_whole,
+  sum,
+} from "../engine/operations/arithmetic.ts";
+import { overlaps } from "../engine/operations/collisions.ts";
 import { is_key_down, pointer_over, was_key_pressed } from "../engine/operations/input.ts";
-import { object_variable_is } from "../engine/operations/instances.ts";
+import {
+  object_variable,
+  object_variable_is,
+  position_compare,
+  x_of,
+} from "../engine/operations/instances.ts";
 import { trigger_once } from "../engine/operations/scenes.ts";
-import { start_timer, timer_reached, timer_seconds } from "../engine/operations/timers.ts";
+import {
+  every_seconds,
+  start_timer,
+  timer_reached,
+  timer_seconds,
+} from "../engine/operations/timers.ts";
 import {
   as_number,
   as_text,
@@ -92,6 +109,32 @@ describe("each condition's outcome, with the values it ran on", () => {
       says: ['timer_reached(1, "t") ✗'],
     },
     {
+      what: "a comparison of a variable with a sum",
+      when: [compare(as_number(apple_row), "<", sum(as_number(apple_col), 1))],
+      says: ['compare(apple_row 4, "<", sum(apple_col, 1) 4) ✗'],
+    },
+    {
+      what: "a comparison of an instance's place and of its own variable",
+      when: [
+        compare(x_of(["box"]), "=", 0),
+        compare(as_number(object_variable(["box"], "n")), "=", 0),
+      ],
+      says: ['compare(x_of(box) 0, "=", 0) ✓', 'compare(box.n 0, "=", 0) ✓'],
+    },
+    {
+      what: "a pick by place, then one by overlapping among those it kept",
+      when: [position_compare(["box"], "x", ">", 10), overlaps(["box"], ["crate"])],
+      says: [
+        'position_compare(box, "x", ">", 10) ✓ kept 1 of 2',
+        "overlaps(box, crate, crate) ✗ kept 0 of 2",
+      ],
+    },
+    {
+      what: "a repeating timer's condition, before its first period",
+      when: [every_seconds(0.5, "t")],
+      says: ['every_seconds(0.5, "t") ✗'],
+    },
+    {
       what: "a pick, by how many it kept of how many",
       when: [object_variable_is(["box", "crate"], "tag", "second"), animation_is(["box"], 1)],
       says: [
@@ -146,6 +189,7 @@ describe("each condition's outcome, with the values it ran on", () => {
         when: [number_is(random_whole(9), 3)],
         actions: [set_number(scene_variable("hits"), 1)],
       }),
+      rule({ when: [compare(random_between(0, 10), "<", 5)] }),
       rule({ actions: [set_number(scene_variable("next"), random_whole(1000))] }),
     ];
     const seen = watched(rules());

@@ -48,24 +48,27 @@ export interface AdBuilds {
 
 /** Not part of the game's source: left out of the copy and of its digest. */
 const LEFT_OUT = new Set(["node_modules", "dist", ".git", "test-results", "tests"]);
-const inSource = (path: string) => !LEFT_OUT.has(relative(ROOT, path).split(/[\\/]/)[0] ?? "");
+const inSourceOf = (root: string) => (path: string) =>
+  !LEFT_OUT.has(relative(root, path).split(/[\\/]/)[0] ?? "");
+const inSource = inSourceOf(ROOT);
 
 /** The source the builds come from, and dist/ as built: a change to either makes them afresh. */
-function madeFrom(): string {
+export function madeFrom(root = ROOT, dist = DIST): string {
+  const keep = inSourceOf(root);
   const hash = createHash("sha256");
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
       a.name < b.name ? -1 : 1,
     )) {
       const path = join(dir, entry.name);
-      if (!inSource(path)) continue;
+      if (!keep(path)) continue;
       if (entry.isDirectory()) walk(path);
       else if (entry.isFile())
-        hash.update(`\0${relative(ROOT, path)}\0`).update(readFileSync(path));
+        hash.update(`\0${relative(root, path)}\0`).update(readFileSync(path));
     }
   };
-  walk(ROOT);
-  hash.update(readFileSync(join(DIST, "index.html")));
+  walk(root);
+  hash.update(readFileSync(join(dist, "index.html")));
   hash.update(`\0${process.env.VANTREL_AD_TEST ?? ""}`);
   return hash.digest("hex");
 }
@@ -82,6 +85,10 @@ async function buildWith(fields: typeof TEST_AD_SETTINGS, testMode: boolean, out
     writeFileSync(file, JSON.stringify(definition, null, 2));
     const before = process.env.VANTREL_AD_TEST;
     process.env.VANTREL_AD_TEST = testMode ? "on" : "off";
+    // A production build wherever this runs: the test runner's NODE_ENV ("test") would make a
+    // build without its offline worker.
+    const environment = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
     try {
       await build({
         root: copy,
@@ -92,6 +99,8 @@ async function buildWith(fields: typeof TEST_AD_SETTINGS, testMode: boolean, out
     } finally {
       if (before === undefined) delete process.env.VANTREL_AD_TEST;
       else process.env.VANTREL_AD_TEST = before;
+      if (environment === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = environment;
     }
   } finally {
     rmSync(copy, { recursive: true, force: true });

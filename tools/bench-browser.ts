@@ -4,17 +4,25 @@
 // `npm run bench:browser`; `npm run bench:browser -- --site DIR` measures a site built before.
 // The steady frames are measured twice: as a player's page runs them, and recording (?record=1).
 // Then the CPU time of Chromium's audio process over stretches of real time: just after a
-// sound, and once the page has been silent for longer than it keeps audio awake.
+// sound, and once the page has been silent for longer than it keeps audio awake. Last, typing
+// beside a hand-written board (bench-typing.ts); `-- --before DIR` measures a site built from
+// another version there too, in the same run, and `-- --rounds N` measures each window N times.
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { IDLE_MS } from "../engine/platform/sound.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
+import { type Build, typingBeside } from "./bench-typing.ts";
 import { findChromium } from "./find-chromium.mjs";
 import { serveSite } from "./static-host.ts";
 
 const given = process.argv.indexOf("--site");
-const SITE = given >= 0 ? (process.argv[given + 1] ?? "") : "/tmp/vantrel-bench-site";
-const FRAMES_SITE = given >= 0 ? SITE : "/tmp/vantrel-bench-build";
+// Folders of this run's own: two runs at once, from two checkouts, must not build into one.
+const scratch = given >= 0 ? "" : mkdtempSync(join(tmpdir(), "vantrel-bench-"));
+const SITE = given >= 0 ? (process.argv[given + 1] ?? "") : join(scratch, "site");
+const FRAMES_SITE = given >= 0 ? SITE : join(scratch, "frames");
 
 function build(outDir: string, ...more: string[]): void {
   const run = spawnSync("npx", ["vite", "build", ...more, "--outDir", outDir, "--emptyOutDir"], {
@@ -52,9 +60,15 @@ await startUp(browser, "start-up, 1.6 Mbit/s down with 150 ms round trips", {
   uploadThroughput: 90_000,
 });
 await firstVisit(browser);
+const before = process.argv.indexOf("--before");
+const builds: Build[] = [{ label: "this build", dir: SITE }];
+if (before >= 0) builds.push({ label: "before", dir: process.argv[before + 1] ?? "" });
+const rounds = process.argv.indexOf("--rounds");
+await typingBeside(browser, builds, rounds >= 0 ? Number(process.argv[rounds + 1]) : 1);
 await browser.close();
 await site.close();
 await framesSite.close();
+if (scratch !== "") rmSync(scratch, { recursive: true, force: true });
 
 async function steadyFrames(mode: string, query: string) {
   const page = await browser.newPage({ viewport: { width: 900, height: 600 } });

@@ -1,10 +1,12 @@
 // Prints what one engine frame of the real game costs headless: time and heap allocated.
 // Run with `npm run bench`. Figures, not assertions: compare them before and after a change.
+import { spawnSync } from "node:child_process";
 import { PerformanceObserver } from "node:perf_hooks";
 import { Harness } from "../engine/headless/harness.ts";
 import { RuleTrace } from "../engine/trace.ts";
 import { createGame } from "../game/game.ts";
 import { PLAY_SCENE } from "../scenes/play/names.ts";
+import { MOVING, movingGame } from "./bench-moving.ts";
 import { readGame } from "./definition/read.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -17,8 +19,12 @@ new PerformanceObserver((list) => {
 
 interface Scenario {
   readonly name: string;
+  /** The game it runs; the typing game unless given. */
+  create?(): Harness;
   /** Sets the game up; then frames run with no game time passing, so the state stays as it is. */
   setUp(game: Harness): void;
+  /** The real time of each measured frame, in ms; 0 unless given. */
+  readonly frameMs?: number;
 }
 
 const scenarios: Scenario[] = [
@@ -47,17 +53,19 @@ const scenarios: Scenario[] = [
 ];
 
 async function measure(scenario: Scenario) {
-  const game = new Harness((ports) => createGame(ports, readGame()), { seed: 7 });
+  const game =
+    scenario.create?.() ?? new Harness((ports) => createGame(ports, readGame()), { seed: 7 });
   game.frames(1);
   scenario.setUp(game);
-  game.frames(20_000, 0); // warm up the optimiser
-  const frames = 200_000;
+  const ms = scenario.frameMs ?? 0;
+  game.frames(20_000, ms); // warm up the optimiser
+  const frames = scenario.frameMs === undefined ? 200_000 : 20_000;
   gc?.();
   await new Promise((resolve) => setTimeout(resolve, 10));
   const gcBefore = collections;
   const heapBefore = process.memoryUsage().heapUsed;
   const start = process.hrtime.bigint();
-  game.frames(frames, 0);
+  game.frames(frames, ms);
   const elapsed = Number(process.hrtime.bigint() - start) / 1e3;
   const heapAfter = process.memoryUsage().heapUsed;
   await new Promise((resolve) => setTimeout(resolve, 10));
@@ -70,6 +78,33 @@ async function measure(scenario: Scenario) {
   };
 }
 
-const rows = [];
-for (const scenario of scenarios) rows.push(await measure(scenario));
-console.table(rows);
+for (const smooth of [false, true])
+  scenarios.push({
+    name: `${MOVING} instances bouncing, a rule pass each, ${smooth ? "by speed × frame time" : "whole pixels a frame"}`,
+    create: () => new Harness((ports) => movingGame(ports, smooth), { seed: 7 }),
+    setUp: () => {},
+    frameMs: 1000 / 60,
+  });
+
+// Each scenario runs in a process of its own: the optimiser's notes from one (the engine's code
+// is shared) would change what the next allocates.
+const only = process.argv[2];
+if (only !== undefined) {
+  const scenario = scenarios[Number(only)];
+  if (scenario === undefined) throw new Error(`No scenario ${only}`);
+  console.log(JSON.stringify(await measure(scenario)));
+} else {
+  const rows = [];
+  for (let i = 0; i < scenarios.length; i++) {
+    const run = spawnSync(
+      process.execPath,
+      [...process.execArgv, process.argv[1] ?? "", String(i)],
+      {
+        encoding: "utf8",
+      },
+    );
+    if (run.status !== 0) throw new Error(`Scenario ${i} failed: ${run.stderr}`);
+    rows.push(JSON.parse(run.stdout.trim().split("\n").at(-1) ?? "{}"));
+  }
+  console.table(rows);
+}

@@ -1,12 +1,13 @@
 // Makes the regression recordings in tests/recordings/ afresh: builds the game, plays three
 // practices in Chromium with real keys, touches and clicks, and saves each through the page's
 // "Save recording" control. Run with `npm run recordings` after a change of the definition or
-// the rules, and commit the files.
+// the rules, and commit the files. GAME=examples/NAME makes that game's instead, by its own
+// tests/support/make-recording.ts.
 import { spawnSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { chromium } from "playwright-core";
-import { ROOT } from "./definition/read.ts";
+import { gameRootOrExit, ROOT } from "./definition/read.ts";
 import { findChromium } from "./find-chromium.mjs";
 import {
   keyboardPractice,
@@ -19,6 +20,22 @@ import {
 } from "./recording-scenarios.ts";
 import { replayRecording } from "./replay.ts";
 import { serveSite } from "./static-host.ts";
+
+/** Where another game keeps the script that makes its recordings. */
+export const RECORDINGS_MAKER = "tests/support/make-recording.ts";
+
+const root = gameRootOrExit();
+if (root !== ROOT) {
+  const game = relative(ROOT, root);
+  const maker = join(root, RECORDINGS_MAKER);
+  if (!existsSync(maker)) {
+    console.error(`GAME=${game}: there is no ${RECORDINGS_MAKER} to make its recordings`);
+    process.exit(2);
+  }
+  console.log(`${game}: ${relative(ROOT, maker)}`);
+  const made = spawnSync(join(ROOT, "node_modules/.bin/tsx"), [maker], { stdio: "inherit" });
+  process.exit(made.status ?? 1);
+}
 
 const OUT = "/tmp/vantrel-recordings-build";
 const build = spawnSync("npx", ["vite", "build", "--outDir", OUT, "--emptyOutDir"], {

@@ -39,9 +39,14 @@ export function recordingStamp(root = ROOT, files: GameFiles = readGame(root)): 
     hash.update(`\0${relative(root, file)}\0`);
     hash.update(readFileSync(file, "utf8").replaceAll("\r\n", "\n"));
   }
-  const { version } = files.definition.settings;
-  return { game: version, digest: hash.digest("hex").slice(0, 16) };
+  const { version, name } = files.definition.settings;
+  return { game: version, name, digest: hash.digest("hex").slice(0, 16) };
 }
 
-/** What a mismatch message tells to run to make the regression recordings afresh. */
-export const RECORDINGS_COMMAND = "npm run recordings";
+/** What a mismatch message tells to run to make the game's regression recordings afresh. */
+export function recordingsCommand(root = ROOT): string {
+  const game = relative(ROOT, root);
+  return game === "" ? "npm run recordings" : `GAME=${game} npm run recordings`;
+}
+
+export const RECORDINGS_COMMAND = recordingsCommand();

@@ -1,7 +1,10 @@
 // Replays a recording headless through the same engine and rules, and checks every frame's
-// digest against the recorded one: `npm run replay -- FILE`. Exits 0 when all matched, 1 at the
-// first frame that differs, 2 for a file it cannot replay.
+// digest against the recorded one: `npm run replay -- FILE`, of the game GAME names or the
+// typing game. Exits 0 when all matched, 1 at the first frame that differs, 2 for a file it
+// cannot replay.
 import { readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { pathToFileURL } from "node:url";
 import { Engine, type GameData } from "../engine/engine.ts";
 import {
   ApproximateTextMeasurer,
@@ -14,12 +17,14 @@ import { SeededRandom } from "../engine/random.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
 import type { RuleList } from "../engine/rules.ts";
+import type { ImageSizes } from "../engine/scene.ts";
 import { sceneRules } from "../game/game.ts";
 import { GAME_OVER_SCENE, MESSAGE } from "../scenes/game_over/names.ts";
 import { KEY_COUNTER, PLAY_SCENE } from "../scenes/play/names.ts";
-import { readGame } from "./definition/read.ts";
+import { imageSizesIn } from "./definition/image-sizes.ts";
+import { ASSETS_DIR, gameRootOrExit, ROOT, readGame } from "./definition/read.ts";
 import { shippedGame } from "./definition/ship.ts";
-import { RECORDINGS_COMMAND, recordingStamp } from "./recording-stamp.ts";
+import { recordingStamp, recordingsCommand } from "./recording-stamp.ts";
 
 export interface ReplayOutcome {
   /** 0 every frame matched, 1 a frame differs, 2 the file cannot be replayed. */
@@ -65,6 +70,27 @@ export interface ReplayOptions {
    * in, and a change that shows nowhere needs no new recording.
    */
   readonly anyRules?: boolean;
+  /** The folder of the game it replays against, the typing game's unless told. */
+  readonly root?: string;
+}
+
+/** A game's rules table and its data as the page gets them, from its folder. */
+export interface FolderGame {
+  readonly rules: Readonly<Record<string, RuleList>>;
+  readonly data: GameData;
+  /** The images' own sizes, for instances made without sizes of their own. */
+  readonly imageSize?: ImageSizes;
+}
+
+export async function gameInFolder(root: string): Promise<FolderGame> {
+  const module = (await import(pathToFileURL(join(root, "game/game.ts")).href)) as {
+    sceneRules: FolderGame["rules"];
+  };
+  return {
+    rules: module.sceneRules,
+    data: shippedGame(readGame(root)),
+    imageSize: imageSizesIn(join(root, ASSETS_DIR)),
+  };
 }
 
 /** The game's engine, given the recording's input, measures, steps' source and seed. */
@@ -72,6 +98,8 @@ export function replayEngine(
   replay: Replay,
   rules: Readonly<Record<string, RuleList>> = sceneRules,
   game: GameData = shippedGame(readGame()),
+  /** The images' own sizes, for instances without sizes of their own; 0 by 0 unless given. */
+  imageSize?: ImageSizes,
 ) {
   const sound = new RecordingSound();
   const ads = new RecordingAds();
@@ -79,6 +107,7 @@ export function replayEngine(
   const engine = new Engine({
     ...game,
     rules,
+    ...(imageSize === undefined ? {} : { imageSize }),
     ports: {
       ...ports,
       renderer: new RecordingRenderer(),
@@ -88,18 +117,27 @@ export function replayEngine(
   return { engine, sound, ads };
 }
 
-export function replayRecording(text: string, options: ReplayOptions = {}): ReplayOutcome {
-  const { name = "the recording", rules = sceneRules, anyRules = false } = options;
+export function replayRecording(
+  text: string,
+  options: ReplayOptions = {},
+  game?: FolderGame,
+): ReplayOutcome {
+  const { name = "the recording", anyRules = false, root = ROOT } = options;
+  const rules = options.rules ?? game?.rules ?? sceneRules;
   const lines: string[] = [];
-  const stamp = recordingStamp();
+  const stamp = recordingStamp(root);
+  const command = recordingsCommand(root);
+  const title = stamp.name ?? relative(ROOT, root);
   let replay: Replay;
   try {
-    replay = new Replay(readRecording(text, anyRules ? undefined : stamp, RECORDINGS_COMMAND));
+    replay = new Replay(readRecording(text, anyRules ? undefined : stamp, command));
   } catch (error) {
     if (!(error instanceof RecordingError)) throw error;
-    return { code: 2, lines: [`${name} cannot be replayed: ${error.message}`] };
+    return { code: 2, lines: [`${name} cannot be replayed against ${title}: ${error.message}`] };
   }
-  const { engine, sound, ads } = replayEngine(replay, rules);
+  const { engine, sound, ads } = replayEngine(replay, rules, game?.data, game?.imageSize);
+  // The typing game's practices are told as they end; another game's frames only.
+  const practicesTold = root === ROOT;
   let practices = 0;
   let sceneBefore = "";
   let shownBefore: string[] = [];
@@ -123,12 +161,12 @@ export function replayRecording(text: string, options: ReplayOptions = {}): Repl
       );
       if (replay.file.digest !== stamp.digest) {
         lines.push(
-          `  It was recorded against another definition or rules (digest ${replay.file.digest}, this game's ${stamp.digest}): if the change is meant, re-record with \`${RECORDINGS_COMMAND}\`.`,
+          `  It was recorded against another definition or rules (digest ${replay.file.digest}, ${title}'s ${stamp.digest}): if the change is meant, re-record with \`${command}\`.`,
         );
       }
       return { code: 1, lines };
     }
-    if (scene.name === GAME_OVER_SCENE && sceneBefore !== GAME_OVER_SCENE) {
+    if (practicesTold && scene.name === GAME_OVER_SCENE && sceneBefore !== GAME_OVER_SCENE) {
       practices++;
       const message = scene.instancesOf(MESSAGE)[0];
       const said = message?.kind === "text" ? message.text : "";
@@ -140,9 +178,9 @@ export function replayRecording(text: string, options: ReplayOptions = {}): Repl
     marks.stops = sound.stops;
     marks.requests = ads.requests.length;
   }
-  if (sceneBefore === PLAY_SCENE)
+  if (practicesTold && sceneBefore === PLAY_SCENE)
     lines.push(`Practice ${practices + 1}: unfinished, count ${count()}`);
-  lines.push(`${replay.frames} frames: every frame's digest matched the recording.`);
+  lines.push(`${replay.frames} frames of ${title}: every frame's digest matched the recording.`);
   return { code: 0, lines };
 }
 
@@ -164,7 +202,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error("Usage: npm run replay -- [--any-rules] FILE");
     process.exit(2);
   }
-  const outcome = replayRecording(readOrExit(file), { name: file, anyRules });
+  // GAME=examples/whack replays that game's recording, by its own rules and definition.
+  const root = gameRootOrExit();
+  const game = root === ROOT ? undefined : await gameInFolder(root);
+  const outcome = replayRecording(readOrExit(file), { name: file, anyRules, root }, game);
   for (const line of outcome.lines) (outcome.code === 2 ? console.error : console.log)(line);
   process.exit(outcome.code);
 }

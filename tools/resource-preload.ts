@@ -22,6 +22,25 @@ export function withPreloads(html: string, files: readonly string[]): string {
   return html.slice(0, at) + preloadTags(files) + html.slice(at);
 }
 
+const PRELOAD_TAG = /<link rel="preload" href="[^"]*" as="fetch" crossorigin>\s*/g;
+
+/** The template the page's first script takes the preload hints from. */
+export const PRELOADS_TEMPLATE = "vantrel-preloads";
+
+/**
+ * Every preload hint of the page, the game script's too, in one inert template where the
+ * first one was: the page's first script puts them in the head, so a frame whose sandbox takes
+ * the page's origin away, which may fetch nothing of its own, sends none of them.
+ */
+export function preloadsInTemplate(html: string): string {
+  const links = html.match(PRELOAD_TAG) ?? [];
+  const at = html.search(PRELOAD_TAG);
+  if (at < 0) return html;
+  const rest = html.replace(PRELOAD_TAG, "");
+  const template = `<template id="${PRELOADS_TEMPLATE}">\n      ${links.join("  ").trim()}\n    </template>\n    `;
+  return rest.slice(0, at) + template + rest.slice(at);
+}
+
 /**
  * At build only: the dev server answers at once, and serves edited files afresh. Icons get no
  * hint: the browser fetches some itself (the tab's icon, the one it checks an app by), in a
@@ -38,12 +57,11 @@ export function resourcePreload(source: GameSource): Plugin {
       handler(html) {
         const { definition, game } = source.current();
         const icons = new Set(definition.icons.map((icon) => icon.file));
-        return withPreloads(
-          html,
-          game.definition.resources
-            .map((resource) => resource.file)
-            .filter((file) => !icons.has(file)),
-        );
+        const files = game.definition.resources
+          .map((resource) => resource.file)
+          .filter((file) => !icons.has(file));
+        // After the app shell's, which added the game script's hint.
+        return preloadsInTemplate(withPreloads(html, files));
       },
     },
   };

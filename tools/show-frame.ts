@@ -3,9 +3,7 @@
 // line a frame over a range, `--frames A..B`, narrowed to the frames where a rule held
 // (`--held PLACE|LABEL`) or a variable changed (`--changed NAME`). Exits 2 for a file it cannot
 // replay or a frame it does not hold.
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import type { Engine, GameData } from "../engine/engine.ts";
+import type { Engine } from "../engine/engine.ts";
 import {
   conditionLine,
   type FrameView,
@@ -18,12 +16,10 @@ import {
 import { readRecording } from "../engine/page/recording-file.ts";
 import { RecordingError } from "../engine/recording/format.ts";
 import { Replay } from "../engine/recording/replay.ts";
-import type { RuleList } from "../engine/rules.ts";
 import { RuleTrace } from "../engine/trace.ts";
-import { gameRoot, ROOT, readGame } from "./definition/read.ts";
-import { shippedGame } from "./definition/ship.ts";
+import { gameRootOrExit, ROOT } from "./definition/read.ts";
 import { RECORDINGS_COMMAND } from "./recording-stamp.ts";
-import { readOrExit, replayEngine } from "./replay.ts";
+import { type FolderGame, gameInFolder, readOrExit, replayEngine } from "./replay.ts";
 
 export interface Inspection {
   /** 0 the frame was reached; 2 the file or the frame number will not do. */
@@ -34,10 +30,7 @@ export interface Inspection {
 }
 
 /** Another game than the typing game: its rules and its data as the page gets them. */
-export interface InspectedGame {
-  readonly rules: Readonly<Record<string, RuleList>>;
-  readonly data: GameData;
-}
+export type InspectedGame = FolderGame;
 
 /** A recording made ready to replay, or why it cannot be. */
 function openRecording(
@@ -52,7 +45,9 @@ function openRecording(
     if (!(error instanceof RecordingError)) throw error;
     return { note: `${name} cannot be inspected: ${error.message}` };
   }
-  const { engine } = game ? replayEngine(replay, game.rules, game.data) : replayEngine(replay);
+  const { engine } = game
+    ? replayEngine(replay, game.rules, game.data, game.imageSize)
+    : replayEngine(replay);
   return { replay, engine };
 }
 
@@ -321,14 +316,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (rangeArg !== undefined && range == null)
     fail(`${usage}: A..B are frame numbers, from 0, as in 0..3600`);
   // GAME=examples/whack inspects that game's recording, by its own rules and definition.
-  const root = gameRoot();
-  let game: InspectedGame | undefined;
-  if (root !== ROOT) {
-    const module = (await import(pathToFileURL(join(root, "game/game.ts")).href)) as {
-      sceneRules: InspectedGame["rules"];
-    };
-    game = { rules: module.sceneRules, data: shippedGame(readGame(root)) };
-  }
+  const root = gameRootOrExit();
+  const game = root === ROOT ? undefined : await gameInFolder(root);
   const json = args.includes("--json");
   const text = readOrExit(file as string);
   if (range != null) {

@@ -56,6 +56,8 @@ export interface SiteOptions {
   readonly caching?: "none" | "host";
   /** Pages of the same origin outside the game's folder, by path. */
   readonly pages?: Readonly<Record<string, string>>;
+  /** Other built sites of the same origin, each a folder by the prefix it is served under. */
+  readonly others?: Readonly<Record<string, string>>;
   /** Text files gzipped for a browser that accepts it, as hosts do. */
   readonly compress?: boolean;
 }
@@ -75,6 +77,11 @@ export interface Site {
   readonly requests: Served[];
   /** Makes one file, relative to the game's folder, misbehave; no fault puts it right. */
   fault(file: string, fault?: Fault): void;
+  /**
+   * Holds back every answer for one file, relative to the game's folder, until the returned
+   * function is called: a test sees what the page shows meanwhile, however fast the machine.
+   */
+  holdBack(file: string): () => void;
   close(): Promise<void>;
 }
 
@@ -125,10 +132,15 @@ const acceptsGzip = (request: IncomingMessage): boolean =>
 /** Serves a built site on a free localhost port. */
 export async function serveSite(options: SiteOptions = {}): Promise<Site> {
   const { dir = DIST, prefix = "/game/", caching = "none", pages = {}, compress = false } = options;
-  const root = resolve(dir);
-  const rules = caching === "host" ? headerRules(root) : [];
+  const sites: [string, string][] = [[prefix, dir], ...Object.entries(options.others ?? {})];
+  const mounts = sites.map(([at, folder]) => {
+    const root = resolve(folder);
+    return { at, root, rules: caching === "host" ? headerRules(root) : [] };
+  });
   const requests: { file: string; status: number; bytes: number }[] = [];
   const faults = new Map<string, Fault>();
+  /** Files whose answers wait, each until its release. */
+  const holdBacks = new Map<string, Promise<void>>();
   /** Answers still open on purpose, ended when the server closes. */
   const held = new Set<ServerResponse>();
 
@@ -139,10 +151,12 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
       response.writeHead(200, { "content-type": TYPES[".html"] }).end(page);
       return;
     }
-    if (!path.startsWith(prefix)) return notFound(response);
-    const relative = path.slice(prefix.length) || "index.html";
+    const mount = mounts.find(({ at }) => path.startsWith(at));
+    if (mount === undefined) return notFound(response);
+    const { root, rules } = mount;
+    const relative = path.slice(mount.at.length) || "index.html";
     const logged = { file: relative, status: 0, bytes: 0 };
-    requests.push(logged);
+    if (mount.at === prefix) requests.push(logged);
     const write = response.write.bind(response);
     const end = response.end.bind(response);
     const count = (chunk: unknown): void => {
@@ -160,58 +174,63 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     response.on("close", () => {
       logged.status = response.headersSent ? response.statusCode : 0;
     });
-    const file = normalize(join(root, relative));
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      return notFound(response);
-    }
-    const fault = faults.get(relative);
-    if (fault === "missing") return notFound(response);
-    if (fault === "stall") return void held.add(response);
-    const fallback = fault === "page";
-    let body: Buffer = fallback ? Buffer.from(NOT_FOUND_PAGE) : readFileSync(file);
-    const type = fallback ? ".html" : extname(file);
-    const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
-    const zipped = compress && COMPRESSED.has(type) && acceptsGzip(request);
-    if (zipped) body = gzipSync(body, { level: 9 });
-    if (fault === "truncated") body = body.subarray(0, body.length >> 1);
-    const length = fault === "short" ? Math.floor(body.length * 0.75) : body.length;
-    const headers = {
-      "content-type": TYPES[type] ?? "application/octet-stream",
-      "content-length": String(length),
-      ...(fault === "short" ? { connection: "close" } : {}),
-      ...(zipped ? { "content-encoding": "gzip", vary: "Accept-Encoding" } : {}),
-      ...(caching === "host"
-        ? {
-            ...headersFor(relative, rules),
-            etag,
-            "last-modified": statSync(file).mtime.toUTCString(),
-          }
-        : { "cache-control": "no-store" }),
-    };
-    if (caching === "host" && request.headers["if-none-match"] === etag) {
-      return void response.writeHead(304, headers).end();
-    }
-    response.writeHead(200, headers);
-    if (fault === "slow" || fault === "trickle") {
-      held.add(response);
-      const pieces = fault === "slow" ? 8 : TRICKLE_MS / SLOW_PIECE_MS;
-      const piece = Math.ceil(body.length / pieces);
-      let sent = 0;
-      const next = (): void => {
-        if (response.destroyed) return;
-        sent += piece;
-        if (sent >= body.length) return void response.end(body.subarray(sent - piece));
-        response.write(body.subarray(sent - piece, sent));
-        setTimeout(next, SLOW_PIECE_MS);
+    const answer = (): void => {
+      const file = normalize(join(root, relative));
+      if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+        return void notFound(response);
+      }
+      const fault = faults.get(relative);
+      if (fault === "missing") return void notFound(response);
+      if (fault === "stall") return void held.add(response);
+      const fallback = fault === "page";
+      let body: Buffer = fallback ? Buffer.from(NOT_FOUND_PAGE) : readFileSync(file);
+      const type = fallback ? ".html" : extname(file);
+      const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
+      const zipped = compress && COMPRESSED.has(type) && acceptsGzip(request);
+      if (zipped) body = gzipSync(body, { level: 9 });
+      if (fault === "truncated") body = body.subarray(0, body.length >> 1);
+      const length = fault === "short" ? Math.floor(body.length * 0.75) : body.length;
+      const headers = {
+        "content-type": TYPES[type] ?? "application/octet-stream",
+        "content-length": String(length),
+        ...(fault === "short" ? { connection: "close" } : {}),
+        ...(zipped ? { "content-encoding": "gzip", vary: "Accept-Encoding" } : {}),
+        ...(caching === "host"
+          ? {
+              ...headersFor(relative, rules),
+              etag,
+              "last-modified": statSync(file).mtime.toUTCString(),
+            }
+          : { "cache-control": "no-store" }),
       };
-      next();
-      return;
-    }
-    if (fault === "cut") {
-      response.write(body.subarray(0, body.length >> 1), () => response.destroy());
-      return;
-    }
-    response.end(body);
+      if (caching === "host" && request.headers["if-none-match"] === etag) {
+        return void response.writeHead(304, headers).end();
+      }
+      response.writeHead(200, headers);
+      if (fault === "slow" || fault === "trickle") {
+        held.add(response);
+        const pieces = fault === "slow" ? 8 : TRICKLE_MS / SLOW_PIECE_MS;
+        const piece = Math.ceil(body.length / pieces);
+        let sent = 0;
+        const next = (): void => {
+          if (response.destroyed) return;
+          sent += piece;
+          if (sent >= body.length) return void response.end(body.subarray(sent - piece));
+          response.write(body.subarray(sent - piece, sent));
+          setTimeout(next, SLOW_PIECE_MS);
+        };
+        next();
+        return;
+      }
+      if (fault === "cut") {
+        response.write(body.subarray(0, body.length >> 1), () => response.destroy());
+        return;
+      }
+      response.end(body);
+    };
+    const heldBack = holdBacks.get(relative);
+    if (heldBack === undefined) answer();
+    else void heldBack.then(answer);
   });
   await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
   const { port } = server.address() as AddressInfo;
@@ -221,6 +240,19 @@ export async function serveSite(options: SiteOptions = {}): Promise<Site> {
     fault(file, fault) {
       if (fault === undefined) faults.delete(file);
       else faults.set(file, fault);
+    },
+    holdBack(file) {
+      let release = (): void => undefined;
+      holdBacks.set(
+        file,
+        new Promise((released) => {
+          release = released;
+        }),
+      );
+      return () => {
+        holdBacks.delete(file);
+        release();
+      };
     },
     close() {
       for (const response of held) response.destroy();

@@ -51,17 +51,31 @@ export class Harness {
     return this.engine.scene.name;
   }
 
-  instance(objectName: string): Instance {
-    const instance = this.engine.scene.instancesOf(objectName)[0];
+  /** An object's instance, the first unless told: the layout's order. */
+  instance(objectName: string, index = 0): Instance {
+    const instance = this.engine.scene.instancesOf(objectName)[index];
     if (instance === undefined)
-      throw new Error(`No instance of "${objectName}" in ${this.sceneName}`);
+      throw new Error(`No instance ${index} of "${objectName}" in ${this.sceneName}`);
     return instance;
   }
 
-  sprite(objectName: string): SpriteInstance {
-    const instance = this.instance(objectName);
+  sprite(objectName: string, index = 0): SpriteInstance {
+    const instance = this.instance(objectName, index);
     if (instance.kind !== "sprite") throw new Error(`"${objectName}" is not a sprite`);
     return instance;
+  }
+
+  /** Every instance of a sprite object, in the layout's order. */
+  sprites(objectName: string): SpriteInstance[] {
+    return this.engine.scene
+      .instancesOf(objectName)
+      .filter((instance): instance is SpriteInstance => instance.kind === "sprite");
+  }
+
+  /** An instance's drawn rectangle, the first instance's unless told. */
+  bounds(objectName: string, index = 0): { x: number; y: number; width: number; height: number } {
+    const { x, y, width, height } = this.instance(objectName, index);
+    return { x, y, width, height };
   }
 
   textObject(objectName: string): TextInstance {

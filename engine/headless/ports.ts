@@ -1,5 +1,6 @@
 import { NOTHING, REGIONS, type Rect, redrawOf } from "../changes.ts";
 import type { Colour } from "../definition.ts";
+import { KeyboardState } from "../platform/input-state.ts";
 import type {
   AdService,
   DrawableInstance,
@@ -16,21 +17,40 @@ import type {
   TextStyle,
 } from "../ports.ts";
 
-/** Input that a test or benchmark sets by hand; it is sampled at the start of every frame. */
+/**
+ * Input that a test or benchmark sets by hand; it is sampled at the start of every frame. Keys
+ * go through the browser's own keyboard state, so that a press and release between two frames is
+ * seen, and two presses between them are seen in two frames.
+ */
 export class ScriptedInput implements InputSource {
   focused = true;
-  readonly keysDown = new Set<string>();
+  readonly #keys = new KeyboardState();
+  /**
+   * Samples still to take before the keys' set stays as it is: two for a press or release, and
+   * two more for each further press of one key between two samples.
+   */
+  #busy = 0;
+  readonly #pressed = new Set<string>();
   pointerX = 0;
   pointerY = 0;
   pointerDown = false;
   private releasedSinceSample = false;
 
   pressKey(name: string): void {
-    this.keysDown.add(name);
+    this.#keys.down(name, name);
+    this.#busy = this.#pressed.has(name) ? this.#busy + 2 : Math.max(this.#busy, 2);
+    this.#pressed.add(name);
   }
 
   releaseKey(name: string): void {
-    this.keysDown.delete(name);
+    this.#keys.up(name);
+    this.#busy = Math.max(this.#busy, 2);
+  }
+
+  /** Lets go of every key, and of presses not yet seen. */
+  releaseKeys(): void {
+    this.#keys.releaseAll();
+    this.#busy = Math.max(this.#busy, 2);
   }
 
   moveTo(x: number, y: number): void {
@@ -49,10 +69,11 @@ export class ScriptedInput implements InputSource {
 
   sample(into: InputState): void {
     into.focused = this.focused;
-    // Set.clear allocates a new table even when empty: only touch the set on change.
-    if (!sameKeys(into.keysDown, this.keysDown)) {
-      into.keysDown.clear();
-      for (const key of this.keysDown) into.keysDown.add(key);
+    // Sampling the keys rewrites their set, which allocates: a frame that changes none does not.
+    if (this.#busy > 0) {
+      this.#busy--;
+      this.#keys.sample(into.keysDown);
+      if (this.#pressed.size > 0) this.#pressed.clear();
     }
     into.pointerX = this.pointerX;
     into.pointerY = this.pointerY;
@@ -60,13 +81,6 @@ export class ScriptedInput implements InputSource {
     into.pointerReleased = this.releasedSinceSample;
     this.releasedSinceSample = false;
   }
-}
-
-function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a.size !== b.size) return false;
-  if (a.size === 0) return true;
-  for (const key of a) if (!b.has(key)) return false;
-  return true;
 }
 
 export interface PlayedSound extends PlaySoundOptions {
@@ -157,7 +171,7 @@ export class RecordingRenderer implements Renderer {
     }
     this.drawings.push({
       background: scene.background,
-      drawn: scene.drawList.map(drawnAs),
+      drawn: scene.drawList.filter((instance) => instance.visible).map(drawnAs),
       regions: redraw === REGIONS ? regions : "whole screen",
     });
   }

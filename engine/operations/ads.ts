@@ -1,4 +1,4 @@
-import type { Action } from "../rules.ts";
+import { act, type PlainAction } from "../rules.ts";
 import { type Computed, computed, resolve, type Value } from "../values.ts";
 
 /** The ad service, as rules ask it. */
@@ -9,14 +9,10 @@ export function request_interstitial(
   text: Value<string>,
   showWhenLoaded: boolean,
   flag: boolean,
-): Action {
-  return {
-    type: "do",
-    name: "request_interstitial",
-    args: [unitId, text, showWhenLoaded, flag],
-    run: (c) =>
-      c.ads.request_interstitial(resolve(unitId, c), resolve(text, c), showWhenLoaded, flag),
-  };
+): PlainAction {
+  return act("request_interstitial", [unitId, text, showWhenLoaded, flag], (c) =>
+    c.ads.request_interstitial(resolve(unitId, c), resolve(text, c), showWhenLoaded, flag),
+  );
 }
 
 /** The interstitial unit the game is registered under with the ad service. */

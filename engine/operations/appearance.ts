@@ -1,46 +1,42 @@
 import type { Colour } from "../definition.ts";
-import type { Action, PickCondition } from "../rules.ts";
+import { actOnEach, type ObjectAction, type PickCondition, pick } from "../rules.ts";
 import { resolve, type Value } from "../values.ts";
 
 /** What an instance shows: a sprite's animation, a text's words and colour. */
 
 /** Keeps the sprites showing this animation. */
 export function animation_is(objects: readonly string[], index: number): PickCondition {
-  return {
-    type: "pick",
-    name: "animation_is",
-    args: [index],
-    inverted: false,
+  return pick(
+    "animation_is",
     objects,
-    objectKind: "sprite",
-    keep: (instance) => instance.kind === "sprite" && instance.animation === index,
-  };
+    [index],
+    (instance) => instance.kind === "sprite" && instance.animation === index,
+    "sprite",
+  );
 }
 
-export function set_animation(objects: readonly string[], index: Value<number>): Action {
-  return {
-    type: "each",
-    name: "set_animation",
-    args: [index],
+export function set_animation(objects: readonly string[], index: Value<number>): ObjectAction {
+  return actOnEach(
+    "set_animation",
     objects,
-    objectKind: "sprite",
-    run: (instance, c) => {
+    [index],
+    (instance, c) => {
       if (instance.kind === "sprite") instance.setAnimation(resolve(index, c));
     },
-  };
+    "sprite",
+  );
 }
 
-export function set_text(objects: readonly string[], value: Value<string>): Action {
-  return {
-    type: "each",
-    name: "set_text",
-    args: [value],
+export function set_text(objects: readonly string[], value: Value<string>): ObjectAction {
+  return actOnEach(
+    "set_text",
     objects,
-    objectKind: "text",
-    run: (instance, c) => {
+    [value],
+    (instance, c) => {
       if (instance.kind === "text") instance.setText(resolve(value, c));
     },
-  };
+    "text",
+  );
 }
 
 /** Parses "r;g;b" with each part a whole number 0 to 255; anything else is not a colour. */
@@ -53,17 +49,16 @@ export function parseColour(text: string): Colour | undefined {
 }
 
 /** Sets a text's colour from "r;g;b"; a text that is not a colour leaves it unchanged. */
-export function set_colour(objects: readonly string[], value: Value<string>): Action {
+export function set_colour(objects: readonly string[], value: Value<string>): ObjectAction {
   const constant = typeof value === "string" ? parseColour(value) : undefined;
-  return {
-    type: "each",
-    name: "set_colour",
-    args: [value],
+  return actOnEach(
+    "set_colour",
     objects,
-    objectKind: "text",
-    run: (instance, c) => {
+    [value],
+    (instance, c) => {
       const colour = constant ?? parseColour(resolve(value, c));
       if (colour !== undefined && instance.kind === "text") instance.setColour(colour);
     },
-  };
+    "text",
+  );
 }

@@ -1,15 +1,9 @@
-import type { Action, OnceCondition, TestCondition } from "../rules.ts";
+import { act, type OnceCondition, type PlainAction, type TestCondition, test } from "../rules.ts";
 
 /** The scene's own course: its start, once-triggers, and the scene that follows it. */
 
 export function scene_just_began(): TestCondition {
-  return {
-    type: "test",
-    name: "scene_just_began",
-    args: [],
-    inverted: false,
-    test: (c) => c.scene.frame === 0,
-  };
+  return test("scene_just_began", [], (c) => c.scene.frame === 0);
 }
 
 /** Each call makes a trigger of its own: give every rule its own. */
@@ -18,12 +12,6 @@ export function trigger_once(): OnceCondition {
 }
 
 /** The rest of the frame's rules still run; the named scene starts afresh on the next frame. */
-export function replace_scene(name: string): Action {
-  return {
-    type: "do",
-    name: "replace_scene",
-    args: [name],
-    scene: name,
-    run: (c) => c.replaceScene(name),
-  };
+export function replace_scene(name: string): PlainAction {
+  return act("replace_scene", [name], (c) => c.replaceScene(name), { scene: name });
 }

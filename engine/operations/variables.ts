@@ -1,4 +1,4 @@
-import type { Action, RuleContext, TestCondition } from "../rules.ts";
+import { act, type PlainAction, type RuleContext, type TestCondition, test } from "../rules.ts";
 import { type Computed, computed, resolve, type Value, type VariableRef } from "../values.ts";
 import { numberToText, type Variable } from "../variables.ts";
 
@@ -56,41 +56,23 @@ export function text(...parts: readonly Value<string | number>[]): Computed<stri
 }
 
 export function number_is(value: Value<number>, expected: Value<number>): TestCondition {
-  return {
-    type: "test",
-    name: "number_is",
-    args: [value, expected],
-    inverted: false,
-    test: (c) => resolve(value, c) === resolve(expected, c),
-  };
+  return test("number_is", [value, expected], (c) => resolve(value, c) === resolve(expected, c));
 }
 
-export function set_number(variable: VariableRef, value: Value<number>): Action {
-  return {
-    type: "do",
-    name: "set_number",
-    args: [variable, value],
+export function set_number(variable: VariableRef, value: Value<number>): PlainAction {
+  return act("set_number", [variable, value], (c) => variable(c).setNumber(resolve(value, c)), {
     sets: variable,
-    run: (c) => variable(c).setNumber(resolve(value, c)),
-  };
+  });
 }
 
-export function set_string(variable: VariableRef, value: Value<string>): Action {
-  return {
-    type: "do",
-    name: "set_string",
-    args: [variable, value],
+export function set_string(variable: VariableRef, value: Value<string>): PlainAction {
+  return act("set_string", [variable, value], (c) => variable(c).setString(resolve(value, c)), {
     sets: variable,
-    run: (c) => variable(c).setString(resolve(value, c)),
-  };
+  });
 }
 
-export function add(variable: VariableRef, value: Value<number>): Action {
-  return {
-    type: "do",
-    name: "add",
-    args: [variable, value],
+export function add(variable: VariableRef, value: Value<number>): PlainAction {
+  return act("add", [variable, value], (c) => variable(c).add(resolve(value, c)), {
     sets: variable,
-    run: (c) => variable(c).add(resolve(value, c)),
-  };
+  });
 }

@@ -1,6 +1,9 @@
 import type { Engine } from "../engine.ts";
 import "../platform/accessibility.css";
 
+/** `Node.TEXT_NODE`, which Node itself lacks. */
+const TEXT_NODE = 3;
+
 /**
  * The page's polite live region, through which a game tells screen readers what its canvas
  * shows. It writes to the page only when the text changes.
@@ -27,7 +30,12 @@ export class Announcer {
   }
 
   say(text: string): void {
-    if (this.#region.textContent !== text) this.#region.textContent = text;
+    const region = this.#region;
+    if (region.textContent === text) return;
+    // Its one text node rewritten: no node made or removed, so no style to work out again.
+    const node = region.firstChild;
+    if (node?.nodeType === TEXT_NODE && node.nextSibling === null) (node as Text).data = text;
+    else region.textContent = text;
   }
 }
 

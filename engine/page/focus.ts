@@ -24,9 +24,12 @@ export interface FocusControl {
 /**
  * Keeps the focus with the game, so that its keys always reach it: the game area takes it when
  * the game starts and whenever the last hold lifts (an overlay closed), unless a control of the
- * page has it, and on a click or tap anywhere but on a control of the page. Tab never takes it
- * out of the page: while the game's control shows it goes round the game area, that control
- * and the page's other controls (the recorder's Save), and it does nothing otherwise.
+ * page has it, and on a click or tap anywhere but on a control of the page. It takes only what
+ * the page was given: where the page is not the focused document (a portal's frame beside the
+ * portal's own search box, a window in the background), the game waits for the player's first
+ * click or tap into it, or for the focus to come to the page. Tab never takes it out of the
+ * page: while the game's control shows it goes round the game area, that control and the page's
+ * other controls (the recorder's Save), and it does nothing otherwise.
  */
 export class GameFocus implements Holdable {
   readonly #area: HTMLElement;
@@ -39,6 +42,11 @@ export class GameFocus implements Holdable {
     this.#others = others;
     const window = area.ownerDocument.defaultView ?? globalThis.window;
     window.addEventListener("keydown", (event) => this.#onKeyDown(event));
+    // The focus come to the page (a click into its frame, the player back at its window).
+    window.addEventListener("focus", () => {
+      const active = this.#area.ownerDocument.activeElement;
+      if (active === null || active === this.#area.ownerDocument.body) this.take();
+    });
     window.addEventListener("pointerdown", (event) => {
       if (!isControl(event.target)) this.take();
     });
@@ -52,8 +60,13 @@ export class GameFocus implements Holdable {
     focusOn(this.#area);
   }
 
+  /** At start-up: only where the page has the focus, so a frame never takes it from its host. */
+  start(): void {
+    if (this.#area.ownerDocument.hasFocus()) this.take();
+  }
+
   setHeld(held: boolean): void {
-    if (held) return;
+    if (held || !this.#area.ownerDocument.hasFocus()) return;
     // Play Again keeps it through a hidden page; the closed interstitial's Close does not.
     const active = this.#area.ownerDocument.activeElement;
     if (active === null || !this.#ring().includes(active as HTMLElement)) this.take();

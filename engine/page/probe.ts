@@ -19,8 +19,12 @@ export interface VantrelProbe {
   animation(object: string): number | null;
   /** The sprites the game highlights as the player's target, in the order its rules visit them. */
   highlightedKeys(): string[];
-  /** An instance's drawn rectangle in logical coordinates. */
-  bounds(object: string): Bounds | null;
+  /** An instance's drawn rectangle in logical coordinates, the first instance's unless told. */
+  bounds(object: string, index?: number): Bounds | null;
+  /** Every instance of a sprite object, in the layout's order: where it is, and its animation. */
+  sprites(object: string): (Bounds & { readonly animation: number })[];
+  /** How many instances of an object the active scene holds. */
+  count(object: string): number;
   globalNumber(name: string): number;
   globalText(name: string): string;
   sceneNumber(name: string): number;
@@ -64,8 +68,8 @@ declare global {
 
 export function installProbe(window: Window, sources: ProbeSources): VantrelProbe {
   const { engine } = sources;
-  const instance = (object: string) =>
-    engine.hasScene ? engine.scene.instancesOf(object)[0] : undefined;
+  const instances = (object: string) => (engine.hasScene ? engine.scene.instancesOf(object) : []);
+  const instance = (object: string, index = 0) => instances(object)[index];
   const sceneVariables = () => (engine.hasScene ? engine.scene.variables : undefined);
   const probe: VantrelProbe = {
     scene: () => (engine.hasScene ? engine.scene.name : ""),
@@ -83,11 +87,26 @@ export function installProbe(window: Window, sources: ProbeSources): VantrelProb
     },
     highlightedKeys: () =>
       engine.hasScene && sources.highlightedKeys ? sources.highlightedKeys(engine.scene) : [],
-    bounds: (object) => {
-      const found = instance(object);
+    bounds: (object, index) => {
+      const found = instance(object, index);
       if (found === undefined) return null;
       return { x: found.x, y: found.y, width: found.width, height: found.height };
     },
+    sprites: (object) =>
+      instances(object).flatMap((found) =>
+        found.kind === "sprite"
+          ? [
+              {
+                x: found.x,
+                y: found.y,
+                width: found.width,
+                height: found.height,
+                animation: found.animation,
+              },
+            ]
+          : [],
+      ),
+    count: (object) => (engine.hasScene ? engine.scene.instancesOf(object).length : 0),
     globalNumber: (name) => engine.globals.peek(name)?.asNumber() ?? 0,
     globalText: (name) => engine.globals.peek(name)?.asText() ?? "",
     sceneNumber: (name) => sceneVariables()?.peek(name)?.asNumber() ?? 0,

@@ -44,6 +44,7 @@ export const RecordingSchema = v.strictObject({
   format: v.literal(RECORDING_FORMAT),
   version: v.pipe(v.number(), v.description(`The format's version: ${RECORDING_VERSION}.`)),
   game: v.pipe(v.string(), v.description("The game's version it was recorded with.")),
+  name: v.optional(v.pipe(v.string(), v.description("The game's name it was recorded with."))),
   digest: v.pipe(
     v.string(),
     v.description("Of the shipped definition and the rules it was recorded with."),
@@ -115,13 +116,24 @@ export function readRecording(
     );
   }
   if (typeof json === "object" && json !== null && !Array.isArray(json)) {
-    const head = json as { format?: unknown; version?: unknown; digest?: unknown; game?: unknown };
+    const head = json as {
+      format?: unknown;
+      version?: unknown;
+      digest?: unknown;
+      game?: unknown;
+      name?: unknown;
+    };
     if (head.format !== RECORDING_FORMAT) {
       throw new RecordingError(`it is no ${RECORDING_FORMAT} file`);
     }
     if (head.version !== RECORDING_VERSION) {
       throw new RecordingError(
         `it has format version ${String(head.version)}; this game reads version ${RECORDING_VERSION}`,
+      );
+    }
+    if (game?.name !== undefined && typeof head.name === "string" && head.name !== game.name) {
+      throw new RecordingError(
+        `it was recorded by another game, ${head.name} ${String(head.game)}, not by this one, ${game.name}: replay it with GAME naming ${head.name}'s folder`,
       );
     }
     if (game !== undefined && typeof head.digest === "string" && head.digest !== game.digest) {

@@ -271,6 +271,7 @@ export class Inspector {
   /** Runs `frames` frames at once, each of one frame's time at the game's pace, then stands. */
   step(frames: number): void {
     this.pause();
+    if (this.#heldElsewhere()) return;
     for (let i = 0; i < frames; i++) this.#game.frame(this.#game.stepSeconds());
     this.#render();
   }
@@ -284,6 +285,11 @@ export class Inspector {
     }
     if (!this.#paused && this.#now() - this.#drawnAt < RUNNING_REDRAW_MS) return;
     this.#render();
+  }
+
+  /** Another hold (an interstitial, a device held upright) stops steps as it stops the loop. */
+  #heldElsewhere(): boolean {
+    return this.#game.gate.names.some((name) => name !== PAUSE_HOLD);
   }
 
   #frames(): number {
@@ -363,6 +369,7 @@ export class Inspector {
       return;
     }
     this.pause();
+    if (this.#heldElsewhere()) return;
     const outcome = this.#trace.of(rule);
     const { engine } = this.#game;
     const scene = engine.scene;
@@ -384,11 +391,19 @@ export class Inspector {
     else if (!event.shiftKey) {
       this.toggle();
       // Paused from the keyboard, the keyboard goes on in the panel; resumed, the game takes it.
-      if (this.#paused) this.#pause.focus();
+      if (this.#paused) this.#focusPause();
     } else {
       this.#slow.checked = !this.#slow.checked;
       this.#game.speed(this.#slow.checked ? SLOW : 1);
     }
+  }
+
+  /** Resume takes the keyboard; under a modal dialog (the interstitial), once that closes. */
+  #focusPause(): void {
+    this.#pause.focus();
+    if (this.#document.activeElement === this.#pause) return;
+    const closed = () => this.#paused && this.#pause.focus();
+    this.#document.addEventListener("close", closed, { capture: true, once: true });
   }
 
   #render(): void {

@@ -61,6 +61,15 @@ function randomSource(seed: string | null): RandomSource {
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** In the panel's place, when its file could not be fetched: the worker keeps it once it has been. */
+function inspectorUnavailable(document: Document): void {
+  const note = document.createElement("p");
+  note.className = "inspector-unavailable";
+  note.setAttribute("role", "status");
+  note.textContent = "The rule panel needs a connection the first time it opens.";
+  document.body.append(note);
+}
+
 /** The page's start-up: everything the game meets in the browser is made and wired here. */
 async function start(game: PageGame, splash: Splash): Promise<void> {
   const params = new URLSearchParams(location.search);
@@ -69,8 +78,11 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
   // Recording and replaying likewise: with ?record=1 or ?replay=PATH only.
   const recordingCode =
     params.get("record") === "1" || params.has("replay") ? loadRecording() : undefined;
-  // The rules' inspector likewise, with ?inspect.
-  const inspectorCode = params.has("inspect") ? loadInspector() : undefined;
+  // The rules' inspector likewise, with ?inspect or ?inspect=1. A panel that cannot be
+  // fetched (offline, before it was ever opened) leaves the game to start without it.
+  const inspectorCode = ["", "1"].includes(params.get("inspect") ?? "-")
+    ? loadInspector().catch(() => null)
+    : undefined;
   const root = findElement(document, "#game", HTMLElement);
   const canvas = findElement(root, "canvas", HTMLCanvasElement);
 
@@ -121,6 +133,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     ...session?.ports,
   };
   const engine = game.createGame(ports, { definition, sounds }, naturalSizes(loader.images));
+  if (import.meta.env.DEV) engine.onWarning = (message) => console.warn(message);
   const announcer = new Announcer(region, () => interstitials.pending);
   const shell = game.shell?.({
     root,
@@ -143,7 +156,9 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     }
   };
   const { maxFps } = definition.settings;
-  const inspector = (await inspectorCode)?.openInspector(document, {
+  const inspectorChunk = await inspectorCode;
+  if (inspectorChunk === null) inspectorUnavailable(document);
+  const inspector = inspectorChunk?.openInspector(document, {
     engine,
     gate,
     canvas,
@@ -177,7 +192,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
     frames: () => session?.frames ?? engine.frames,
   });
   splash.hide();
-  focus.take();
+  focus.start();
   input.forgetEnded();
   loop.start();
 }
@@ -187,5 +202,7 @@ export function startGame(game: PageGame): void {
   const splash = new Splash(findElement(document, "#game > .splash", HTMLElement));
   void start(game, splash).catch((error: unknown) => {
     splash.fail(`The game could not start: ${reason(error)}`);
+    // The dev server's overlay shows it too, with where it was thrown.
+    if (import.meta.env.DEV) reportError(error);
   });
 }

@@ -21,11 +21,15 @@ declare const GAME_INTEGRITY: string;
 declare const GAME_BYTES: number;
 /** The loader's own stall time, written in by the build: the script and the files give up alike. */
 declare const STALL_MS: number;
+/** The id of the template that holds the page's preload hints (tools/resource-preload.ts). */
+declare const PRELOADS: string;
 
 const SLOW_MS = 4_000;
 const NOT_BUILT = "Not the built script";
 const SLOW = "The connection is slow; the game is still on its way.";
 const FAILED = "The game could not start. Check the connection, then retry.";
+const NOT_ON_HOST = "The game could not start: its script is not on the host.";
+const BROKEN = "The game could not start: ";
 const FRAMED =
   "This frame blocks the game. The site that shows it must add allow-same-origin to the frame's sandbox.";
 
@@ -56,6 +60,8 @@ async function download(cache: RequestCache): Promise<void> {
   arrived();
   try {
     const response = await fetch(gameUrl, { cache, signal: stalled.signal });
+    // Thrown as it stands: the reason the splash gives.
+    if (response.status === 404) throw NOT_ON_HOST;
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     // A host's "not found" page, whatever its status, is no script.
     const type = response.headers.get("content-type") ?? "";
@@ -90,8 +96,8 @@ function say(text: string, failed: boolean): void {
   message.textContent = text;
 }
 
-function fail(again: () => void): void {
-  say(FAILED, true);
+function fail(again: () => void, why = FAILED): void {
+  say(why, true);
   if (!retry) return;
   retry.hidden = false;
   retry.focus();
@@ -122,6 +128,13 @@ function run(): void {
       .catch(() => undefined)
       .then(() => location.reload());
   script.addEventListener("error", () => fail(again), { once: true });
+  // A fault in the game's code as it starts is no download's: say what it is. Once the script
+  // has run, the game's own start-up says what goes wrong.
+  const broken = (event: ErrorEvent): void => {
+    say(BROKEN + ((event.error as Error | undefined)?.message ?? event.message), true);
+  };
+  addEventListener("error", broken);
+  script.addEventListener("load", () => removeEventListener("error", broken), { once: true });
   document.body.append(script);
 }
 
@@ -136,9 +149,9 @@ async function load(cache: RequestCache): Promise<void> {
         throw error;
       await download("reload");
     }
-  } catch {
+  } catch (error) {
     clearTimeout(slow);
-    fail(() => void load("reload"));
+    fail(() => void load("reload"), error === NOT_ON_HOST ? NOT_ON_HOST : FAILED);
     return;
   }
   clearTimeout(slow);
@@ -151,6 +164,11 @@ splash?.classList.remove("splash-static");
 // of its own: no retry can help, so say at once who can.
 if (self.origin === "null" && window.top !== window) say(FRAMED, true);
 else {
+  // The page's preload hints, kept inert until here so that such a frame sends none
+  // (tools/resource-preload.ts): in the head before the game's script is fetched, which then
+  // takes its hint's answer.
+  const hints = document.getElementById(PRELOADS);
+  if (hints instanceof HTMLTemplateElement) document.head.append(hints.content);
   say("", false);
   void load("default");
 }

@@ -81,6 +81,53 @@ describe("KeyboardState", () => {
       seen: [["b"]],
     },
     {
+      case: "a double tap between two samples: down, up, down again",
+      steps: (k: KeyboardState) => {
+        k.down("ArrowLeft", "ArrowLeft");
+        k.up("ArrowLeft");
+        k.down("ArrowLeft", "ArrowLeft");
+        k.up("ArrowLeft");
+      },
+      seen: [["ArrowLeft"], [], ["ArrowLeft"], []],
+    },
+    {
+      case: "three taps between two samples, beside a key held throughout",
+      steps: (k: KeyboardState) => {
+        k.down("ShiftLeft", "Shift");
+        for (let i = 0; i < 3; i++) k.tap("q");
+      },
+      seen: [["Shift", "q"], ["Shift"], ["Shift", "q"], ["Shift"], ["Shift", "q"], ["Shift"]],
+    },
+    {
+      case: "a held key let go and pressed again between two samples: held on",
+      steps: (k: KeyboardState, sample: () => void) => {
+        k.down("KeyA", "a");
+        sample();
+        k.up("KeyA");
+        k.down("KeyA", "a");
+      },
+      seen: [["a"], ["a"], ["a"]],
+    },
+    {
+      case: "pressed twice, the second held: seen down, up, then held",
+      steps: (k: KeyboardState) => {
+        k.down("KeyA", "a");
+        k.up("KeyA");
+        k.down("KeyA", "a");
+      },
+      seen: [["a"], [], ["a"], ["a"]],
+    },
+    {
+      case: "auto-repeats of a held key: one press",
+      steps: (k: KeyboardState, sample: () => void) => {
+        k.down("KeyA", "a");
+        sample();
+        k.down("KeyA", "a", true);
+        k.down("KeyA", "a", true);
+      },
+      seen: [["a"], ["a"], ["a"]],
+    },
+    {
       case: "taps forgotten, held keys kept",
       steps: (k: KeyboardState) => {
         k.down("KeyA", "a");

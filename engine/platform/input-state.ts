@@ -3,22 +3,29 @@ import type { InputState } from "../ports.ts";
 /**
  * Keys held, by the physical key that went down, so a key-up finds its key-down even when
  * Shift or CapsLock changed what the key types in between. A press that began and ended
- * between two samples is still seen held in one.
+ * between two samples is still seen held in one. Every press between two samples is seen: after
+ * the first (a quick double tap), each waits its turn, seen up in one sample and down in the next.
  */
 export class KeyboardState {
   readonly #held = new Map<string, string>();
+  /** Keys pressed since the last sample: it sees each down. */
   readonly #tapped = new Set<string>();
+  /** Further presses, oldest first, each waiting for a sample that sees its key up. */
+  readonly #again: string[] = [];
+  /** Keys this sample shows up, between a press seen and the next. */
+  readonly #gaps = new Set<string>();
   /** Keys let go of while still physically down: their auto-repeats are not a new press. */
   readonly #spent = new Set<string>();
-  readonly #addTo = (name: string) => this.#into?.add(name);
+  readonly #addTo = (name: string) => this.#gaps.has(name) || this.#into?.add(name);
   #into: Set<string> | undefined;
 
   /** A key-down or, unless the key was let go of by `releaseAll` or `spend`, an auto-repeat. */
   down(code: string, name: string, repeat = false): void {
     if (repeat && this.#spent.has(code)) return;
     this.#spent.delete(code);
+    // A key already held, by this physical key or another of its name, is not pressed anew.
+    if (![...this.#held.values()].includes(name)) this.tap(name);
     this.#held.set(code, name);
-    this.#tapped.add(name);
   }
 
   up(code: string): void {
@@ -28,7 +35,8 @@ export class KeyboardState {
 
   /** Seen down once, but not held: a key whose key-up may never come. */
   tap(name: string): void {
-    this.#tapped.add(name);
+    if (this.#tapped.has(name)) this.#again.push(name);
+    else this.#tapped.add(name);
   }
 
   /** A key that went down while nothing may be pressed: it counts only when pressed anew. */
@@ -36,26 +44,38 @@ export class KeyboardState {
     this.#spent.add(code);
   }
 
-  /** Lets go of everything, taps not yet sampled included, until each key is pressed anew. */
+  /** Lets go of everything, presses not yet sampled included, until each key is pressed anew. */
   releaseAll(): void {
     for (const code of this.#held.keys()) this.#spent.add(code);
     this.#held.clear();
-    this.#tapped.clear();
+    this.forgetTaps();
   }
 
-  /** Forgets the keys that went down and up again since the last sample; held ones stay. */
+  /** Forgets the presses not yet sampled; keys held stay held. */
   forgetTaps(): void {
     this.#tapped.clear();
+    this.#again.length = 0;
   }
 
+  /** Writes the keys down into `into`, which holds what the previous sample wrote there. */
   sample(into: Set<string>): void {
+    const again = this.#again;
     // Set.clear allocates a fresh table even when empty: a steady frame must not.
+    if (this.#gaps.size > 0) this.#gaps.clear();
+    for (const name of again) if (into.has(name)) this.#gaps.add(name);
     if (into.size > 0) into.clear();
     this.#into = into;
     this.#held.forEach(this.#addTo);
     this.#tapped.forEach(this.#addTo);
     this.#into = undefined;
     if (this.#tapped.size > 0) this.#tapped.clear();
+    // A waiting press is seen in the sample after one that saw its key up.
+    let kept = 0;
+    for (const name of again) {
+      if (into.has(name) || this.#tapped.has(name)) again[kept++] = name;
+      else this.#tapped.add(name);
+    }
+    again.length = kept;
   }
 }
 

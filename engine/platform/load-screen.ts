@@ -1,11 +1,14 @@
-import type { Resource, ResourceLoader } from "./loader.ts";
+import { NOT_ON_HOST, type Resource, type ResourceLoader } from "./loader.ts";
 import type { Splash } from "./splash.ts";
 
 /** How many failed files the message names; the rest it counts. */
 const NAMED = 3;
 
-/** What the splash says when files failed: how many, and the names of the first few. */
-export function failureMessage(failed: readonly Resource[]): string {
+/**
+ * What the splash says when files failed: how many, the names of the first few, and whether the
+ * host lacks them all (`notOnHost`) or the connection may be at fault.
+ */
+export function failureMessage(failed: readonly Resource[], notOnHost: boolean): string {
   const files = failed.map((resource) => resource.file);
   const shown = files.slice(0, NAMED);
   const list =
@@ -13,7 +16,9 @@ export function failureMessage(failed: readonly Resource[]): string {
   let what = `the file ${list}`;
   if (files.length > NAMED) what = `${files.length} files, among them ${list}`;
   else if (files.length > 1) what = `${files.length} files: ${list}`;
-  return `The game could not load ${what}.\nCheck the connection, then retry.`;
+  // No connection is at fault when the host has none of them.
+  const advice = notOnHost ? NOT_ON_HOST : "Check the connection, then retry.";
+  return `The game could not load ${what}.\n${advice}`;
 }
 
 /** Loads until everything is in; after each failure the splash says so and waits for Retry. */
@@ -21,7 +26,9 @@ export async function loadWithRetry(loader: ResourceLoader, splash: Splash): Pro
   for (;;) {
     const failed = await loader.load();
     if (failed.length === 0) return;
-    await new Promise<void>((retry) => splash.fail(failureMessage(failed), retry));
+    await new Promise<void>((retry) =>
+      splash.fail(failureMessage(failed, loader.notOnHost), retry),
+    );
     splash.clearError();
   }
 }

@@ -4,6 +4,8 @@ import { shippedGame } from "../../tools/definition/ship.ts";
 import {
   type Download,
   type LoadProgress,
+  NOT_ON_HOST,
+  naturalSizes,
   type Resource,
   type ResourceDecoders,
   ResourceLoader,
@@ -38,7 +40,8 @@ function fakeDownload(answers: Map<string, Answer>, asked: string[]): Download {
             pieces.push(piece);
             if (i < answer.pieces.length - 1) return;
             if (answer.status === 200) resolve(new Blob(pieces));
-            else reject(new Error(`HTTP ${answer.status}`));
+            // As the browser's download tells a file the host does not have.
+            else reject(answer.status === 404 ? NOT_ON_HOST : new Error(`HTTP ${answer.status}`));
           },
           i * (answer.every ?? 0),
         );
@@ -95,6 +98,28 @@ afterEach(() => {
 });
 
 describe("the resource loader", () => {
+  it.each([
+    { what: "both answer 404", second: { status: 404, pieces: [""] }, notOnHost: true },
+    { what: "one answers 500", second: { status: 500, pieces: [""] }, notOnHost: false },
+    { what: "one never answers", second: "never" as const, notOnHost: false },
+  ])(
+    "tells the host lacks the failed files only when it lacks all: $what",
+    async ({ second, notOnHost }) => {
+      const gone = { status: 404, pieces: [""] };
+      const answers = new Map<string, Answer>([
+        ["a.png", gone],
+        ["b.png", second],
+      ]);
+      const { loader } = loaderFor([image("a.png"), image("b.png")], answers);
+      expect(await loadFor(loader, STALL * 2)).toEqual(["a.png", "b.png"]);
+      expect(loader.notOnHost).toBe(notOnHost);
+      // Asked again, the host now has the one it lacked; the other still fails as before.
+      answers.set("a.png", ok("a"));
+      expect(await loadFor(loader, STALL * 2)).toEqual(["b.png"]);
+      expect(loader.notOnHost).toBe(notOnHost);
+    },
+  );
+
   it.each([
     { what: "an answer of 404", answer: { status: 404, pieces: ["gone"] }, fails: true },
     { what: "bytes that are not an image", answer: ok("broken"), fails: true },
@@ -183,5 +208,16 @@ describe("what start-up loads", () => {
     ["Fendle.ttf", undefined],
   ])("marks %s drawn: %s", (file, expected) => {
     expect(drawn(file)).toBe(expected);
+  });
+});
+
+describe("the images' natural sizes", () => {
+  it("are read once and given again without allocating; an image not loaded measures 0", () => {
+    const images = new Map([["apple.png", { width: 56, height: 48 } as LoadedImage]]);
+    const sizeOf = naturalSizes(images);
+    const first = sizeOf("apple.png");
+    expect(first).toEqual({ width: 56, height: 48 });
+    expect(sizeOf("apple.png")).toBe(first);
+    expect(sizeOf("pear.png")).toEqual({ width: 0, height: 0 });
   });
 });

@@ -37,6 +37,9 @@ export interface LoaderOptions {
 
 export const DEFAULT_STALL_MS = 10_000;
 
+/** What a download fails with when the host has no such file, as the splash then says it. */
+export const NOT_ON_HOST = "Not on the host.";
+
 /**
  * By fetch, which takes the answer the page's preload hint asked for. The browser's own blob is
  * handed over (one pieced together from a body's reader decodes markedly slower); a copy of the
@@ -46,6 +49,7 @@ export const browserDownload: Download = async (url, signal, arrived, fresh) => 
   // A file that failed is asked for past every cache: the host answers.
   const response = await fetch(url, { signal, cache: fresh ? "reload" : "default" });
   arrived();
+  if (response.status === 404) throw NOT_ON_HOST;
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const copy = response.clone();
   const [blob] = await Promise.all([response.blob(), watch(copy, arrived)]);
@@ -82,6 +86,8 @@ export const browserDecoders: ResourceDecoders = {
 export class ResourceLoader {
   readonly images = new Map<string, LoadedImage>();
   readonly failed: Resource[] = [];
+  /** Whether the host said it has none of the files that failed in the last load. */
+  notOnHost = true;
   #loaded = 0;
   readonly #stallMs: number;
   readonly #download: Download;
@@ -113,6 +119,7 @@ export class ResourceLoader {
   async load(): Promise<readonly Resource[]> {
     const retrying = this.failed.length > 0;
     const pending = retrying ? this.failed.splice(0) : this.#resources;
+    this.notOnHost = true;
     this.#onProgress({ loaded: this.#loaded, total: this.total });
     const stalled = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -142,16 +149,19 @@ export class ResourceLoader {
       }
       this.#loaded++;
       this.#onProgress({ loaded: this.#loaded, total: this.total });
-    } catch {
+    } catch (error) {
       this.failed.push(resource);
+      if (error !== NOT_ON_HOST) this.notOnHost = false;
     }
   }
 }
 
-/** Natural sizes in logical pixels, for sprites placed without a size of their own. */
+const NO_IMAGE = { width: 0, height: 0 };
+
+/**
+ * Natural sizes in logical pixels, for sprites placed without a size of their own: the decoded
+ * image itself, which a sprite asks for whenever it is drawn, moved or tested, so nothing is made.
+ */
 export function naturalSizes(images: ReadonlyMap<string, LoadedImage>) {
-  return (name: string) => {
-    const image = images.get(name);
-    return { width: image?.width ?? 0, height: image?.height ?? 0 };
-  };
+  return (name: string): { width: number; height: number } => images.get(name) ?? NO_IMAGE;
 }

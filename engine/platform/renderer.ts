@@ -8,6 +8,7 @@ import type {
   DrawableTiled,
   Renderer,
 } from "../ports.ts";
+import { ScaledImages } from "./scaled-images.ts";
 import type { CanvasSurface } from "./surface.ts";
 import type { CanvasTextMeasurer } from "./text.ts";
 
@@ -26,6 +27,7 @@ export class CanvasRenderer implements Renderer {
   readonly #context: CanvasRenderingContext2D;
   readonly #patterns = new Map<string, CanvasPattern | null>();
   readonly #colours = new WeakMap<Colour, string>();
+  readonly #scaled = new ScaledImages();
 
   readonly #surface: CanvasSurface;
   readonly #images: ReadonlyMap<string, LoadedImage>;
@@ -56,6 +58,7 @@ export class CanvasRenderer implements Renderer {
     const view = this.#surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
     context.imageSmoothingQuality = "high";
+    this.#scaled.scaleTo(view.backingScaleX, view.backingScaleY);
     if (redraw === WHOLE_SCREEN) {
       this.#drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
     } else {
@@ -100,6 +103,7 @@ export class CanvasRenderer implements Renderer {
     for (let i = 0; i < list.length; i++) {
       const instance = list[i] as DrawableInstance;
       if (
+        !instance.visible ||
         instance.x - MARGIN >= right ||
         instance.y - MARGIN >= bottom ||
         instance.x + instance.width + MARGIN <= left ||
@@ -131,6 +135,21 @@ export class CanvasRenderer implements Renderer {
     if (image === undefined) return;
     const context = this.#context;
     context.imageSmoothingEnabled = this.#linear;
+    if (this.#linear) {
+      // In device pixels, where its copy already scaled is drawn 1:1.
+      const view = this.#surface.viewport;
+      const sx = view.backingScaleX;
+      const sy = view.backingScaleY;
+      const x = instance.x * sx;
+      const y = instance.y * sy;
+      const copy = this.#scaled.copyOf(image, x, y, instance.width * sx, instance.height * sy);
+      if (copy !== undefined) {
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.drawImage(copy, Math.floor(x), Math.floor(y));
+        context.setTransform(sx, 0, 0, sy, 0, 0);
+        return;
+      }
+    }
     context.drawImage(image, instance.x, instance.y, instance.width, instance.height);
   }
 

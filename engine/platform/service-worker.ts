@@ -14,11 +14,17 @@
  *
  * Offline, the game's start address answers with the game and its files with themselves; any
  * other address is left to the network, whose failure the browser shows.
+ *
+ * A cache belongs to one copy of the game: its name carries a hash of the worker's scope, so
+ * two copies on one origin (two games' folders, one build copied to two paths) keep their own,
+ * and a worker deletes only its own scope's older versions, never a cache it did not make.
  */
 
 declare const CACHE_PREFIX: string;
 declare const PRECACHE_VERSION: string;
 declare const PRECACHE_FILES: readonly (readonly [file: string, hash: string])[];
+/** Files fetched only when asked for (the rules' panel): kept once fetched, by their hash. */
+declare const ON_DEMAND_FILES: readonly (readonly [file: string, hash: string])[];
 /** The game script this version's page starts, as the page names it. */
 declare const PAGE_SCRIPT: string;
 
@@ -46,10 +52,25 @@ interface WorkerScope {
 }
 
 const worker = globalThis as unknown as WorkerScope;
-const CACHE_NAME = `${CACHE_PREFIX}${PRECACHE_VERSION}`;
 const scope = worker.registration.scope;
+
+/** A short, stable name for the scope (FNV-1a): it tells copies apart, it guards nothing. */
+function scopeHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
+const SCOPE_PREFIX = `${CACHE_PREFIX}${scopeHash(scope)}-`;
+const CACHE_NAME = `${SCOPE_PREFIX}${PRECACHE_VERSION}`;
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** This scope's caches, of any version: the whole name, not its start. */
+const OWN_CACHE = new RegExp(`^${escaped(SCOPE_PREFIX)}[0-9a-f]{12}$`);
+/** A cache named before names carried the scope: the game's name and a version alone. */
+const UNSCOPED_CACHE = new RegExp(`^${escaped(CACHE_PREFIX)}[0-9a-f]{12}$`);
 const urlOf = (file: string): string => new URL(file, scope).href;
 const precached = new Map(PRECACHE_FILES.map(([file, hash]) => [urlOf(file), hash]));
+const onDemand = new Map(ON_DEMAND_FILES.map(([file, hash]) => [urlOf(file), hash]));
 const INDEX = urlOf("index.html");
 /** The start address, with or without index.html, is the page. */
 const pageKey = (key: string): boolean => key === scope || key === INDEX;
@@ -64,7 +85,7 @@ async function digest(body: ArrayBuffer): Promise<string> {
 /** Whether `body` is what this version keeps under `key`: its listed bytes, or its page. */
 async function isThisVersion(key: string, body: ArrayBuffer): Promise<boolean> {
   if (key === INDEX) return new TextDecoder().decode(body).includes(PAGE_SCRIPT);
-  return (await digest(body)) === precached.get(key);
+  return (await digest(body)) === (precached.get(key) ?? onDemand.get(key));
 }
 
 /** The body of `url` if it is this version's `key`; `cache` says where it may come from. */
@@ -107,6 +128,25 @@ function sourcesOf(url: string, page: string): readonly [Source, Source] {
   ];
 }
 
+/**
+ * The files fetched on demand that an older version of this copy kept, and that this version
+ * lists by the same bytes: the panel opened once opens offline after an update too.
+ */
+async function keepOnDemand(cache: Cache): Promise<void> {
+  const older = (await caches.keys()).filter((name) => OWN_CACHE.test(name) && name !== CACHE_NAME);
+  for (const name of older) {
+    const old = await caches.open(name);
+    for (const url of onDemand.keys()) {
+      const response = await old.match(url);
+      if (response === undefined || (await cache.match(url)) !== undefined) continue;
+      const body = await response.arrayBuffer();
+      if (await isThisVersion(url, body)) {
+        await cache.put(url, new Response(body, { status: 200, headers: response.headers }));
+      }
+    }
+  }
+}
+
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE_NAME);
   const page = await heldPage();
@@ -122,6 +162,7 @@ async function precache(): Promise<void> {
       await cache.put(url, new Response(found.body, { status: 200, headers }));
     }),
   );
+  await keepOnDemand(cache).catch(() => undefined);
 }
 
 worker.addEventListener("install", (event) => {
@@ -134,17 +175,19 @@ worker.addEventListener("install", (event) => {
   );
 });
 
+/** Whether `name` is a cache of this copy's that this version replaces. */
+async function isReplaced(name: string): Promise<boolean> {
+  if (name === CACHE_NAME) return false;
+  if (OWN_CACHE.test(name)) return true;
+  // An unscoped name is this copy's only if it holds this copy's page.
+  return UNSCOPED_CACHE.test(name) && (await (await caches.open(name)).match(INDEX)) !== undefined;
+}
+
 worker.addEventListener("activate", (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME)
-            .map((name) => caches.delete(name)),
-        ),
-      ),
+    caches.keys().then(async (names) => {
+      for (const name of names) if (await isReplaced(name)) await caches.delete(name);
+    }),
   );
 });
 
@@ -217,7 +260,7 @@ worker.addEventListener("fetch", (event) => {
   const key = url.origin + url.pathname;
   if (request.mode === "navigate") {
     if (pageKey(key) || precached.has(key)) event.respondWith(navigate(event, key));
-  } else if (key === INDEX || precached.has(key)) {
+  } else if (key === INDEX || precached.has(key) || onDemand.has(key)) {
     event.respondWith(fromCache(request, key));
   }
 });

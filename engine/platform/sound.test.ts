@@ -258,6 +258,19 @@ describe("WebAudioSound at rest", () => {
     expect(context.calls).toEqual(["suspend", "resume", "suspend"]);
   });
 
+  it("asks a running context nothing on a gesture, and a locked one to resume", async () => {
+    const { context, gestures } = setUp();
+    for (let key = 0; key < 5; key++) gestures.dispatchEvent(new Event("keydown"));
+    await turns();
+    expect(context.calls).toEqual([]);
+    context.state = "suspended";
+    gestures.dispatchEvent(new Event("pointerdown"));
+    await turns();
+    gestures.dispatchEvent(new Event("keydown"));
+    await turns();
+    expect(context.calls).toEqual(["resume"]);
+  });
+
   it("leaves a context the browser keeps locked until a gesture as it is", async () => {
     const { context, pass, click } = setUp();
     context.state = "suspended";

@@ -126,7 +126,9 @@ export class WebAudioSound implements SoundPlayer, Holdable {
   readonly #wake = (): void => {
     this.#asleep = false;
     this.#lastSound = this.#clock.now();
-    void this.#context?.resume().catch(() => {});
+    // Every key-down comes here: a running context is asked nothing.
+    const context = this.#context;
+    if (context !== undefined && context.state !== "running") void context.resume().catch(() => {});
     this.#watchIdle();
   };
 

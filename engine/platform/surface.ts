@@ -41,11 +41,23 @@ export class CanvasSurface {
     const view = this.viewport;
     const width = view.backingWidth;
     const height = view.backingHeight;
-    // The game's area, which is the window unless the page gives part of it to a panel.
+    // The game's area, which is the window unless the page gives part of it to a panel, less
+    // what lies outside the safe area: its padding (page.css).
     const area = this.canvas.parentElement;
+    const safe = area === null ? undefined : window.getComputedStyle(area);
+    const inset = (side: "Top" | "Right" | "Bottom" | "Left") =>
+      Number.parseFloat(safe?.[`padding${side}`] ?? "") || 0;
+    const [top, right, bottom, left] = [
+      inset("Top"),
+      inset("Right"),
+      inset("Bottom"),
+      inset("Left"),
+    ];
     const areaWidth = Math.min(window.innerWidth, area?.clientWidth || window.innerWidth);
     const areaHeight = Math.min(window.innerHeight, area?.clientHeight || window.innerHeight);
-    if (!view.fit(areaWidth, areaHeight, window.devicePixelRatio || 1)) return;
+    const ratio = window.devicePixelRatio || 1;
+    const fitted = view.fit(areaWidth - left - right, areaHeight - top - bottom, ratio, left, top);
+    if (!fitted) return;
     const style = this.canvas.style;
     // Centred by the page's style (page.css), which gives the same box from the first paint.
     style.width = `${view.cssWidth}px`;

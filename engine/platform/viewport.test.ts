@@ -58,6 +58,20 @@ describe("Viewport", () => {
     expect([view.backingScaleX, view.backingScaleY]).toEqual([2, 2]);
   });
 
+  it("letterboxes inside a safe area whose corner is off the window's, and maps through it", () => {
+    // A phone held sideways, 844×390, its notch's 47 px on each side and 21 px at the bottom.
+    const view = new Viewport(900, 600);
+    view.fit(844 - 47 - 47, 390 - 21, 3, 47, 0);
+    expect(view.cssHeight).toBeCloseTo(369, 9);
+    expect(view.offsetX).toBeCloseTo(47 + (750 - view.cssWidth) / 2, 9);
+    expect(view.offsetY).toBe(0);
+    expect(view.toLogicalX(view.offsetX)).toBeCloseTo(0, 9);
+    expect(view.toLogicalY(369)).toBeCloseTo(600, 9);
+    expect(view.toLogicalX(view.toPageX(450))).toBeCloseTo(450, 9);
+    // Only the corner moved: that is a change too.
+    expect(view.fit(750, 369, 3, 0, 0)).toBe(true);
+  });
+
   it("reports a change only when the fit moves", () => {
     const view = new Viewport(900, 600);
     expect(view.fit(1000, 800, 1)).toBe(true);

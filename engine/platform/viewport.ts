@@ -20,16 +20,19 @@ export class Viewport {
     readonly logicalHeight: number,
   ) {}
 
-  /** Fits the logical screen into a window of the given CSS size; returns whether anything moved. */
-  fit(windowWidth: number, windowHeight: number, pixelRatio: number): boolean {
+  /**
+   * Fits the logical screen into an area of the given CSS size, whose top-left corner is at
+   * `left`, `top` of the window (the safe area's); returns whether anything moved.
+   */
+  fit(windowWidth: number, windowHeight: number, pixelRatio: number, left = 0, top = 0): boolean {
     const scale = Math.max(
       Math.min(windowWidth / this.logicalWidth, windowHeight / this.logicalHeight),
       1e-6,
     );
     const cssWidth = this.logicalWidth * scale;
     const cssHeight = this.logicalHeight * scale;
-    const offsetX = (windowWidth - cssWidth) / 2;
-    const offsetY = (windowHeight - cssHeight) / 2;
+    const offsetX = left + (windowWidth - cssWidth) / 2;
+    const offsetY = top + (windowHeight - cssHeight) / 2;
     const ratio = pixelRatio > 0 ? pixelRatio : 1;
     const backingWidth = Math.max(1, Math.round(cssWidth * ratio));
     const backingHeight = Math.max(1, Math.round(cssHeight * ratio));

@@ -64,6 +64,12 @@ export class FrameDigest {
     for (let i = 0; i < list.length; i++) {
       const instance = list[i];
       if (instance === undefined) continue;
+      // A hidden one shows nothing but its place in the order. Only it says so: recordings made
+      // before instances could hide keep their digests.
+      if (!instance.visible) {
+        this.word(0xffff);
+        continue;
+      }
       this.number(instance.x);
       this.number(instance.y);
       switch (instance.kind) {

@@ -39,6 +39,8 @@ export interface RecordingFile {
   readonly version: typeof RECORDING_VERSION;
   /** The game's version. */
   readonly game: string;
+  /** The game's name; older recordings lack it. */
+  readonly name?: string;
   /** Of the shipped definition and the rules the recording was made with. */
   readonly digest: string;
   readonly seed: number;
@@ -61,6 +63,8 @@ export interface RecordingFile {
 /** What the build knows of the game, to stamp a recording with and to check one against. */
 export interface GameStamp {
   readonly game: string;
+  /** The game's name, so a recording of another game says whose it is. */
+  readonly name?: string;
   readonly digest: string;
 }
 

@@ -232,6 +232,7 @@ export class Recorder {
       format: RECORDING_FORMAT,
       version: RECORDING_VERSION,
       game: this.stamp.game,
+      ...(this.stamp.name !== undefined && { name: this.stamp.name }),
       digest: this.stamp.digest,
       seed: this.seed,
       frameCount: this.frames,

@@ -1,11 +1,10 @@
 // Draws Whack's images and makes its sound, into examples/whack/assets/:
 // `node examples/whack/make-assets.mjs`. Every run writes the same bytes.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
+import { writeTone } from "../../tools/assets/tone.mjs";
 
 const ASSETS = fileURLToPath(new URL("./assets/", import.meta.url));
 
@@ -99,41 +98,9 @@ const ICONS = [
   ["maskable-icon-512.png", 512, true],
 ];
 
-// (The comma is escaped: the filter graph splits its options on commas.)
-// The hit: a short falling thump, 140 ms, from a generated tone; Ogg Vorbis, and AAC for
-// browsers without Vorbis. Bit-exact and without metadata, so runs give the same bytes.
-function ffmpeg(args) {
-  try {
-    execFileSync("ffmpeg", args);
-  } catch (error) {
-    if (error.code !== "ENOENT") throw error;
-    console.error("The sound needs ffmpeg: apt-get install ffmpeg");
-    process.exit(1);
-  }
-}
-
+// The hit: a short falling thump, 140 ms, from a generated tone.
 function sounds() {
-  const scratch = mkdtempSync(join(tmpdir(), "whack-sound-"));
-  const tone = "0.8*sin(2*PI*(330*t-600*t*t))*exp(-t/0.04)*min(1\\,t/0.002)";
-  const exact = ["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"];
-  try {
-    for (const [file, codec] of [
-      ["whack.ogg", ["-c:a", "libvorbis", "-q:a", "4"]],
-      ["whack.m4a", ["-c:a", "aac", "-b:a", "96k"]],
-    ]) {
-      const out = join(scratch, file);
-      ffmpeg([
-        ...["-hide_banner", "-loglevel", "error", "-f", "lavfi"],
-        ...["-i", `aevalsrc=${tone}:s=44100:d=0.14`],
-        ...codec,
-        ...exact,
-        out,
-      ]);
-      write(file, readFileSync(out));
-    }
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  writeTone("whack", "0.8*sin(2*PI*(330*t-600*t*t))*exp(-t/0.04)*min(1\\,t/0.002)", 0.14, write);
 }
 
 write("hole.png", holeImage(false));

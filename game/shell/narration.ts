@@ -12,8 +12,8 @@ export function keyPrompt(key: string): string {
 
 /**
  * Tells the target key, the count, and at the end the result and how to play again by
- * keyboard, read from the game's own names; only what changed is said again. The result is said
- * once, when no interstitial is on its way or on screen.
+ * keyboard, read from the game's own names; only what changed is said again. The result, and a
+ * new practice's prompt, are said when no interstitial is on its way or on screen.
  */
 export class TypingNarration implements Narration {
   #scene: SceneRun | undefined;
@@ -31,6 +31,12 @@ export class TypingNarration implements Narration {
       this.#result = "";
     }
     if (scene.name === PLAY_SCENE) {
+      if (announcer.interstitialDue) {
+        // One opening over a new practice takes the live region: the prompt is said after it.
+        this.#key = "";
+        announcer.say("");
+        return;
+      }
       // Between a hit and the next draw no key is highlighted: wait for the new target.
       const target = highlightedKey(scene);
       if (target === undefined) return;

@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { CONTENT_SECURITY_POLICY, withStyleHashes } from "../../tools/app-shell/policy.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
-import { type GamePage, keyOf, openGame, PRACTICE_MS, useChromium } from "./game-page.ts";
+import {
+  type GamePage,
+  keyOf,
+  NETWORK_SCRIPT,
+  NETWORK_STAND_IN,
+  openGame,
+  PRACTICE_MS,
+  useChromium,
+} from "./game-page.ts";
 
 // The house advertisement's build, which the shared server serves, and what the network's asks for.
 const GAME_DIST = inject("gameDist");
@@ -33,8 +41,8 @@ declare global {
   }
 }
 
-const SDK = "https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js";
-const STAND_IN = readFileSync(new URL("./ad-sdk-stand-in.js", import.meta.url), "utf8");
+const SDK = NETWORK_SCRIPT;
+const STAND_IN = NETWORK_STAND_IN;
 const BREAK = { call: "adBreak", type: "next", name: NETWORK.unitId };
 
 const browser = useChromium();

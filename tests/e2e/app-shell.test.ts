@@ -350,7 +350,9 @@ describe("offline", () => {
 
     const started = await nextStart(page, site.url);
     expect(await buildMark(started)).toBe("2");
-    await expect.poll(async () => (await workers(started)).caches).toEqual([`vantrel-${version}`]);
+    await expect
+      .poll(async () => (await workers(started)).caches)
+      .toEqual([expect.stringMatching(new RegExp(`^vantrel-[0-9a-f]{8}-${version}$`))]);
     expect((await workers(started)).waiting).toBeNull();
   });
 

@@ -2,7 +2,15 @@ import { readFileSync } from "node:fs";
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { KEY_SPRITES } from "../../scenes/play/keys.ts";
-import { decodePng, distance, keyOf, openGame, type Picture, useChromium } from "./game-page.ts";
+import {
+  decodePng,
+  distance,
+  keyOf,
+  openGame,
+  type Picture,
+  showsHighlight,
+  useChromium,
+} from "./game-page.ts";
 
 const browser = useChromium();
 
@@ -97,7 +105,7 @@ describe("the board in Chromium", () => {
     const shades = new Set(bare.map(([x, y]) => board.at(x, y).join()));
     expect(shades.size).toBeGreaterThan(5);
 
-    // Every key is drawn over the panel: light caps, and orange on the one the engine lit.
+    // Every key is drawn over the panel: light caps, and the highlight's on the one the engine lit.
     const lit = await game.highlighted();
     expect(lit).toHaveLength(1);
     for (const sprite of KEY_SPRITES) {
@@ -106,11 +114,11 @@ describe("the board in Chromium", () => {
       expect(
         distance(face, textureAt(Math.floor(key.x + 25), Math.floor(key.y + 30))),
       ).toBeGreaterThan(40);
-      const orange = face[0] > 200 && face[2] < 150;
+      const highlighted = showsHighlight(face);
       const light = Math.min(...face) > 215;
-      expect({ sprite, orange, light }).toEqual({
+      expect({ sprite, highlighted, light }).toEqual({
         sprite,
-        orange: sprite === lit[0],
+        highlighted: sprite === lit[0],
         light: sprite !== lit[0],
       });
     }
@@ -198,8 +206,36 @@ describe("the board in Chromium", () => {
       (x + ((key.x + key.width * 0.25) / 900) * w) * dpr,
       (y + ((key.y + key.height * 0.3) / 600) * h) * dpr,
     );
-    expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
+    expect(showsHighlight(face), `highlighted cap of ${lit}: ${face}`).toBe(true);
   });
+
+  it.each([
+    { refusal: "gives none", refuse: "null" },
+    { refusal: "throws", refuse: "throw" },
+  ])(
+    "draws the panel's texture from a copy where the browser $refusal for the image",
+    async ({ refuse }) => {
+      // As older WebKit does for an image that is not a canvas: a canvas copy of it is drawn.
+      const game = await openGame(browser(), {
+        before: (page) =>
+          page.addInitScript((refuse) => {
+            const made = CanvasRenderingContext2D.prototype.createPattern;
+            CanvasRenderingContext2D.prototype.createPattern = function (image, repetition) {
+              if (image instanceof HTMLCanvasElement) return made.call(this, image, repetition);
+              if (refuse === "throw") throw new TypeError("Type error");
+              return null;
+            };
+          }, refuse),
+      });
+      await game.waitForBoard();
+      await game.run(50);
+      const board = await game.canvasPicture();
+      for (let y = 0; y < 115; y += 7)
+        for (let x = 0; x < 900; x += 23)
+          expect(distance(board.at(x, y), textureAt(x, y))).toBeLessThanOrEqual(2);
+      expect(game.problems).toEqual([]);
+    },
+  );
 
   it("draws the board again after the window is resized, at the new size", async () => {
     const game = await openGame(browser());
@@ -222,7 +258,7 @@ describe("the board in Chromium", () => {
     const [lit] = await game.highlighted();
     const key = placed(lit ?? "");
     const face = board.at((key.x + key.width * 0.25) * scale, (key.y + key.height * 0.3) * scale);
-    expect(face[0] > 200 && face[2] < 150, `orange cap of ${lit}: ${face}`).toBe(true);
+    expect(showsHighlight(face), `highlighted cap of ${lit}: ${face}`).toBe(true);
   });
 
   it("repaints only where things changed, to the same picture as a whole redraw", async () => {

@@ -1,15 +1,45 @@
+import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import {
   type Browser,
+  type BrowserContext,
   type BrowserContextOptions,
   type CDPSession,
   chromium,
   type Page,
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { AD_PLACEMENT_SCRIPT } from "../../engine/page/ad-placement.ts";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
+import { KEY_LOOKS, type Look } from "../../tools/assets/draw.mjs";
 import { findChromium } from "../../tools/find-chromium.mjs";
 import { ProbePage } from "../../tools/probe-page.ts";
+
+/** The ad network's script, and the stand-in of it that the browser tests serve at its address. */
+export const NETWORK_SCRIPT = AD_PLACEMENT_SCRIPT;
+export const NETWORK_STAND_IN = readFileSync(
+  new URL("./ad-sdk-stand-in.js", import.meta.url),
+  "utf8",
+);
+
+/**
+ * The network's script from the stand-in, for every page of the context that asks for it: a
+ * build made from the definition as it stands, which may hold a site owner's own identifiers,
+ * then loads nothing from outside either. A test's own routes for it, on its page, come first.
+ * A routed context keeps nothing in the browser's cache: the house advertisement's build
+ * (`gameDist`) needs none.
+ */
+export async function serveNetworkStandIn(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.href.startsWith(`${NETWORK_SCRIPT}?`),
+    (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        headers: { "access-control-allow-origin": "*" },
+        body: NETWORK_STAND_IN,
+      }),
+  );
+}
 
 /**
  * One Chromium for a test file: launched before its tests, closed after them. Every context a
@@ -194,4 +224,17 @@ export async function decodePng(png: Buffer): Promise<Picture> {
 
 export function distance(a: Rgb, b: Rgb): number {
   return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
+}
+
+const rgbOf = (hex: string): Rgb =>
+  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
+
+/**
+ * Whether a key cap's face is drawn in the highlight's look: nearer its face colours than the
+ * normal look's, as the drawing settings give them (tools/assets/draw.mjs).
+ */
+export function showsHighlight(face: Rgb): boolean {
+  const near = (look: Look) =>
+    Math.min(...look.face.map((colour) => distance(face, rgbOf(colour))));
+  return near(KEY_LOOKS.hot) < near(KEY_LOOKS.normal);
 }

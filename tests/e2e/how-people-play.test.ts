@@ -169,6 +169,29 @@ describe("a thumb resting on the results screen", () => {
     await game.run(100);
     expect(await game.probe("scene")).toBe("game_over");
   });
+
+  it("moves onto Play Again once the other finger has lifted: still not lit, and its lift plays nothing", async () => {
+    const { game, fingers, bar } = await phoneResults();
+    const thumb: [number, Point] = [9, bar];
+    await fingers.land(thumb);
+    await game.run(100);
+    const finger: [number, Point] = [1, await game.centreOf("gameover")];
+    await fingers.land(finger);
+    await game.run(100);
+    await fingers.lift(finger);
+    await game.run(100);
+    const button = await game.centreOf("playagain");
+    for (let step = 1; step <= 4; step++) {
+      const x = bar.x + ((button.x - bar.x) * step) / 4;
+      await fingers.move([9, { x, y: bar.y + ((button.y - bar.y) * step) / 4 }]);
+      await game.run(20);
+    }
+    await game.run(100);
+    expect(await game.probe("colour", "playagain")).toEqual(REST);
+    await fingers.lift([9, button]);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("game_over");
+  });
 });
 
 describe("the focus stays with the game", () => {

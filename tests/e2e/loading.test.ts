@@ -25,14 +25,22 @@ afterAll(async () => {
 const notAnImage = (route: Route) =>
   route.fulfill({ status: 200, contentType: "image/png", body: "not a picture" });
 
+const GONE = "Not on the host.";
+const RETRY = "Check the connection, then retry.";
+
 describe("a resource that fails to load", () => {
   it.each([
-    { what: "an image answered with 404", file: "k2.png", fault: "missing" as Fault },
-    { what: "an image that is not one", file: "space1.png", fault: notAnImage },
-    { what: "the font answered with 404", file: "Fendle.ttf", fault: "missing" as Fault },
-    { what: "an image cut off mid-way", file: "q1.png", fault: "cut" as Fault },
-    { what: "an image that never answers", file: "m2.png", fault: "stall" as Fault },
-  ])("$what is named on the splash, and Retry recovers", async ({ file, fault }) => {
+    { what: "an image answered with 404", file: "k2.png", fault: "missing" as Fault, advice: GONE },
+    { what: "an image that is not one", file: "space1.png", fault: notAnImage, advice: RETRY },
+    {
+      what: "the font answered with 404",
+      file: "Fendle.ttf",
+      fault: "missing" as Fault,
+      advice: GONE,
+    },
+    { what: "an image cut off mid-way", file: "q1.png", fault: "cut" as Fault, advice: RETRY },
+    { what: "an image that never answers", file: "m2.png", fault: "stall" as Fault, advice: RETRY },
+  ])("$what is named on the splash, and Retry recovers", async ({ file, fault, advice }) => {
     const pattern = `**/${file}`;
     if (typeof fault === "string") {
       site.fault(file, fault);
@@ -59,6 +67,8 @@ describe("a resource that fails to load", () => {
     const message = await splash.locator(".splash-message").textContent();
     // Only the broken file is named.
     expect(message?.match(/[\w-]+\.(png|ttf)/g)).toEqual([file]);
+    // A file the host lacks is the host's fault, not the connection's.
+    expect(message?.split("\n")[1]).toBe(advice);
     // Everything else loaded: the bar stops one short.
     expect(await bar.getAttribute("aria-valuenow")).toBe(ALL_BUT_ONE);
     if (file === "k2.png") await page.screenshot({ path: "test-results/e2e/load-error.png" });
@@ -179,40 +189,52 @@ const animationsAt = (page: Page, ms: number) =>
 const adopted = (page: Page) =>
   expect.poll(() => page.locator(".splash-static").count(), { timeout: 10_000 }).toBe(0);
 
+const NO_CONNECTION = "The game could not start. Check the connection, then retry.";
+const NOT_ON_HOST = "The game could not start: its script is not on the host.";
+
 describe("the game's script arriving badly", () => {
   it.each([
-    { what: "answers 404", fault: "missing" as Fault },
-    { what: "is cut off mid-way", fault: "cut" as Fault },
-    { what: "is answered by a 'not found' page with status 200", fault: "page" as Fault },
-    { what: "never comes", fault: "stall" as Fault },
-  ])("says so when it $what, and Retry starts the game once it is there", async ({ fault }) => {
-    site.fault(bundle, fault);
-    onTestFinished(() => site.fault(bundle));
-    const game = await openGame(browser(), { url: site.url, waitUntil: "commit" });
-    const { page } = game;
-    const splash = page.locator(".splash");
-    const retry = splash.getByRole("button", { name: "Retry" });
-    await expect.poll(() => splash.locator("h1").textContent()).toBe("Vantrel");
-    if (fault === "stall") {
-      // Given up on once nothing has come for 10 s; until then the splash waits.
-      await adopted(page);
-      await game.run(9_900);
-      expect(await retry.isVisible()).toBe(false);
-      await game.run(200);
-    }
-    await retry.waitFor();
-    expect(await splash.getAttribute("role")).toBe("alert");
-    expect(await splash.locator(".splash-message").textContent()).toBe(
-      "The game could not start. Check the connection, then retry.",
-    );
-    await page.screenshot({ path: `test-results/e2e/no-script-${fault}.png` });
-    expect(await axeViolations(page)).toEqual([]);
+    { what: "answers 404", fault: "missing" as Fault, says: NOT_ON_HOST },
+    { what: "is cut off mid-way", fault: "cut" as Fault, says: NO_CONNECTION },
+    {
+      what: "is answered by a 'not found' page with status 200",
+      fault: "page" as Fault,
+      says: NO_CONNECTION,
+    },
+    { what: "never comes", fault: "stall" as Fault, says: NO_CONNECTION },
+  ])(
+    "says so when it $what, and Retry starts the game once it is there",
+    async ({ fault, says }) => {
+      site.fault(bundle, fault);
+      onTestFinished(() => site.fault(bundle));
+      const game = await openGame(browser(), { url: site.url, waitUntil: "commit" });
+      const { page } = game;
+      const splash = page.locator(".splash");
+      const retry = splash.getByRole("button", { name: "Retry" });
+      await expect.poll(() => splash.locator("h1").textContent()).toBe("Vantrel");
+      if (fault === "stall") {
+        // Given up on once nothing has come for 10 s; until then the splash waits.
+        await adopted(page);
+        await game.run(9_900);
+        expect(await retry.isVisible()).toBe(false);
+        await game.run(200);
+      }
+      await retry.waitFor();
+      expect(await splash.getAttribute("role")).toBe("alert");
+      expect(await splash.locator(".splash-message").textContent()).toBe(says);
+      await page.screenshot({ path: `test-results/e2e/no-script-${fault}.png` });
+      expect(await axeViolations(page)).toEqual([]);
+      // A quick failure stays said: the word of a slow connection, due at 4 s, never comes.
+      await game.run(5_000);
+      expect(await splash.locator(".splash-message").textContent()).toBe(says);
+      expect(await splash.getAttribute("role")).toBe("alert");
 
-    site.fault(bundle);
-    await retry.click();
-    await game.waitForBoard();
-    await splash.waitFor({ state: "hidden" });
-  });
+      site.fault(bundle);
+      await retry.click();
+      await game.waitForBoard();
+      await splash.waitFor({ state: "hidden" });
+    },
+  );
 
   it("is waited for while it trickles in over 14 s: no word of failure, then the board", async () => {
     // As a host serves it, so the script, once fetched and checked, runs from the cache.

@@ -1,8 +1,26 @@
+import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { ROOT } from "../../tools/definition/read.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
+
+/**
+ * The game built as a host under a path builds it, `npm run build -- --base PATH`, into a new
+ * folder of its own, which it returns. In a process of its own: a build inside the test
+ * runner's would not be a production one.
+ */
+export function buildFor(base: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "vantrel-build-"));
+  const { NODE_ENV: _, ...env } = process.env;
+  execFileSync(
+    join(ROOT, "node_modules/.bin/vite"),
+    ["build", "--base", base, "--outDir", dir, "--emptyOutDir", "--logLevel", "warn"],
+    { cwd: ROOT, env, stdio: "inherit" },
+  );
+  return dir;
+}
 
 /** A copy of the built site `from`, served as a static host would, so a test may change it in place. */
 export async function servedCopy(from: string): Promise<Site & { dir: string }> {

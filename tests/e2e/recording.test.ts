@@ -83,7 +83,9 @@ describe("recording a practice in Chromium", () => {
     });
     expect(replay.stderr).toBe("");
     expect(replay.stdout).toContain(`Practice 1: count ${count}, "${result}"`);
-    expect(replay.stdout).toMatch(/\d+ frames: every frame's digest matched the recording/);
+    expect(replay.stdout).toMatch(
+      /\d+ frames of Vantrel: every frame's digest matched the recording/,
+    );
     expect(replay.status).toBe(0);
   });
 

@@ -102,6 +102,30 @@ describe("the result, told to a screen reader", () => {
     expect(game.problems).toEqual([]);
   });
 
+  it("leaves a new practice's prompt to after an interstitial that opens over it, then says it", async () => {
+    const { game, heard } = await playOut();
+    const page = game.page;
+    const dialog = page.getByRole("dialog", { name: "Advertisement" });
+    // Play Again before the interstitial has loaded: it opens over the new practice.
+    const button = await game.centreOf("playagain");
+    await page.mouse.click(button.x, button.y);
+    await game.run(100);
+    expect(await game.probe("scene")).toBe("play");
+    await game.run(700);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const before = await page.evaluate(() => window.liveWrites?.length ?? 0);
+    await game.run(1100);
+    await page.keyboard.press("Escape");
+    await game.run(100);
+    const target = await game.target();
+    const name = target === "space" ? "Space" : target.toUpperCase();
+    const prompt = `Press ${name}. Keys pressed: 0`;
+    expect(await heard()).toEqual({ text: prompt, inTree: true });
+    // Written after the dialog closed: what was there as it opened nobody heard.
+    const after = await page.evaluate((from) => window.liveWrites?.slice(from), before);
+    expect(after).toEqual([{ text: prompt, underDialog: false }]);
+  });
+
   it("without an interstitial, is said once on the results screen", async () => {
     const origin = new URL(networkSite.url).origin;
     const { game, heard } = await playOut({

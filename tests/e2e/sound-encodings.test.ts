@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { serveSite } from "../../tools/static-host.ts";
 import { openGame, useChromium } from "./game-page.ts";
 import { heard, hit, listen } from "./listen.ts";
@@ -36,7 +36,7 @@ describe("sound where Ogg cannot be decoded", () => {
   });
 
   it("plays it offline from the worker's copy, which holds the file the page plays", async () => {
-    const site = await serveSite({ caching: "host" });
+    const site = await serveSite({ dir: inject("gameDist"), caching: "host" });
     try {
       const game = await openGame(browser(), {
         url: site.url,

@@ -1,11 +1,10 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT } from "../../tools/definition/read.ts";
 import { type Site, serveSite } from "../../tools/static-host.ts";
-import { keyOf, openGame, useChromium } from "./game-page.ts";
+import { keyOf, openGame, serveNetworkStandIn, useChromium } from "./game-page.ts";
+import { buildFor } from "./offline-site.ts";
 
 const browser = useChromium();
 
@@ -13,20 +12,16 @@ const PATH = "/games/vantrel/";
 /** As a host may type it: the build adds the trailing "/". */
 const GIVEN = "/games/vantrel";
 
+/** Built from the definition as it stands: with the network on, its script from the stand-in. */
+const standIn = { before: (page: Page) => serveNetworkStandIn(page.context()) };
+
 // Built as a host under a path builds it, `npm run build -- --base /games/vantrel`, and served
 // there as a static host serves it, with its own _headers.
 describe("a build for a site under a path", () => {
   let dir: string;
   let site: Site;
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "vantrel-sub-path-"));
-    // Its own process: a build inside the test runner's would not be a production one.
-    const { NODE_ENV: _, ...env } = process.env;
-    execFileSync(
-      join(ROOT, "node_modules/.bin/vite"),
-      ["build", "--base", GIVEN, "--outDir", dir, "--emptyOutDir", "--logLevel", "warn"],
-      { cwd: ROOT, env, stdio: "inherit" },
-    );
+    dir = buildFor(GIVEN);
     site = await serveSite({ dir, prefix: PATH, caching: "host" });
   }, 60_000);
   afterAll(async () => {
@@ -47,14 +42,24 @@ describe("a build for a site under a path", () => {
     // The page is styled by its own first bytes, as at the root: no sheet is linked.
     expect(readFileSync(join(dir, "index.html"), "utf8")).not.toContain('rel="stylesheet"');
 
-    const game = await openGame(browser(), { url: site.url, query: "probe=1", realTime: true });
+    const game = await openGame(browser(), {
+      url: site.url,
+      query: "probe=1",
+      realTime: true,
+      ...standIn,
+    });
     const { page } = game;
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     expect(scope).toBe(new URL(PATH, site.url).href);
   });
 
   it("plays there, and with the network cut plays from its offline copy", async () => {
-    const game = await openGame(browser(), { url: site.url, query: "probe=1", realTime: true });
+    const game = await openGame(browser(), {
+      url: site.url,
+      query: "probe=1",
+      realTime: true,
+      ...standIn,
+    });
     const { page } = game;
     await game.waitForBoard();
     await page.keyboard.press(keyOf(await game.target()));

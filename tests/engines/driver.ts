@@ -21,7 +21,7 @@ export interface EngineDriver {
    * sent as source text, so it may use nothing from the test's scope but its arguments.
    */
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
-  /** Presses and releases one key: a character, or "Enter", "Escape", "Tab", "Space". */
+  /** Presses and releases one key: a character, or "Enter", "Escape", "Tab", "Space", "F8", "F9". */
   press(key: Key): Promise<void>;
   /** The left mouse button pressed and released at a point. */
   click(at: PagePoint): Promise<void>;

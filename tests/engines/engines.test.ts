@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, inject, it } from "vitest";
+import { afterAll, describe, expect, inject, it, type TestContext } from "vitest";
 import { type Site, serveSite } from "../../tools/static-host.ts";
 import type { Engine, EngineDriver } from "./driver.ts";
 import { selectedEngines } from "./engines.ts";
@@ -10,6 +10,7 @@ import {
   tabStaysInGame,
   wrongKeyLitKeyClick,
 } from "./smoke.ts";
+import { panelStepsToTheInterstitial } from "./smoke-panel.ts";
 import {
   expectResult,
   interstitialClosed,
@@ -20,6 +21,7 @@ import {
 import { clickSoundPlays } from "./smoke-sound.ts";
 
 const env = { ...process.env, PULSE_SERVER: inject("pulseServer") };
+const GAME_DIST = inject("gameDist");
 const engines = selectedEngines(process.env.ENGINES, env);
 
 /**
@@ -31,50 +33,48 @@ const KNOWN: Record<string, RegExp[]> = {};
 const unknown = (engine: Engine, problems: string[]) =>
   problems.filter((problem) => !(KNOWN[engine.name] ?? []).some((known) => known.test(problem)));
 
-/** A browser of the engine with a site of its own, both stopped when the step ends. */
+/**
+ * A browser of the engine with a site of its own, both stopped when the test ends, passed,
+ * failed or timed out.
+ */
 async function withBrowser(
   engine: Engine,
+  context: TestContext,
   play: (driver: EngineDriver, site: Site) => Promise<void>,
 ) {
-  const site = await serveSite({ caching: "host" });
+  const site = await serveSite({ dir: GAME_DIST, caching: "host" });
+  context.onTestFinished(() => site.close());
   const driver = await engine.launch();
-  try {
-    await play(driver, site);
-    expect(unknown(engine, await driver.problems()), "the page's problems").toEqual([]);
-  } finally {
-    await driver.close();
-    await site.close();
-  }
+  context.onTestFinished(() => driver.close());
+  await play(driver, site);
+  expect(unknown(engine, await driver.problems()), "the page's problems").toEqual([]);
 }
 
-// A test that timed out never reached its own `finally`.
+// Whatever a test's own ending left running.
 afterAll(() => Promise.all(engines.map((engine) => engine.stopAll())));
 
 // Every engine at once, and each one's two practices at once: the practices run on the wall clock.
 describe.concurrent.each(engines)("the game in $name", (engine) => {
-  it("loads with no console error, page error or policy violation", async () => {
-    const site = await serveSite({ caching: "host" });
-    try {
-      const problems = await engine.loadConsole(`${site.url}${gameQuery}`, 6000);
-      // The game's script ran: it asked for the probe's chunk. A browser that never came up
-      // would have logged nothing.
-      const asked = site.requests.filter((request) => request.status === 200);
-      expect(asked.map((request) => request.file)).toContainEqual(
-        expect.stringMatching(/^assets\/probe-[\w-]+\.js$/),
+  it("loads with no console error, page error or policy violation", async ({ onTestFinished }) => {
+    const site = await serveSite({ dir: GAME_DIST, caching: "host" });
+    onTestFinished(() => site.close());
+    const problems = await engine.loadConsole(`${site.url}${gameQuery}`, 6000);
+    // The game's script ran: it asked for the probe's chunk. A browser that never came up
+    // would have logged nothing.
+    const asked = site.requests.filter((request) => request.status === 200);
+    expect(asked.map((request) => request.file)).toContainEqual(
+      expect.stringMatching(/^assets\/probe-[\w-]+\.js$/),
+    );
+    expect(unknown(engine, problems)).toEqual([]);
+    for (const known of KNOWN[engine.name] ?? []) {
+      expect(problems, `known ${known}; mended, drop it`).toContainEqual(
+        expect.stringMatching(known),
       );
-      expect(unknown(engine, problems)).toEqual([]);
-      for (const known of KNOWN[engine.name] ?? []) {
-        expect(problems, `known ${known}; mended, drop it`).toContainEqual(
-          expect.stringMatching(known),
-        );
-      }
-    } finally {
-      await site.close();
     }
   });
 
-  it("shows the splash then the board; counts keys and clicks; a practice closed by a click; Play Again by click", async () => {
-    await withBrowser(engine, async (driver, site) => {
+  it("shows the splash then the board; counts keys and clicks; a practice closed by a click; Play Again by click", async (context) => {
+    await withBrowser(engine, context, async (driver, site) => {
       const game = await splashThenBoard(driver, site);
       let count = await wrongKeyLitKeyClick(game);
       await tabStaysInGame(game);
@@ -87,8 +87,8 @@ describe.concurrent.each(engines)("the game in $name", (engine) => {
     });
   });
 
-  it("plays a click's sound; a practice closed by Escape; Play Again by Enter; plays offline", async () => {
-    await withBrowser(engine, async (driver, site) => {
+  it("plays a click's sound; a practice closed by Escape; Play Again by Enter; plays offline", async (context) => {
+    await withBrowser(engine, context, async (driver, site) => {
       await driver.open(`${site.url}${gameQuery}`);
       const game = new PageGame(driver);
       await game.waitForBoard();
@@ -99,6 +99,15 @@ describe.concurrent.each(engines)("the game in $name", (engine) => {
       await expectResult(game, count);
       await playAgain(game, "Enter");
       await offlineReloadPlays(game, site);
+    });
+  });
+
+  it("with the rule panel paused, Step waits under the interstitial, and Escape gives the focus back to Resume", async (context) => {
+    await withBrowser(engine, context, async (driver, site) => {
+      await driver.open(`${site.url}${gameQuery}&inspect`);
+      const game = new PageGame(driver);
+      await game.waitForBoard();
+      await panelStepsToTheInterstitial(game);
     });
   });
 });

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
-import { expect } from "vitest";
+import { join } from "node:path";
+import { expect, inject } from "vitest";
+import { bootedScript } from "../../tools/app-shell/boot.ts";
 import { SHELL_COLOURS } from "../../tools/app-shell/colours.ts";
 import type { Site } from "../../tools/static-host.ts";
-import { decodePng, distance, type Rgb } from "../e2e/game-page.ts";
+import { decodePng, distance, type Rgb, showsHighlight } from "../e2e/game-page.ts";
 import type { EngineDriver } from "./driver.ts";
 import { PageGame } from "./page-game.ts";
 import { sleep } from "./processes.ts";
@@ -35,11 +37,32 @@ const TEXTURE_MEAN: Rgb = (() => {
 
 export const gameQuery = "?probe=1&seed=7";
 
-/** The splash while the texture comes slowly, then the board drawn over the whole canvas. */
+/** The game script the served build's page boots, as the host names it. */
+const GAME_SCRIPT = bootedScript(
+  readFileSync(join(inject("gameDist"), "index.html"), "utf8"),
+).replace(/^\.\//, "");
+
+/**
+ * The splash while the game's script is held back at the host, whatever the machine's speed,
+ * then, once it was seen and the script let through, the board drawn over the whole canvas.
+ */
 export async function splashThenBoard(driver: EngineDriver, site: Site): Promise<PageGame> {
-  site.fault(TEXTURE, "slow");
-  await driver.open(`${site.url}${gameQuery}`);
+  const release = site.holdBack(GAME_SCRIPT);
+  try {
+    await driver.open(`${site.url}${gameQuery}`);
+    await expectSplash(new PageGame(driver));
+  } finally {
+    release();
+  }
   const game = new PageGame(driver);
+  await game.waitForBoard();
+  await sleep(200);
+  await expectBoard(game);
+  return game;
+}
+
+async function expectSplash(game: PageGame): Promise<void> {
+  const { driver } = game;
   const splash = await game.picture();
   const shown = await driver.run(() => {
     const element = document.querySelector(".splash");
@@ -58,13 +81,9 @@ export async function splashThenBoard(driver: EngineDriver, site: Site): Promise
       `splash at ${x}`,
     ).toBeLessThanOrEqual(3);
   }
-  await game.waitForBoard();
-  await sleep(200);
-  await expectBoard(game);
-  return game;
 }
 
-/** The panel's texture wherever no key covers it, one key lit in orange, the others light. */
+/** The panel's texture wherever no key covers it, one key in the highlight's look, the others light. */
 export async function expectBoard(game: PageGame): Promise<void> {
   const { picture, at } = await game.picture();
   const bare: Rgb[] = [];
@@ -89,7 +108,7 @@ export async function expectBoard(game: PageGame): Promise<void> {
     if (bounds === null) throw new Error(`No key ${sprite}`);
     const point = await at(bounds.x + bounds.width * 0.25, bounds.y + bounds.height * 0.3);
     const [r, g, b] = picture.at(point.x, point.y);
-    const face = sprite === lit ? r > 200 && b < 150 : Math.min(r, g, b) > 215;
+    const face = sprite === lit ? showsHighlight([r, g, b]) : Math.min(r, g, b) > 215;
     expect(face, `the face of ${sprite} (${r}, ${g}, ${b}), lit: ${lit}`).toBe(true);
   }
 }

@@ -7,6 +7,8 @@ const NAMED_KEYS: Record<string, string> = {
   Escape: "\uE00C",
   Tab: "\uE004",
   Space: " ",
+  F8: "\uE038",
+  F9: "\uE039",
 };
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

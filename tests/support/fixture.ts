@@ -1,10 +1,12 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { Engine } from "../../engine/engine.ts";
 import { Harness, type HarnessOptions } from "../../engine/headless/harness.ts";
 import type { RuleList } from "../../engine/rules.ts";
 import { parseDefinition } from "../../tools/definition/check.ts";
+import { ROOT } from "../../tools/definition/read.ts";
+import { RULES_TABLE } from "../../tools/definition/rules.ts";
 import type { DefinitionFile } from "../../tools/definition/schema.ts";
 
 /** A small game: scene "one" with three boxes and a label; scene "two" with a box. */
@@ -96,6 +98,7 @@ export function fixtureGameFile(): DefinitionFile {
     settings: { ...definition.settings, adApplicationId: "", adInterstitialUnitId: "" },
     resources: [...definition.resources, { kind: "image", name: icon, file: icon }],
     icons: [{ platform: "desktop", file: icon, size: 48 }],
+    scenes: definition.scenes.map((scene) => ({ ...scene, static: true })),
   };
 }
 
@@ -114,7 +117,9 @@ export function writeGameFolder(
   writeFileSync(join(dir, "game/definition.json"), JSON.stringify(definition, null, 2));
   for (const [file, [width, height]] of Object.entries(sizes))
     writeFileSync(join(dir, "assets", file), createCanvas(width, height).toBuffer("image/png"));
-  writeFileSync(join(dir, "assets/font.ttf"), "not read by the checker");
+  copyFileSync(join(ROOT, "examples/whack/assets/Fendle.ttf"), join(dir, "assets/font.ttf"));
+  // Its scenes are static: a table with no rules.
+  writeFileSync(join(dir, RULES_TABLE), "export const sceneRules = {};\n");
 }
 
 /** The images of fixtureGameFile's folder, with the maskable icon every installable game has. */
@@ -128,8 +133,11 @@ export const FIXTURE_IMAGES: Readonly<Record<string, readonly [number, number]>>
 /** The sound files beside the fixture's resources. */
 export const FIXTURE_SOUNDS: readonly string[] = ["click.ogg"];
 
-export function fixtureHarness(rules: Record<string, RuleList>, options: HarnessOptions = {}) {
-  const definition = fixtureDefinition();
+export function fixtureHarness(
+  rules: Record<string, RuleList>,
+  options: HarnessOptions = {},
+  definition: DefinitionFile = fixtureDefinition(),
+) {
   return new Harness(
     (ports) => new Engine({ definition, rules, ports, sounds: FIXTURE_SOUNDS }),
     options,

@@ -5,6 +5,7 @@ import type { OutputBundle } from "rolldown";
 import { minify, transformWithOxc } from "vite";
 import { DEFAULT_STALL_MS } from "../../engine/platform/loader.ts";
 import { ROOT } from "../definition/read.ts";
+import { PRELOADS_TEMPLATE } from "../resource-preload.ts";
 import { ANYWHERE } from "./site-path.ts";
 
 /** The built page's start: its style sheets written in, and the first script that boots the game. */
@@ -86,6 +87,7 @@ export async function writeBoot(
     `const GAME_INTEGRITY = ${JSON.stringify(integrityOf(script))};`,
     `const GAME_BYTES = ${script.length};`,
     `const STALL_MS = ${DEFAULT_STALL_MS};`,
+    `const PRELOADS = ${JSON.stringify(PRELOADS_TEMPLATE)};`,
   ];
   const wrapped = `(() => {\n${constants.join("\n")}\n${body}})();\n`;
   const { code: small, errors } = await minify(BOOT_FILE, wrapped);

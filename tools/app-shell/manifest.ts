@@ -1,7 +1,7 @@
 import type { HtmlTagDescriptor } from "vite";
 import { MASKABLE_ICON } from "../definition/check.ts";
 import type { DefinitionFile } from "../definition/schema.ts";
-import { LAUNCH_COLOUR, THEME_COLOUR } from "./colours.ts";
+import { shellColoursOf } from "./colours.ts";
 
 /** The installable app: its web manifest and the page's head tags that go with it. */
 
@@ -40,7 +40,8 @@ export function webManifest(
   sitePath = "./",
   description = "",
 ): WebManifest {
-  const { name, version, packageId, orientation } = definition.settings;
+  const { name, version, packageId, orientation, categories = ["games"] } = definition.settings;
+  const colours = shellColoursOf(definition);
   return {
     id: packageId,
     name,
@@ -53,9 +54,9 @@ export function webManifest(
     display: "fullscreen",
     display_override: ["fullscreen", "standalone"],
     orientation,
-    background_color: LAUNCH_COLOUR,
-    theme_color: THEME_COLOUR,
-    categories: ["education", "games"],
+    background_color: colours.launch,
+    theme_color: colours.page,
+    categories,
     icons: [
       ...definition.icons.map(
         (icon): ManifestIcon => ({
@@ -136,7 +137,7 @@ export function headTags(definition: DefinitionFile): HtmlTagDescriptor[] {
       injectTo: "head",
     },
     link({ rel: "manifest", href: MANIFEST_FILE }),
-    meta({ name: "theme-color", content: THEME_COLOUR }),
+    meta({ name: "theme-color", content: shellColoursOf(definition).page }),
     meta({ name: "application-name", content: name }),
     meta({ name: "mobile-web-app-capable", content: "yes" }),
     meta({ name: "apple-mobile-web-app-capable", content: "yes" }),

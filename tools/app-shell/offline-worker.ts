@@ -34,20 +34,29 @@ export interface Precache {
   readonly version: string;
   /** Every file the worker stores but the page, by the hash of its content. */
   readonly files: readonly (readonly [file: string, hash: string])[];
+  /** Files the worker stores only once a page has fetched them: the rules' panel. */
+  readonly onDemand: readonly (readonly [file: string, hash: string])[];
 }
 
-/** The rules' inspector, a developer's tool: no player's first visit fetches it. */
+/**
+ * The rules' inspector, a developer's tool: no player's first visit fetches it, and the worker
+ * keeps it once a developer's page has.
+ */
 const INSPECTOR = /^assets\/rule-panel-[^/]*\.(js|css)$/;
 
 export function precacheOf(siteDir: string): Precache {
   const hashed = filesUnder(siteDir)
     // The header file is for the host; a browser never asks for it.
     .filter((file) => file !== SERVICE_WORKER_FILE && file !== HOST_HEADERS_FILE)
-    .filter((file) => !file.endsWith(".map") && !INSPECTOR.test(file))
+    .filter((file) => !file.endsWith(".map"))
     .sort()
     .map((file) => [file, contentHash(readFileSync(join(siteDir, file)))] as const);
   const version = createHash("sha256").update(JSON.stringify(hashed)).digest("hex").slice(0, 12);
-  return { version, files: hashed.filter(([file]) => file !== PAGE_FILE) };
+  return {
+    version,
+    files: hashed.filter(([file]) => file !== PAGE_FILE && !INSPECTOR.test(file)),
+    onDemand: hashed.filter(([file]) => INSPECTOR.test(file)),
+  };
 }
 
 /** The game script the built page starts, as the page names it, without "./". */
@@ -55,7 +64,10 @@ function pageScript(siteDir: string): string {
   return bootedScript(readFileSync(join(siteDir, PAGE_FILE), "utf8")).replace(/^\.\//, "");
 }
 
-/** The game's own caches are named by the game: "vantrel-" and a version. */
+/**
+ * The start of the game's own caches' names, "vantrel-"; the worker adds its scope's hash and
+ * the version ("vantrel-1a2b3c4d-0123456789ab").
+ */
 export function cachePrefixOf(definition: DefinitionFile): string {
   return `${definition.settings.name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-`;
 }
@@ -81,6 +93,7 @@ export async function writeServiceWorker(
     `const CACHE_PREFIX = ${JSON.stringify(cachePrefixOf(definition))};\n` +
     `const PRECACHE_VERSION = ${JSON.stringify(precache.version)};\n` +
     `const PRECACHE_FILES = ${JSON.stringify(precache.files)};\n` +
+    `const ON_DEMAND_FILES = ${JSON.stringify(precache.onDemand)};\n` +
     `const PAGE_SCRIPT = ${JSON.stringify(pageScript(siteDir))};\n`;
   writeFileSync(join(siteDir, SERVICE_WORKER_FILE), header + body);
   return precache;

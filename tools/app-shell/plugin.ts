@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Plugin } from "vite";
 import type { GameSource } from "../definition/plugin.ts";
 import { bootedScript, bootPage, inlineStyleSheets, writeBoot } from "./boot.ts";
-import { shellColours } from "./colours.ts";
+import { shellColours, shellColoursOf } from "./colours.ts";
 import { HOST_HEADERS_FILE, hostHeaders, unhashedFiles } from "./host-headers.ts";
 import {
   headTags,
@@ -30,7 +30,7 @@ export function appShell(source: GameSource): Plugin[] {
     return manifestJson(definition, maskableIconSize, sitePath, pageDescription(page));
   };
   return [
-    shellColours(),
+    shellColours(() => shellColoursOf(source.current().definition)),
     {
       name: "vantrel:app-shell",
       // Vite's own `--base` names the site's path; it is given back with its trailing "/".

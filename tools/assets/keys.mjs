@@ -38,12 +38,27 @@ export function boardKeys(definition = readDefinition()) {
   return keys;
 }
 
+/**
+ * What each key's cap says: its instance's `label` variable where the definition gives one, the
+ * sprite's name in capitals otherwise ("hyphen" would print as "HYPHEN").
+ */
+export function keyLabels(definition = readDefinition()) {
+  const labels = new Map();
+  for (const scene of definition.scenes) {
+    for (const instance of scene.instances) {
+      const label = instance.variables?.label;
+      if (typeof label === "string") labels.set(instance.object, label);
+    }
+  }
+  return labels;
+}
+
 function readDefinition() {
   return JSON.parse(readFileSync(new URL("../../game/definition.json", import.meta.url), "utf8"));
 }
 
 /** One job per key image: its file name, pixel count and how to draw it. */
-export function keyJobs(keys = boardKeys()) {
+export function keyJobs(keys = boardKeys(), labels = keyLabels()) {
   return keys.flatMap((key) =>
     [
       ["1", KEY_LOOKS.normal],
@@ -52,7 +67,8 @@ export function keyJobs(keys = boardKeys()) {
       name: `${key}${suffix}.png`,
       area: key === "space" ? SPACE.width * SPACE.height : KEY.size * KEY.size,
       quantising: KEY_QUANTISING,
-      draw: () => (key === "space" ? spacePng(look) : keyPng(key.toUpperCase(), look)),
+      draw: () =>
+        key === "space" ? spacePng(look) : keyPng(labels.get(key) ?? key.toUpperCase(), look),
     })),
   );
 }

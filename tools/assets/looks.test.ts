@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KEY_LOOKS } from "./draw.mjs";
 import { iconJobs } from "./icons.mjs";
-import { keyJobs } from "./keys.mjs";
+import { boardKeys, keyJobs } from "./keys.mjs";
 
 const drawAll = async (jobs: { name: string; draw(): Promise<Buffer> }[]) =>
   new Map(await Promise.all(jobs.map(async (job) => [job.name, await job.draw()] as const)));
@@ -17,7 +17,9 @@ describe("the highlight's look", () => {
       const iconsAfter = await drawAll(iconJobs());
       const changed = [...keysAfter].filter(([name, png]) => !keysBefore.get(name)?.equals(png));
       expect(changed.map(([name]) => name).sort()).toEqual(
-        [..."abcdefghijklmnopqrstuvwxyz", "space"].map((key) => `${key}2.png`).sort(),
+        boardKeys()
+          .map((key) => `${key}2.png`)
+          .sort(),
       );
       for (const [name, png] of iconsAfter)
         expect(iconsBefore.get(name)?.equals(png), name).toBe(true);

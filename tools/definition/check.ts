@@ -1,6 +1,8 @@
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { basename, extname, join } from "node:path";
+import { GlobalFonts } from "@napi-rs/canvas";
 import * as v from "valibot";
+import { INSTANCE_LIMIT } from "../../engine/making.ts";
 import { type DefinitionFile, DefinitionSchema } from "./schema.ts";
 
 /**
@@ -46,6 +48,8 @@ export interface CheckedGame {
 export function checkGame(input: unknown, context: CheckContext): CheckedGame {
   const definition = parseDefinition(input);
   const ads = adSettings(definition.settings, context.testMode);
+  checkResourceFiles(definition, context.assetsDir);
+  checkSoundFiles(context.assetsDir);
   const maskableIconSize = checkIcons(definition, context.assetsDir);
   return { definition, ads, maskableIconSize };
 }
@@ -82,9 +86,15 @@ function checkReferences(definition: DefinitionFile): void {
   });
 
   const scenes = new Set<string>();
+  const limit = definition.settings.instanceLimit ?? INSTANCE_LIMIT;
   definition.scenes.forEach((scene, s) => {
     const at = `scenes.${s}`;
     if (scenes.has(scene.name)) fail(`${at}.name`, `scene "${scene.name}" is listed twice`);
+    if (scene.instances.length > limit)
+      fail(
+        `${at}.instances`,
+        `${scene.instances.length} instances are placed, more than the scene may hold (settings.instanceLimit, ${limit})`,
+      );
     scenes.add(scene.name);
     const objects = new Set<string>();
     scene.objects.forEach((object, o) => {
@@ -168,6 +178,88 @@ export function testModeOf(value: string | undefined): boolean {
   if (value === undefined || value === "" || value === "off") return false;
   if (value === "on") return true;
   throw new DefinitionError("VANTREL_AD_TEST", `"${value}": "on" or "off"`, "Build environment");
+}
+
+type Signature = (head: string) => boolean;
+const starts =
+  (prefix: string, at = 0): Signature =>
+  (head) =>
+    head.startsWith(prefix, at);
+const both =
+  (...tests: Signature[]): Signature =>
+  (head) =>
+    tests.every((test) => test(head));
+
+/** What each kind of file begins with, by the formats a browser draws or plays. */
+const SIGNATURES: Readonly<Record<"image" | "font" | "sound", readonly Signature[]>> = {
+  // PNG, JPEG, GIF, WebP, AVIF; an SVG begins with its markup.
+  image: [
+    starts("\x89PNG\r\n\x1a\n"),
+    starts("\xff\xd8\xff"),
+    starts("GIF8"),
+    both(starts("RIFF"), starts("WEBP", 8)),
+    starts("ftypavi", 4),
+    (head) => /^\s*(<\?xml|<svg)/.test(head),
+  ],
+  // TrueType, OpenType, WOFF, WOFF2.
+  font: [
+    starts("\x00\x01\x00\x00"),
+    starts("OTTO"),
+    starts("true"),
+    starts("wOFF"),
+    starts("wOF2"),
+  ],
+  // Ogg, WAV, MP4 audio, MP3 with or without its tag.
+  sound: [
+    starts("OggS"),
+    both(starts("RIFF"), starts("WAVE", 8)),
+    starts("ftyp", 4),
+    starts("ID3"),
+    (head) => head.charCodeAt(0) === 0xff && (head.charCodeAt(1) & 0xe0) === 0xe0,
+  ],
+};
+
+/** "missing", "empty" or "not a font" when a file is not what its kind needs, else undefined. */
+export function fileFault(path: string, kind: keyof typeof SIGNATURES): string | undefined {
+  if (!existsSync(path)) return "missing";
+  const bytes = readFileSync(path);
+  if (bytes.length === 0) return "empty";
+  const head = bytes.subarray(0, 64).toString("latin1");
+  const parses = SIGNATURES[kind].some((signature) => signature(head));
+  // A font's tables are read whole, as the page's font loader would.
+  if (parses && (kind !== "font" || GlobalFonts.register(bytes) !== null)) return undefined;
+  return `not ${withArticle(kind)}`;
+}
+
+/** The fault of a file of the assets folder, in words: "is missing from assets/". */
+const faultOf = (file: string, assetsDir: string, fault: string) =>
+  fault === "missing"
+    ? `"${file}" is missing from ${basename(assetsDir)}/`
+    : `"${file}" in ${basename(assetsDir)}/ is ${fault}`;
+
+/** Every resource the definition lists lies in assets/, and is a file of its kind. */
+export function checkResourceFiles(definition: DefinitionFile, assetsDir: string): void {
+  definition.resources.forEach((resource, i) => {
+    const fault = fileFault(join(assetsDir, resource.file), resource.kind);
+    if (fault !== undefined) fail(`resources.${i}.file`, faultOf(resource.file, assetsDir, fault));
+  });
+}
+
+/**
+ * What the browsers the game runs in can decode. Files that differ only in this are one sound's
+ * encodings, which rules name by the first of them in this order.
+ */
+export const SOUND_TYPES = [".ogg", ".oga", ".opus", ".wav", ".m4a", ".mp3"];
+
+/** Every sound file beside the resources is a sound: rules may play any of them. */
+export function checkSoundFiles(assetsDir: string): void {
+  if (!existsSync(assetsDir)) return;
+  for (const file of readdirSync(assetsDir).sort()) {
+    if (!SOUND_TYPES.includes(extname(file).toLowerCase())) continue;
+    const fault = fileFault(join(assetsDir, file), "sound");
+    if (fault !== undefined)
+      throw new DefinitionError("sounds", faultOf(file, assetsDir, fault), "Sound file");
+  }
 }
 
 /** Width and height from a PNG's header. */

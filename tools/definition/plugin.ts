@@ -1,7 +1,15 @@
 import { join } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 import { checkGame, DefinitionError } from "./check.ts";
-import { DEFINITION_FILE, ROOT, readDefinitionFile, soundEncodingsIn, stampOf } from "./read.ts";
+import {
+  DEFINITION_FILE,
+  JsonSyntaxError,
+  ROOT,
+  readDefinitionFile,
+  soundEncodingsIn,
+  stampOf,
+} from "./read.ts";
+import { checkGameRules, GameRulesError, loadRuleTable } from "./rules.ts";
 import { AD_PROVIDER, pageModule, type ShippedGame, shipGame } from "./ship.ts";
 
 export const GAME_DATA_MODULE = "virtual:game-data";
@@ -65,6 +73,9 @@ export function gameData(source: GameSource): Plugin {
   let building = false;
   return {
     name: "vantrel:game-data",
+    // The page's data is made only once its rules have passed the check the engine would run.
+    config: (_, env) =>
+      env.command === "build" ? { define: { VANTREL_RULES_CHECKED: "true" } } : undefined,
     configResolved(config) {
       source.configure(config);
       building = config.command === "build";
@@ -72,11 +83,16 @@ export function gameData(source: GameSource): Plugin {
     resolveId(id) {
       return id === GAME_DATA_MODULE ? RESOLVED : undefined;
     },
-    load(id) {
+    async load(id) {
       if (id !== RESOLVED) return undefined;
       this.addWatchFile(source.definitionFile);
       try {
         const shipped = source.current();
+        // The rules' own start-up check, run here so that the build fails and the dev server's
+        // overlay shows it; loaded afresh each time, as any of their modules may have changed.
+        const rules = await loadRuleTable(source.root);
+        for (const file of rules.files) this.addWatchFile(file);
+        checkGameRules(source.root, shipped.definition, rules.table, shipped.game.sounds);
         const file = join(ROOT, AD_PROVIDER);
         let provider = `import(${JSON.stringify(file)})`;
         if (building && shipped.ads.network !== null) {
@@ -92,7 +108,14 @@ export function gameData(source: GameSource): Plugin {
         return pageModule(shipped, provider);
       } catch (error) {
         if (error instanceof DefinitionError)
+          this.error({
+            message: `${DEFINITION_FILE}: ${error.message}`,
+            id: source.definitionFile,
+          });
+        if (error instanceof JsonSyntaxError)
           this.error({ message: error.message, id: source.definitionFile });
+        if (error instanceof GameRulesError)
+          this.error({ message: error.message, id: join(source.root, error.file) });
         throw error;
       }
     },

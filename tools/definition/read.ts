@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SoundEncoding, SoundEncodings } from "../../engine/platform/sound.ts";
-import { type CheckedGame, checkGame, parseDefinition } from "./check.ts";
+import { type CheckedGame, checkGame, parseDefinition, SOUND_TYPES } from "./check.ts";
 import type { DefinitionFile } from "./schema.ts";
 
 /**
@@ -27,15 +27,49 @@ export function gameRoot(name = process.env.GAME): string {
   return root;
 }
 
-/**
- * What the browsers the game runs in can decode. Files that differ only in this are one sound's
- * encodings, which rules name by the first of them in this order.
- */
-const SOUND_TYPES = [".ogg", ".oga", ".opus", ".wav", ".m4a", ".mp3"];
+/** gameRoot for a command: a GAME that names no game ends it with the reason, exit code 2. */
+export function gameRootOrExit(): string {
+  try {
+    return gameRoot();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+}
 
 /** The one reader of game/definition.json: everything else is given what this returns. */
 export function readDefinitionFile(root = ROOT): unknown {
-  return JSON.parse(readFileSync(join(root, DEFINITION_FILE), "utf8"));
+  return readJsonFile(join(root, DEFINITION_FILE), DEFINITION_FILE);
+}
+
+/** A JSON file's content; a syntax error names the file, line and column: "FILE:21:5: ...". */
+export function readJsonFile(path: string, name = path): unknown {
+  const text = readFileSync(path, "utf8");
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const at = /at position (\d+)/.exec(message)?.[1];
+    const offset = at === undefined ? text.length : Number(at);
+    const before = text.slice(0, offset).split("\n");
+    const line = before.length;
+    const column = (before.at(-1)?.length ?? 0) + 1;
+    const detail = message.replace(/ in JSON at position \d+.*$/, "");
+    throw new JsonSyntaxError(`${name}:${line}:${column}: ${detail}`, name, line, column);
+  }
+}
+
+/** A JSON file that does not parse, with the place of the fault. */
+export class JsonSyntaxError extends SyntaxError {
+  override name = "JsonSyntaxError";
+  constructor(
+    message: string,
+    readonly file: string,
+    readonly line: number,
+    readonly column: number,
+  ) {
+    super(message);
+  }
 }
 
 /**

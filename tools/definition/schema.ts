@@ -16,6 +16,12 @@ const size = v.pipe(v.number(), v.minValue(0));
 const honoured = <const T extends string | number | boolean>(value: T, why: string) =>
   v.pipe(v.literal(value), v.description(why));
 
+const startingValues = v.pipe(
+  v.record(v.string(), v.union([v.string(), v.number()])),
+  v.description("Variables by name, each with the value it starts with."),
+);
+const hexColour = v.pipe(v.string(), v.regex(/^#[0-9a-fA-F]{6}$/, 'a colour as "#rrggbb"'));
+
 const Settings = v.strictObject({
   name,
   version: name,
@@ -52,6 +58,26 @@ const Settings = v.strictObject({
       ),
     ),
     0,
+  ),
+  variables: v.optional(startingValues),
+  categories: v.optional(
+    v.pipe(v.array(name), v.description('The installed app\'s categories; ["games"] if left out.')),
+  ),
+  backgroundColour: v.optional(
+    v.pipe(hexColour, v.description("The installed app's launch screen; #1b2230 if left out.")),
+  ),
+  themeColour: v.optional(
+    v.pipe(hexColour, v.description("The browser's bars around the game; #0d1017 if left out.")),
+  ),
+  instanceLimit: v.optional(
+    v.pipe(
+      v.number(),
+      v.integer(),
+      v.minValue(1),
+      v.description(
+        "The most instances a scene holds at once, placed and made by its rules; left out, 1,000.",
+      ),
+    ),
   ),
 });
 
@@ -117,6 +143,12 @@ const Instance = v.strictObject({
   width: v.optional(size),
   height: v.optional(size),
   variables: v.optional(v.record(v.string(), v.union([v.string(), v.number()]))),
+  visible: v.optional(
+    v.pipe(
+      v.boolean(),
+      v.description("Left out, true: a hidden instance is not drawn, nor found under the pointer."),
+    ),
+  ),
 });
 
 const Scene = v.strictObject({
@@ -135,6 +167,13 @@ const Scene = v.strictObject({
   ),
   objects: v.array(SceneObject),
   instances: v.array(Instance),
+  variables: v.optional(startingValues),
+  static: v.optional(
+    v.pipe(
+      v.boolean(),
+      v.description("A scene meant to have no rules: nothing in it changes, and it never leaves."),
+    ),
+  ),
 });
 
 export const DefinitionSchema = v.strictObject({

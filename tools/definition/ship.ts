@@ -97,6 +97,8 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       minFps: settings.minFps,
       firstScene: settings.firstScene,
       adInterstitialUnitId: settings.adInterstitialUnitId,
+      ...(settings.variables !== undefined && { variables: settings.variables }),
+      ...(settings.instanceLimit !== undefined && { instanceLimit: settings.instanceLimit }),
     },
     // The loader keeps only the drawn images decoded; it need not look for them.
     resources: file.resources.map(({ kind, file }) =>
@@ -107,14 +109,16 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       background: scene.background,
       stopSoundsAtStart: scene.stopSoundsAtStart,
       inputOnlyWithFocus: scene.inputOnlyWithFocus,
+      ...(scene.variables !== undefined && { variables: scene.variables }),
       objects: scene.objects.map(engineObject),
-      instances: scene.instances.map(({ object, x, y, z, width, height, variables }) => ({
+      instances: scene.instances.map(({ object, x, y, z, width, height, variables, visible }) => ({
         object,
         x,
         y,
         z,
         ...(width !== undefined && height !== undefined && { width, height }),
         ...(variables !== undefined && { variables }),
+        ...(visible === false && { visible }),
       })),
     })),
   };

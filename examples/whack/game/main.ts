@@ -1,5 +1,5 @@
 import { startGame } from "../../../engine/page/start.ts";
 import { createGame } from "./game.ts";
-import { WhackNarration } from "./narration.ts";
+import { whackNarration } from "./narration.ts";
 
-startGame({ createGame, narration: new WhackNarration() });
+startGame({ createGame, narration: whackNarration() });

@@ -1,5 +1,5 @@
 // Makes Whack's regression recording afresh, after a change of its rules or definition that is
-// meant: npx tsx examples/whack/tests/support/make-recording.ts
+// meant: GAME=examples/whack npm run recordings
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { ROUND_RECORDING, recordRound } from "./round-recording.ts";

@@ -1,30 +1,20 @@
-import { Harness } from "../../../../engine/headless/harness.ts";
 import type { SpriteInstance } from "../../../../engine/instances.ts";
 import type { RecordingFile } from "../../../../engine/recording/format.ts";
-import { Recorder } from "../../../../engine/recording/recorder.ts";
-import { recordingStamp } from "../../../../tools/recording-stamp.ts";
+import { RecordedHarness } from "../../../../tests/support/recorded-round.ts";
 import { createGame } from "../../game/game.ts";
 import { HOLE, PLAY_SCENE, WITH_MOLE } from "../../scenes/play/names.ts";
 import { WHACK_ROOT, whack } from "./game.ts";
 
 /** The file the regression replays, and the command that makes it afresh. */
 export const ROUND_RECORDING = new URL("../recordings/round.json", import.meta.url);
-export const MAKE_ROUND = "npx tsx examples/whack/tests/support/make-recording.ts";
+export const MAKE_ROUND = "GAME=examples/whack npm run recordings";
 
 /**
  * A round played headless and recorded: a tap on the mole every 40 frames and on an empty hole
  * every 40 frames between, then a tap on the results that plays again, at the steps a 60 Hz display gives.
  */
 export function recordRound(seed = 11): RecordingFile {
-  let recorder: Recorder | undefined;
-  const harness = new Harness(
-    (ports) => {
-      recorder = new Recorder(recordingStamp(WHACK_ROOT), seed, ports);
-      return createGame({ ...ports, ...recorder.ports }, whack);
-    },
-    { seed },
-  );
-  if (recorder === undefined) throw new Error("No recorder");
+  const harness = new RecordedHarness(WHACK_ROOT, seed, (ports) => createGame(ports, whack));
   const { engine, input } = harness;
   const holes = () =>
     engine.scene
@@ -46,10 +36,8 @@ export function recordRound(seed = 11): RecordingFile {
     } else if (frame % 20 === 5 || frame % 60 === 2) {
       input.releasePointer();
     }
-    const step = frame === 0 ? 0 : frame % 2 === 0 ? 0.016 : 0.017;
-    engine.frame(step);
-    recorder.frame(step, engine.scene.name, engine.scene);
+    harness.step(frame);
     if (played > 0 && engine.scene.name === PLAY_SCENE) break;
   }
-  return recorder.file();
+  return harness.file();
 }
