@@ -72,7 +72,8 @@ export class Engine implements RuleContext {
   readonly #imageSize: ImageSizes;
   /** Frames run so far. */
   frames = 0;
-  capture: ValueCapture | undefined;
+  /** Set by `watch`, for the values to note what they give; absent while nobody watches. */
+  declare capture: ValueCapture | undefined;
   /** Where the engine tells the game's maker of a rule that asks too much; the dev server's console. */
   declare onWarning: ((message: string) => void) | undefined;
 

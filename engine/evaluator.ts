@@ -1,4 +1,3 @@
-import type { Instance } from "./instances.ts";
 import { PickSet } from "./picks.ts";
 import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
 import type { RuleTrace } from "./trace.ts";
@@ -31,7 +30,7 @@ export class RuleEvaluator {
     const forEach = rule.forEach;
     if (forEach === undefined) {
       picks.copyFrom(parent);
-      this.#body(rule, context, picks, depth, undefined);
+      this.#body(rule, context, picks, depth);
       return;
     }
     const scene = context.scene;
@@ -40,28 +39,20 @@ export class RuleEvaluator {
       for (let i = 0; i < count; i++) {
         picks.copyFrom(parent);
         for (const other of forEach) picks.pickOnly(other, undefined);
-        const instance = parent.at(objectName, scene, i);
-        picks.pickOnly(objectName, instance);
-        this.#body(rule, context, picks, depth, instance);
+        picks.pickOnly(objectName, parent.at(objectName, scene, i));
+        this.#body(rule, context, picks, depth);
       }
     }
   }
 
-  #body(
-    rule: Rule,
-    context: RuleContext,
-    picks: PickSet,
-    depth: number,
-    instance: Instance | undefined,
-  ): void {
+  #body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
     context.picks = picks;
-    const trace = this.trace;
-    const outcome = trace?.of(rule);
-    if (trace === undefined || outcome === undefined) {
+    const outcome = this.trace?.of(rule);
+    if (outcome === undefined) {
       for (const condition of rule.conditions) {
         if (!this.#holds(condition, context, picks)) return;
       }
-    } else if (!trace.conditionsHeld(outcome, context, picks, instance, this.#test)) return;
+    } else if (!outcome.conditionsHeld(context, picks, this.#test)) return;
     for (const action of rule.actions) {
       if (action.type === "do") {
         action.run(context);

@@ -18,6 +18,13 @@ const NO_ARGS: readonly Argument[] = [];
 const argsOf = (condition: Condition): readonly Argument[] =>
   condition.type === "once" ? NO_ARGS : condition.args;
 
+/** A for-each rule's pass picks its one instance alone, and no instance of its other objects. */
+function forEachInstance(rule: Rule, context: RuleContext, picks: PickSet): Instance | undefined {
+  for (const name of rule.forEach ?? [])
+    if (picks.count(name, context.scene) === 1) return picks.at(name, context.scene, 0);
+  return undefined;
+}
+
 function pickedOf(condition: PickCondition, context: RuleContext, picks: PickSet): number {
   let count = 0;
   for (const objectName of condition.objects) count += picks.count(objectName, context.scene);
@@ -65,10 +72,14 @@ export class RuleOutcome {
   #numbers = new Float64Array(8);
   readonly #texts: string[] = [];
 
+  readonly #trace: RuleTrace;
+
   constructor(
     readonly rule: Rule,
+    trace: RuleTrace,
     history: boolean,
   ) {
+    this.#trace = trace;
     this.objects = objectsOf(rule);
     this.heldFrames = history ? [] : undefined;
     let slots = 0;
@@ -77,6 +88,36 @@ export class RuleOutcome {
       slots += argsOf(condition).length;
     }
     this.#slots = slots;
+  }
+
+  /**
+   * Runs a pass's conditions by `holds`, in order, stopping at the first that fails, as the
+   * evaluator does; notes each one's outcome, values and picks, and the picks of a pass that held.
+   */
+  conditionsHeld(
+    context: RuleContext,
+    picks: PickSet,
+    holds: (condition: Condition, context: RuleContext, picks: PickSet) => boolean,
+  ): boolean {
+    const trace = this.#trace;
+    const pass = this.beginPass(forEachInstance(this.rule, context, picks));
+    const conditions = this.rule.conditions;
+    for (let i = 0; i < conditions.length; i++) {
+      const condition = conditions[i] as Condition;
+      const given = condition.type === "pick" ? pickedOf(condition, context, picks) : 0;
+      trace.beginCondition(this, pass, i);
+      const held = holds(condition, context, picks);
+      trace.endCondition();
+      const kept = condition.type === "pick" ? pickedOf(condition, context, picks) : 0;
+      this.conditionRan(pass, i, held, given, kept);
+      if (!held) return false;
+    }
+    this.noteHeld(trace.frame);
+    for (const objectName of this.objects) {
+      const count = picks.count(objectName, context.scene);
+      for (let i = 0; i < count; i++) this.pick(picks.at(objectName, context.scene, i));
+    }
+    return true;
   }
 
   reset(): void {
@@ -216,7 +257,7 @@ export class RuleTrace implements ValueCapture {
   of(rule: Rule): RuleOutcome {
     let outcome = this.outcomes.get(rule);
     if (outcome === undefined) {
-      outcome = new RuleOutcome(rule, this.#history);
+      outcome = new RuleOutcome(rule, this, this.#history);
       this.outcomes.set(rule, outcome);
       this.list.push(outcome);
     }
@@ -228,37 +269,6 @@ export class RuleTrace implements ValueCapture {
     this.frame = frame;
     this.elapsed[0] = (this.elapsed[0] as number) + step;
     for (let i = 0; i < this.list.length; i++) this.list[i]?.reset();
-  }
-
-  /**
-   * Runs a pass's conditions by `holds`, in order, stopping at the first that fails, as the
-   * evaluator does; notes each one's outcome, values and picks, and the picks of a pass that held.
-   */
-  conditionsHeld(
-    outcome: RuleOutcome,
-    context: RuleContext,
-    picks: PickSet,
-    instance: Instance | undefined,
-    holds: (condition: Condition, context: RuleContext, picks: PickSet) => boolean,
-  ): boolean {
-    const pass = outcome.beginPass(instance);
-    const conditions = outcome.rule.conditions;
-    for (let i = 0; i < conditions.length; i++) {
-      const condition = conditions[i] as Condition;
-      const given = condition.type === "pick" ? pickedOf(condition, context, picks) : 0;
-      this.beginCondition(outcome, pass, i);
-      const held = holds(condition, context, picks);
-      this.endCondition();
-      const kept = condition.type === "pick" ? pickedOf(condition, context, picks) : 0;
-      outcome.conditionRan(pass, i, held, given, kept);
-      if (!held) return false;
-    }
-    outcome.noteHeld(this.frame);
-    for (const objectName of outcome.objects) {
-      const count = picks.count(objectName, context.scene);
-      for (let i = 0; i < count; i++) outcome.pick(picks.at(objectName, context.scene, i));
-    }
-    return true;
   }
 
   /** The values worked out from now on are the arguments' of this condition, in this pass. */
