@@ -12,6 +12,7 @@ import { checkRuleTable } from "./rule-check.ts";
 import type { Picks, RuleContext, RuleList } from "./rules.ts";
 import { type ImageSizes, SceneRun } from "./scene.ts";
 import type { RuleTrace } from "./trace.ts";
+import type { ValueCapture } from "./values.ts";
 import { VariableSet } from "./variables.ts";
 
 /** A game's data as its page gets it: its definition, and the sound files its rules may play. */
@@ -71,6 +72,8 @@ export class Engine implements RuleContext {
   readonly #imageSize: ImageSizes;
   /** Frames run so far. */
   frames = 0;
+  /** Set by `watch`, for the values to note what they give; absent while nobody watches. */
+  declare capture: ValueCapture | undefined;
   /** Where the engine tells the game's maker of a rule that asks too much; the dev server's console. */
   declare onWarning: ((message: string) => void) | undefined;
 
@@ -109,6 +112,7 @@ export class Engine implements RuleContext {
   /** Attaches a debugger's trace of what the rules do each frame, or detaches it. */
   watch(trace: RuleTrace | undefined): void {
     this.#evaluator.trace = trace;
+    this.capture = trace;
   }
 
   /** Runs one frame; `realSeconds` is the real time since the previous one. */

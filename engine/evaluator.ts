@@ -1,6 +1,6 @@
 import { PickSet } from "./picks.ts";
 import type { Condition, Rule, RuleContext, RuleList } from "./rules.ts";
-import type { RuleOutcome, RuleTrace } from "./trace.ts";
+import type { RuleTrace } from "./trace.ts";
 
 /**
  * Evaluates a rule list top to bottom. A rule's conditions run in order and stop at the first
@@ -48,11 +48,11 @@ export class RuleEvaluator {
   #body(rule: Rule, context: RuleContext, picks: PickSet, depth: number): void {
     context.picks = picks;
     const outcome = this.trace?.of(rule);
-    if (outcome !== undefined) outcome.reached++;
-    for (const condition of rule.conditions) {
-      if (!this.#holds(condition, context, picks)) return;
-    }
-    if (outcome !== undefined) this.#noteHeld(outcome, context, picks);
+    if (outcome === undefined) {
+      for (const condition of rule.conditions) {
+        if (!this.#holds(condition, context, picks)) return;
+      }
+    } else if (!outcome.conditionsHeld(context, picks, this.#test)) return;
     for (const action of rule.actions) {
       if (action.type === "do") {
         action.run(context);
@@ -71,13 +71,9 @@ export class RuleEvaluator {
     context.scene.maker?.settle();
   }
 
-  #noteHeld(outcome: RuleOutcome, context: RuleContext, picks: PickSet): void {
-    outcome.held++;
-    for (const objectName of outcome.objects) {
-      const count = picks.count(objectName, context.scene);
-      for (let i = 0; i < count; i++) outcome.pick(picks.at(objectName, context.scene, i));
-    }
-  }
+  /** Whether a condition holds, for a trace to run each condition by. */
+  readonly #test = (condition: Condition, context: RuleContext, picks: PickSet): boolean =>
+    this.#holds(condition, context, picks);
 
   #holds(condition: Condition, context: RuleContext, picks: PickSet): boolean {
     switch (condition.type) {

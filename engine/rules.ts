@@ -22,6 +22,14 @@ export type Value<T> = T | Computed<T>;
 /** Names a variable, or a child of a structure variable, to read or write. */
 export type VariableRef = Computed<Variable>;
 
+/**
+ * Where values say what they gave while a debugger watches a condition run: what it compared is
+ * what it saw then, and a value that draws from the random source is never worked out again.
+ */
+export interface ValueCapture {
+  note(value: Computed<unknown>, result: unknown): void;
+}
+
 /** The instances a rule has picked, by object; an object it has not narrowed stands for all. */
 export interface Picks {
   count(name: string, scene: SceneRun): number;
@@ -48,6 +56,8 @@ export interface RuleContext {
   picks: Picks;
   readonly ads: AdService;
   readonly settings: GameSettings;
+  /** Set only while a debugger watches the rules. */
+  readonly capture: ValueCapture | undefined;
   /** Where a rule that asks too much is told of, in the dev server; elsewhere nowhere. */
   readonly onWarning?: ((message: string) => void) | undefined;
   playSound(file: string, options: PlaySoundOptions): void;

@@ -1,4 +1,5 @@
 import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { FrameView, RuleView } from "../engine/frame-view.ts";
@@ -8,7 +9,7 @@ import { KEY_NAMES, KEY_SPRITES } from "../scenes/play/keys.ts";
 import { KEY_COUNTER } from "../scenes/play/names.ts";
 import { ROOT } from "../tools/definition/read.ts";
 import { replayEngine, replayRecording } from "../tools/replay.ts";
-import { inspectRecording } from "../tools/show-frame.ts";
+import { inspectFrames, inspectRecording, rangeText } from "../tools/show-frame.ts";
 import { keyboardRecording, RECORDINGS_DIR } from "./support/bad-recordings.ts";
 
 const recording = keyboardRecording();
@@ -125,5 +126,62 @@ describe("inspecting a frame of a recording", () => {
     );
     expect(run.status).toBe(2);
     expect(run.stderr).toMatch(/N is a frame number/);
+  });
+});
+
+describe("frames found by what happened", () => {
+  /** The count after each frame of a plain replay, the rules not watched. */
+  function countsByFrame(text: string): number[] {
+    const replay = new Replay(readRecording(text, undefined, ""));
+    const { engine } = replayEngine(replay);
+    const counts: number[] = [];
+    while (!replay.done) {
+      engine.frame(replay.nextStep);
+      expect(replay.check(engine.scene.name, engine.scene)).toBeUndefined();
+      counts.push(engine.globals.peek(KEY_COUNTER)?.asNumber() ?? 0);
+    }
+    return counts;
+  }
+
+  it.each(["keyboard.json", "play-again.json", "two-thumbs.json"])(
+    "finds in %s, watched whole, the frames the count changed in, as a replay has them",
+    (name) => {
+      const text = readFileSync(join(RECORDINGS_DIR, name), "utf8");
+      const counts = countsByFrame(text);
+      const found = inspectFrames(text, 0, counts.length - 1, { changed: KEY_COUNTER });
+      // Watched, every frame still matched its recorded digest.
+      expect(found.notes).toEqual([]);
+      const changes = counts.flatMap((count, frame) =>
+        frame > 0 && count !== counts[frame - 1] ? [[frame, counts[frame - 1], count]] : [],
+      );
+      expect(
+        found.lines.slice(1).map((line) => [line.frame, line.changed?.from, line.changed?.to]),
+      ).toEqual(changes);
+    },
+  );
+
+  it("narrows a range to the frames a rule held in, by its place, and prints each", () => {
+    const counts = countsByFrame(recording);
+    const hits = counts.flatMap((count, frame) =>
+      frame > 0 && count === (counts[frame - 1] ?? 0) + 1 ? [frame] : [],
+    );
+    const from = (hits[1] ?? 0) - 1;
+    const to = (hits[4] ?? 0) + 1;
+    const found = inspectFrames(recording, from, to, { held: "3.1.1" });
+    expect(found.lines.map((line) => line.frame)).toEqual(hits.slice(1, 5));
+    const printed = rangeText(found.lines);
+    expect(printed[0]).toBe(`Frame ${hits[1]} at ${found.lines[0]?.seconds} s, scene play:`);
+    expect(printed).toContainEqual(
+      expect.stringMatching(/^ {6}pass \d+: animation_is\(a … space \(27\), 1\) ✓ kept 1 of 1$/),
+    );
+  });
+
+  it("lists every frame of a range with the rules that held, and refuses a range past the last", () => {
+    const found = inspectFrames(recording, 0, 2);
+    expect(found.lines.map((line) => line.frame)).toEqual([0, 1, 2]);
+    expect(found.lines[0]?.held).toEqual(["1", "1.1", "2", "2.1", "5"]);
+    const past = inspectFrames(recording, 0, file.frameCount);
+    expect(past.code).toBe(2);
+    expect(past.notes.join()).toMatch(/has no frame \d+: it holds frames 0 to \d+/);
   });
 });

@@ -1,9 +1,12 @@
 import type { Engine } from "../engine.ts";
 import { type FrameView, inspectFrame, type RuleView, type VariableValue } from "../frame-view.ts";
 import type { HoldGate } from "../platform/hold.ts";
+import type { Rule, RuleList } from "../rules.ts";
 import { RuleTrace } from "../trace.ts";
 // The chunk is imported by its URL, so its style sheet is linked by its own.
 import styleSheet from "./rule-panel.css?url";
+import { RuleTree } from "./rule-tree.ts";
+import { Written } from "./written.ts";
 
 /**
  * What the inspector is given of the page: it imports nothing the page's script carries, so its
@@ -27,6 +30,8 @@ export interface InspectedGame {
 /** The inspector's own hold on the game: one more reason in the one gate. */
 export const PAUSE_HOLD = "inspector";
 const SLOW = 0.25;
+/** While the game runs, the panel is written at most this often: its text costs layout. */
+const RUNNING_REDRAW_MS = 100;
 /** The screens the panel folds on: rule-panel.css says the same. */
 const PHONE = "(max-width: 700px), (max-height: 420px)";
 
@@ -77,12 +82,10 @@ interface Line {
   readonly value: string;
 }
 
-const STATE_MARK = { held: "✓", "not held": "✗", "not reached": "·" } as const;
-
 /** One list of the panel, its items kept and rewritten only where they changed. */
 class LineList {
   readonly element: HTMLOListElement;
-  readonly #items: HTMLLIElement[] = [];
+  readonly #items: Written<HTMLLIElement>[] = [];
   #before = new Map<string, string>();
 
   constructor(document: Document, label: string) {
@@ -95,22 +98,20 @@ class LineList {
     lines.forEach((line, i) => {
       let item = this.#items[i];
       if (item === undefined) {
-        item = el(document, "li");
+        item = new Written(el(document, "li"));
         this.#items.push(item);
-        this.element.append(item);
+        this.element.append(item.element);
       }
       now.set(line.key, line.value);
       const before = this.#before.get(line.key);
       const changed = before !== undefined && before !== line.value;
       const text = changed ? `${line.text}  (changed)` : line.text;
       const names = [classOf(line, i), changed ? "changed" : ""].join(" ").trim();
-      if (item.textContent !== text) item.textContent = text;
-      if (item.className !== names) item.className = names;
-      const depth = String(line.depth);
-      if (item.style.getPropertyValue("--depth") !== depth)
-        item.style.setProperty("--depth", depth);
+      item.text(text);
+      item.attribute("class", names);
+      item.depth(line.depth);
     });
-    for (const extra of this.#items.splice(lines.length)) extra.remove();
+    for (const extra of this.#items.splice(lines.length)) extra.element.remove();
     this.#before = now;
   }
 }
@@ -121,27 +122,37 @@ class LineList {
  */
 export class Inspector {
   readonly #game: InspectedGame;
-  readonly #trace = new RuleTrace();
+  readonly #trace: RuleTrace;
   readonly #document: Document;
   readonly #panel: HTMLElement;
+  readonly #fold: HTMLDetailsElement;
   readonly #clock: HTMLElement;
+  readonly #clockText: Written;
   readonly #pause: HTMLButtonElement;
   readonly #slow: HTMLInputElement;
   readonly #count: HTMLInputElement;
   readonly #globals: LineList;
   readonly #variables: LineList;
   readonly #timers: LineList;
-  readonly #rules: HTMLOListElement;
+  readonly #rules: RuleTree;
+  readonly #found: HTMLElement;
   readonly #instances: HTMLOListElement;
+  readonly #instanceRows: { item: Written; button: Written }[] = [];
   readonly #outline: HTMLElement;
   #paused = false;
   #first = true;
-  #rule = "";
   #instance = -1;
+  readonly #now: () => number;
+  /** When the panel was last written, by the page's clock; -Infinity before. */
+  #drawnAt = Number.NEGATIVE_INFINITY;
 
   constructor(document: Document, game: InspectedGame) {
     this.#game = game;
     this.#document = document;
+    const clock = document.defaultView?.performance ?? performance;
+    this.#now = () => clock.now();
+    // A replay's frames where a rule held are found again by the frames kept for each rule.
+    this.#trace = new RuleTrace({ history: game.replay !== undefined });
     game.engine.watch(this.#trace);
     const sheet = el(document, "link", { rel: "stylesheet", href: styleSheet });
     // The game's area gives up the panel's width once the sheet says how much.
@@ -151,10 +162,14 @@ export class Inspector {
 
     this.#panel = el(document, "aside", { class: "inspector", "aria-label": "Inspector" });
     const fold = el(document, "details");
+    this.#fold = fold;
+    // Folded, the panel is written no more; opened, it shows the frame it opens on.
+    fold.addEventListener("toggle", () => this.#render());
     // Folded on a phone's screen, as the style sheet lays it over the game there.
     fold.open = !(document.defaultView?.matchMedia(PHONE).matches ?? false);
     fold.append(el(document, "summary", {}, "Inspector"));
     this.#clock = el(document, "p", { class: "inspector-clock" });
+    this.#clockText = new Written(this.#clock);
     const bar = el(document, "div", { class: "inspector-bar", role: "toolbar" });
     bar.setAttribute("aria-label", "Game time");
     this.#pause = this.#button(bar, "Pause", "F8", () => this.toggle());
@@ -173,9 +188,20 @@ export class Inspector {
     this.#slow.addEventListener("change", () => game.speed(this.#slow.checked ? SLOW : 1));
     slowLabel.append(this.#slow, ` ${SLOW}×`);
     bar.append(slowLabel);
-    if (game.replay !== undefined) bar.append(this.#slider(game.replay));
+    this.#found = el(document, "p", { class: "inspector-found", role: "status" });
+    if (game.replay !== undefined) {
+      bar.append(this.#slider(game.replay));
+      this.#button(bar, "◀ Held", "", () => this.#previousHeld()).setAttribute(
+        "aria-label",
+        "Previous frame where the selected rule held",
+      );
+      this.#button(bar, "Held ▶", "", () => this.#nextHeld()).setAttribute(
+        "aria-label",
+        "Next frame where the selected rule held",
+      );
+    }
 
-    this.#rules = el(document, "ol", { "aria-label": "Rules" });
+    this.#rules = new RuleTree(document, () => this.#render());
     this.#globals = new LineList(document, "Global variables");
     this.#variables = new LineList(document, "Scene variables");
     this.#timers = new LineList(document, "Timers");
@@ -183,8 +209,10 @@ export class Inspector {
     fold.append(
       this.#clock,
       bar,
+      this.#found,
       el(document, "h2", {}, "Rules"),
-      this.#rules,
+      this.#rules.filter,
+      this.#rules.element,
       el(document, "h2", {}, "Global variables"),
       this.#globals.element,
       el(document, "h2", {}, "Scene variables"),
@@ -198,12 +226,6 @@ export class Inspector {
     this.#outline = el(document, "div", { class: "inspector-outline", hidden: "" });
     document.body.append(this.#panel, this.#outline);
 
-    this.#rules.addEventListener("click", (event) => {
-      const path = (event.target as Element).closest("[data-rule]")?.getAttribute("data-rule");
-      if (path == null) return;
-      this.#rule = this.#rule === path ? "" : path;
-      this.#render();
-    });
     this.#instances.addEventListener("click", (event) => {
       const index = (event.target as Element).closest("[data-index]")?.getAttribute("data-index");
       if (index == null) return;
@@ -211,10 +233,13 @@ export class Inspector {
       this.#render();
     });
     document.defaultView?.addEventListener("keydown", (event) => this.#shortcut(event));
-    // Tab goes its own way through the panel: the game's focus keeping is for the game's area.
+    // What is typed or pressed in the panel is the panel's: the game's keys, taps and focus
+    // keeping are for the game's area. F8 and F9 go on to the shortcuts.
     this.#panel.addEventListener("keydown", (event) => {
-      if (event.key === "Tab") event.stopPropagation();
+      if (SHORTCUTS[event.key] === undefined) event.stopPropagation();
     });
+    for (const type of ["pointerdown", "mousedown"] as const)
+      this.#panel.addEventListener(type, (event) => event.stopPropagation());
   }
 
   get paused(): boolean {
@@ -246,20 +271,25 @@ export class Inspector {
   /** Runs `frames` frames at once, each of one frame's time at the game's pace, then stands. */
   step(frames: number): void {
     this.pause();
-    // Another hold (an interstitial, a device held upright) stops steps as it stops the loop.
-    if (this.#game.gate.names.some((name) => name !== PAUSE_HOLD)) return;
+    if (this.#heldElsewhere()) return;
     for (let i = 0; i < frames; i++) this.#game.frame(this.#game.stepSeconds());
     this.#render();
   }
 
-  /** After every frame the page's loop runs. */
+  /** After every frame the page's loop runs: running, the panel is written a few times a second. */
   update(): void {
     // A replay started at the slider's frame has run to it in its first frame: it stands there.
     if (this.#first) {
       this.#first = false;
       if ((this.#game.replay?.at ?? 0) > 0) this.pause();
     }
+    if (!this.#paused && this.#now() - this.#drawnAt < RUNNING_REDRAW_MS) return;
     this.#render();
+  }
+
+  /** Another hold (an interstitial, a device held upright) stops steps as it stops the loop. */
+  #heldElsewhere(): boolean {
+    return this.#game.gate.names.some((name) => name !== PAUSE_HOLD);
   }
 
   #frames(): number {
@@ -283,14 +313,74 @@ export class Inspector {
       max: String(Math.max(0, replay.length - 1)),
       value: String(replay.at),
     });
-    // The replay is run afresh from its start, at full speed, to the frame asked for.
-    slider.addEventListener("change", () => {
-      const url = new URL(this.#document.location.href);
-      url.searchParams.set("frame", slider.value);
-      this.#document.location.assign(url.href);
-    });
+    slider.addEventListener("change", () => this.#goTo(Number(slider.value)));
     label.append(slider);
     return label;
+  }
+
+  /** The replay is run afresh from its start, at full speed, to the frame asked for. */
+  #goTo(frame: number): void {
+    const url = new URL(this.#document.location.href);
+    url.searchParams.set("frame", String(frame));
+    this.#document.location.assign(url.href);
+  }
+
+  /** The selected rule of the active scene, if one is. */
+  #selectedRule(): Rule | undefined {
+    const find = (list: RuleList, prefix: string): Rule | undefined => {
+      for (const [i, rule] of list.entries()) {
+        const path = `${prefix}${i + 1}`;
+        if (path === this.#rules.selected) return rule;
+        const inner = find(rule.subRules, `${path}.`);
+        if (inner !== undefined) return inner;
+      }
+      return undefined;
+    };
+    return this.#rules.selected === "" ? undefined : find(this.#game.engine.rules, "");
+  }
+
+  #say(text: string): void {
+    this.#found.textContent = text;
+  }
+
+  /** The replay run again to the last frame before this one where the selected rule held. */
+  #previousHeld(): void {
+    const rule = this.#selectedRule();
+    if (rule === undefined) {
+      this.#say("Select a rule first.");
+      return;
+    }
+    const frames = this.#trace.of(rule).heldFrames ?? [];
+    let found = -1;
+    for (const frame of frames) if (frame < this.#trace.frame) found = frame;
+    if (found < 0) {
+      this.#say(`Rule ${this.#rules.selected} held in no frame before this one.`);
+      return;
+    }
+    this.#goTo(found);
+  }
+
+  /** Steps on, a recorded step at a time, to the next frame where the selected rule holds. */
+  #nextHeld(): void {
+    const rule = this.#selectedRule();
+    const replay = this.#game.replay;
+    if (rule === undefined || replay === undefined) {
+      this.#say("Select a rule first.");
+      return;
+    }
+    this.pause();
+    if (this.#heldElsewhere()) return;
+    const outcome = this.#trace.of(rule);
+    const { engine } = this.#game;
+    const scene = engine.scene;
+    do this.#game.frame(this.#game.stepSeconds());
+    while (outcome.held === 0 && engine.scene === scene && engine.frames < replay.length);
+    this.#say(
+      outcome.held > 0
+        ? ""
+        : `Rule ${this.#rules.selected} held in no frame after, in this scene's run.`,
+    );
+    this.#render();
   }
 
   #shortcut(event: KeyboardEvent): void {
@@ -318,10 +408,11 @@ export class Inspector {
 
   #render(): void {
     const { engine } = this.#game;
-    if (!engine.hasScene) return;
+    if (!engine.hasScene || !this.#fold.open) return;
+    this.#drawnAt = this.#now();
     const view = inspectFrame(engine, this.#trace);
     const clock = `Frame ${view.frame} · ${view.seconds.toFixed(3)} s · ${view.scene}${this.#paused ? " · paused" : ""}`;
-    if (this.#clock.textContent !== clock) this.#clock.textContent = clock;
+    this.#clockText.text(clock);
     this.#showRules(view.rules);
     const globals: Line[] = [];
     variableLines(view.globals, "", 0, globals);
@@ -341,38 +432,23 @@ export class Inspector {
   }
 
   #showRules(rules: readonly RuleView[]): void {
-    const lines: { path: string; depth: number; text: string; state: string }[] = [];
-    const walk = (list: readonly RuleView[], depth: number) => {
-      for (const rule of list) {
-        const acted = rule.acted > 0 ? `, acted on ${rule.acted}` : "";
-        lines.push({
-          path: rule.path,
-          depth,
-          text: `${STATE_MARK[rule.state]} ${rule.path} ${rule.state}${acted}: ${rule.says}`,
-          state: rule.state.replace(" ", "-"),
-        });
-        walk(rule.subRules, depth + 1);
-      }
-    };
-    walk(rules, 0);
-    this.#list(this.#rules, lines.length, (item, i) => {
-      const line = lines[i];
-      if (line === undefined) return;
-      const button = this.#itemButton(item, "data-rule", line.path);
-      if (button.textContent !== line.text) button.textContent = line.text;
-      const selected = String(line.path === this.#rule);
-      if (button.getAttribute("aria-pressed") !== selected)
-        button.setAttribute("aria-pressed", selected);
-      if (item.className !== line.state) item.className = line.state;
-      item.style.setProperty("--depth", String(line.depth));
-    });
+    this.#rules.show(rules);
   }
 
   #showInstances(view: FrameView): void {
-    const picked = new Set(this.#pickedBy(view.rules, this.#rule));
-    this.#list(this.#instances, view.instances.length, (item, i) => {
-      const instance = view.instances[i];
-      if (instance === undefined) return;
+    const picked = new Set(this.#pickedBy(view.rules, this.#rules.selected));
+    const rows = this.#instanceRows;
+    for (const extra of rows.splice(view.instances.length)) extra.item.element.remove();
+    view.instances.forEach((instance, i) => {
+      let row = rows[i];
+      if (row === undefined) {
+        const button = el(this.#document, "button", { type: "button" });
+        const item = el(this.#document, "li");
+        item.append(button);
+        this.#instances.append(item);
+        row = { item: new Written(item), button: new Written(button) };
+        rows.push(row);
+      }
       const shown = [
         `${instance.index} ${instance.object} (${instance.kind})`,
         `at ${instance.x}, ${instance.y}`,
@@ -382,13 +458,10 @@ export class Inspector {
       ]
         .filter((part) => part !== "")
         .join(" · ");
-      const button = this.#itemButton(item, "data-index", String(instance.index));
-      if (button.textContent !== shown) button.textContent = shown;
-      const selected = String(instance.index === this.#instance);
-      if (button.getAttribute("aria-pressed") !== selected)
-        button.setAttribute("aria-pressed", selected);
-      const names = picked.has(instance.index) ? "picked" : "";
-      if (item.className !== names) item.className = names;
+      row.button.attribute("data-index", String(instance.index));
+      row.button.text(shown);
+      row.button.attribute("aria-pressed", String(instance.index === this.#instance));
+      row.item.attribute("class", picked.has(instance.index) ? "picked" : "");
     });
     this.#showOutline(view);
   }
@@ -418,22 +491,6 @@ export class Inspector {
     style.width = `${instance.width * sx}px`;
     style.height = `${instance.height * sy}px`;
     this.#outline.hidden = false;
-  }
-
-  #list(list: HTMLOListElement, count: number, fill: (item: HTMLLIElement, i: number) => void) {
-    while (list.children.length > count) list.lastElementChild?.remove();
-    while (list.children.length < count) list.append(el(this.#document, "li"));
-    for (let i = 0; i < count; i++) fill(list.children[i] as HTMLLIElement, i);
-  }
-
-  #itemButton(item: HTMLLIElement, attribute: string, value: string): HTMLButtonElement {
-    let button = item.firstElementChild as HTMLButtonElement | null;
-    if (button === null) {
-      button = el(this.#document, "button", { type: "button" });
-      item.append(button);
-    }
-    if (button.getAttribute(attribute) !== value) button.setAttribute(attribute, value);
-    return button;
   }
 }
 

@@ -7,7 +7,7 @@ import type { RuleList } from "../../engine/rules.ts";
 import type { ImageSizes } from "../../engine/scene.ts";
 import { recordingStamp } from "../../tools/recording-stamp.ts";
 import { replayEngine } from "../../tools/replay.ts";
-import { inspectRecording } from "../../tools/show-frame.ts";
+import { inspectFrames, inspectRecording } from "../../tools/show-frame.ts";
 
 /** An example game of a round and a results scene, and its regression recording. */
 export interface RecordedRound {
@@ -28,7 +28,7 @@ export interface RecordedRound {
 /**
  * Replays the recording against today's rules and definition, expecting every frame's digest
  * matched, and the Node inspector to hold the score the replay held at each of `inspected`
- * frames (the last one too). Gives the scenes it went through, the result shown and the score at the end.
+ * frames (the last one too), and in a watched replay of the whole. Gives the scenes it went through, the result shown and the score at the end.
  */
 export function replayRound(
   game: RecordedRound,
@@ -50,14 +50,24 @@ export function replayRound(
     if (shown?.kind === "text") result = shown.text;
     scoreAt.set(replay.frames - 1, engine.globals.peek(game.score)?.asNumber() ?? 0);
   }
-  for (const frame of [...inspected, replay.file.frameCount - 1]) {
-    const inspection = inspectRecording(text, frame, "round.json", {
-      rules: game.rules,
-      data: game.data,
-      ...(game.imageSize === undefined ? {} : { imageSize: game.imageSize }),
-    });
+  const inspectedGame = {
+    rules: game.rules,
+    data: game.data,
+    ...(game.imageSize === undefined ? {} : { imageSize: game.imageSize }),
+  };
+  const last = replay.file.frameCount - 1;
+  for (const frame of [...inspected, last]) {
+    const inspection = inspectRecording(text, frame, "round.json", inspectedGame);
     expect(inspection.notes).toEqual([]);
     expect(inspection.view?.globals[game.score]).toBe(scoreAt.get(frame));
   }
+  // Watched whole, the rules' values captured, every frame still matches; and the frames the
+  // score changed in are those the replay saw it change in.
+  const found = inspectFrames(text, 0, last, { changed: game.score }, "round.json", inspectedGame);
+  expect(found.notes).toEqual([]);
+  const changes = [...scoreAt].filter(
+    ([frame, score]) => score !== (scoreAt.get(frame - 1) ?? null),
+  );
+  expect(found.lines.map((line) => [line.frame, line.changed?.to])).toEqual(changes);
   return { scenes, result, score: engine.globals.peek(game.score)?.asNumber() ?? 0 };
 }
