@@ -81,8 +81,9 @@ describe("a key held through the loading", () => {
         before === undefined ? undefined : (page) => before(page, key),
       );
       const page = game.page;
-      // The script has taken over the splash: it listens from then on.
-      await expect.poll(() => page.locator(".splash-static").count()).toBe(0);
+      // The game's script has begun loading the files, which it does once it listens: the first
+      // script takes the splash over earlier, before the game's script may even have arrived.
+      await page.locator(".splash-bar[aria-valuetext]").waitFor({ state: "attached" });
       expect(await page.locator(".splash").isVisible()).toBe(true);
       await during(page, key);
       release();
