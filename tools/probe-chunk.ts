@@ -69,7 +69,7 @@ export const INSPECTOR_MODULE = "virtual:inspector";
 export function inspectorChunk(): Plugin {
   return optionalChunk(
     INSPECTOR_MODULE,
-    "engine/page/inspector-tool.ts",
+    "engine/page/rule-panel-tool.ts",
     "rule-panel",
     "loadInspector",
   );

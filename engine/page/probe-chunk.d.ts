@@ -5,5 +5,5 @@ declare module "virtual:probe" {
 
 /** The rules' inspector, loaded only with ?inspect: tools/probe-chunk.ts. */
 declare module "virtual:inspector" {
-  export function loadInspector(): Promise<typeof import("./inspector-tool.ts")>;
+  export function loadInspector(): Promise<typeof import("./rule-panel-tool.ts")>;
 }
