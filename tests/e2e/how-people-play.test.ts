@@ -114,6 +114,18 @@ async function phoneResults(): Promise<{ game: GamePage; fingers: Fingers; bar: 
 
 const REST: readonly number[] = [74, 147, 226];
 
+/** Slides the thumb (touch 9) from the bar onto Play Again in four steps; where it ends. */
+async function slideOnto(game: GamePage, fingers: Fingers, bar: Point): Promise<Point> {
+  const button = await game.centreOf("playagain");
+  for (let step = 1; step <= 4; step++) {
+    const x = bar.x + ((button.x - bar.x) * step) / 4;
+    await fingers.move([9, { x, y: bar.y + ((button.y - bar.y) * step) / 4 }]);
+    await game.run(20);
+  }
+  await game.run(100);
+  return button;
+}
+
 describe("a thumb resting on the results screen", () => {
   it("leaves Play Again to the other finger's tap", async () => {
     const { game, fingers, bar } = await phoneResults();
@@ -155,13 +167,7 @@ describe("a thumb resting on the results screen", () => {
     const finger: [number, Point] = [1, await game.centreOf("gameover")];
     await fingers.land(finger);
     await game.run(100);
-    const button = await game.centreOf("playagain");
-    for (let step = 1; step <= 4; step++) {
-      const x = bar.x + ((button.x - bar.x) * step) / 4;
-      await fingers.move([9, { x, y: bar.y + ((button.y - bar.y) * step) / 4 }]);
-      await game.run(20);
-    }
-    await game.run(100);
+    const button = await slideOnto(game, fingers, bar);
     expect(await game.probe("colour", "playagain")).toEqual(REST);
     await fingers.lift(finger);
     await game.run(100);
@@ -180,13 +186,7 @@ describe("a thumb resting on the results screen", () => {
     await game.run(100);
     await fingers.lift(finger);
     await game.run(100);
-    const button = await game.centreOf("playagain");
-    for (let step = 1; step <= 4; step++) {
-      const x = bar.x + ((button.x - bar.x) * step) / 4;
-      await fingers.move([9, { x, y: bar.y + ((button.y - bar.y) * step) / 4 }]);
-      await game.run(20);
-    }
-    await game.run(100);
+    const button = await slideOnto(game, fingers, bar);
     expect(await game.probe("colour", "playagain")).toEqual(REST);
     await fingers.lift([9, button]);
     await game.run(100);
