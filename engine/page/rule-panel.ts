@@ -402,8 +402,17 @@ export class Inspector {
   #focusPause(): void {
     this.#pause.focus();
     if (this.#document.activeElement === this.#pause) return;
-    const closed = () => this.#paused && this.#pause.focus();
-    this.#document.addEventListener("close", closed, { capture: true, once: true });
+    // Once the dialog has closed: by its close event, or by the focus it hands back as it closes,
+    // whichever comes first (a dialog taken out of the page may send no event the page hears).
+    const document = this.#document;
+    const handBack = () => {
+      if (document.querySelector("dialog[open]") !== null) return;
+      document.removeEventListener("close", handBack, true);
+      document.removeEventListener("focusin", handBack, true);
+      if (this.#paused) this.#pause.focus();
+    };
+    document.addEventListener("close", handBack, true);
+    document.addEventListener("focusin", handBack, true);
   }
 
   #render(): void {
