@@ -30,20 +30,23 @@ export type GameSettings = Pick<
   | "instanceLimit"
 >;
 
-/** A file to load before the first scene; objects name it by its file name. */
-export type ResourceDefinition = Pick<FileResource, "kind" | "file"> & {
-  /** An image the game draws, as the build found. Others (the icons) are checked, then let go. */
-  readonly drawn?: boolean;
-};
+/**
+ * A file to load before the first scene; objects name it by its file name. The shipped data
+ * leaves out what most files are: an image (no `kind`) that the game draws (no `drawn`).
+ */
+export type ResourceDefinition = Pick<FileResource, "file"> &
+  Partial<Pick<FileResource, "kind">> & {
+    /** False for an image the game never draws (the icons): checked, then let go. */
+    readonly drawn?: boolean;
+  };
 
 export type SpriteDefinition = Pick<FileSprite, "type" | "name"> & {
   readonly animations: readonly Pick<FileAnimation, "frames">[];
 };
 
-export type TextDefinition = Pick<
-  FileText,
-  "type" | "name" | "text" | "font" | "size" | "colour" | "bold" | "italic"
->;
+/** Bold and italic are shipped only when set. */
+export type TextDefinition = Pick<FileText, "type" | "name" | "text" | "font" | "size" | "colour"> &
+  Partial<Pick<FileText, "bold" | "italic">>;
 
 export type TiledDefinition = Pick<FileTiled, "type" | "name" | "texture" | "width" | "height">;
 
@@ -55,13 +58,12 @@ export type InstanceDefinition = Pick<
   "object" | "x" | "y" | "z" | "width" | "height" | "variables" | "visible"
 >;
 
-export type SceneDefinition = Pick<
-  FileScene,
-  "name" | "background" | "stopSoundsAtStart" | "inputOnlyWithFocus" | "variables"
-> & {
-  readonly objects: readonly ObjectDefinition[];
-  readonly instances: readonly InstanceDefinition[];
-};
+/** The two switches are shipped only when off: left out, they are on. */
+export type SceneDefinition = Pick<FileScene, "name" | "background" | "variables"> &
+  Partial<Pick<FileScene, "stopSoundsAtStart" | "inputOnlyWithFocus">> & {
+    readonly objects: readonly ObjectDefinition[];
+    readonly instances: readonly InstanceDefinition[];
+  };
 
 export interface GameDefinition {
   readonly settings: GameSettings;

@@ -162,7 +162,7 @@ export class Engine implements RuleContext {
     this.#pendingScene = undefined;
     // A press held on from the scene before was aimed at that scene.
     this.pointerPressFrame = -1;
-    if (definition.stopSoundsAtStart) this.#options.ports.sound.stopAll();
+    if (definition.stopSoundsAtStart !== false) this.#options.ports.sound.stopAll();
     this.#activeScene = new SceneRun(definition, this.#options.ports.text, this.#imageSize);
   }
 
@@ -181,7 +181,7 @@ export class Engine implements RuleContext {
   /** Without the focus a scene that asks for it sees no keys, no buttons and a still pointer. */
   #filterInput(scene: SceneRun): InputState {
     const sampled = this.#sampled;
-    if (sampled.focused || !scene.definition.inputOnlyWithFocus) {
+    if (sampled.focused || scene.definition.inputOnlyWithFocus === false) {
       this.#ignored.pointerX = sampled.pointerX;
       this.#ignored.pointerY = sampled.pointerY;
       return sampled;

@@ -58,8 +58,8 @@ export interface SoundPlayer {
 export interface TextStyle {
   readonly font: string;
   readonly size: number;
-  readonly bold: boolean;
-  readonly italic: boolean;
+  readonly bold?: boolean;
+  readonly italic?: boolean;
 }
 
 export interface TextSize {

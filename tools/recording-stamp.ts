@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { GameStamp } from "../engine/recording/format.ts";
 import { type GameFiles, ROOT, readGame } from "./definition/read.ts";
-import { shippedGame } from "./definition/ship.ts";
+import { engineDefinition } from "./definition/ship.ts";
 
 /** The files whose text is the game's rules: every scene's, and the table that names them. */
 export function ruleFiles(root = ROOT): string[] {
@@ -25,7 +25,7 @@ export function ruleFiles(root = ROOT): string[] {
  * their constants, so their text is what is digested; the build and Node read the same files.
  */
 export function recordingStamp(root = ROOT, files: GameFiles = readGame(root)): GameStamp {
-  const game = shippedGame(files);
+  const game = { definition: engineDefinition(files.definition), sounds: files.sounds };
   const hash = createHash("sha256");
   // Which images are drawn follows from the scenes, digested already: the loader's marks of
   // them stay out, so a recording outlives how the loader is told. The ad unit's name is the

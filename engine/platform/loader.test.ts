@@ -189,25 +189,32 @@ describe("the resource loader", () => {
 
 describe("what start-up loads", () => {
   const resources = shippedGame(readGame()).definition.resources;
-  const drawn = (file: string) => resources.find((resource) => resource.file === file)?.drawn;
 
   it("is the whole resource list, in its order", () => {
     const listed = readGame().definition.resources.map((resource) => resource.file);
     expect(resources.map((resource) => resource.file)).toEqual(listed);
   });
 
-  it.each([
-    ["a1.png", true],
-    ["z2.png", true],
-    ["space2.png", true],
-    ["dfgfgf.png", true],
-    ["index.png", false],
-    ["indexfg.png", false],
-    ["desktop-icon-512.png", false],
-    ["ios-icon-29.png", false],
-    ["Fendle.ttf", undefined],
-  ])("marks %s drawn: %s", (file, expected) => {
-    expect(drawn(file)).toBe(expected);
+  it("keeps decoded the images the scenes draw, and only those, from the data as shipped", async () => {
+    const answers = new Map(resources.map(({ file }): [string, Answer] => [file, ok(file)]));
+    const { loader } = loaderFor(resources, answers);
+    expect(await loadFor(loader, 10)).toEqual([]);
+    const kept = new Set(loader.images.keys());
+    expect.soft(kept.size).toBe(55);
+    for (const [file, expected] of [
+      ["a1.png", true],
+      ["z2.png", true],
+      ["space2.png", true],
+      ["dfgfgf.png", true],
+      ["index.png", false],
+      ["indexfg.png", false],
+      ["desktop-icon-512.png", false],
+      ["ios-icon-29.png", false],
+      ["Fendle.ttf", false],
+    ] as const) {
+      expect.soft(kept.has(file), file).toBe(expected);
+      expect.soft(closed.includes(file), `${file} let go`).toBe(!expected && file.endsWith(".png"));
+    }
   });
 });
 

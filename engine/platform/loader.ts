@@ -139,13 +139,13 @@ export class ResourceLoader {
     const url = new URL(resource.file, this.#baseUrl).href;
     try {
       const bytes = await this.#download(url, signal, arrived, fresh);
-      if (resource.kind === "image") {
+      if (resource.kind === "font") {
+        await this.#decoders.font(resource.file, await bytes.arrayBuffer());
+      } else {
         const image = await this.#decoders.image(bytes);
         // Decoded, an icon of 512 pixels holds a megabyte: keep only what is drawn.
-        if (resource.drawn) this.images.set(resource.file, image);
-        else image.close();
-      } else {
-        await this.#decoders.font(resource.file, await bytes.arrayBuffer());
+        if (resource.drawn === false) image.close();
+        else this.images.set(resource.file, image);
       }
       this.#loaded++;
       this.#onProgress({ loaded: this.#loaded, total: this.total });

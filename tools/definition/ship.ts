@@ -23,7 +23,7 @@ export function shipGame(checked: CheckedGame, soundEncodings: SoundEncodings): 
   return {
     definition: checked.definition,
     game: {
-      definition: engineDefinition(checked.definition),
+      definition: leaveOutDefaults(engineDefinition(checked.definition)),
       sounds: Object.keys(soundEncodings).sort(),
     },
     soundEncodings,
@@ -34,7 +34,7 @@ export function shipGame(checked: CheckedGame, soundEncodings: SoundEncodings): 
 
 /** The game's data as the page gets it: what the engine reads, and the sound files. */
 export function shippedGame(files: GameFiles): GameData {
-  return { definition: engineDefinition(files.definition), sounds: files.sounds };
+  return { definition: leaveOutDefaults(engineDefinition(files.definition)), sounds: files.sounds };
 }
 
 /** Every image a sprite's animation or a tiled panel shows. */
@@ -84,7 +84,32 @@ export function adSettingsModule(settings: AdSettings, provider: string): string
   ].join("\n");
 }
 
-/** What the engine reads of a checked definition: the game ships this and nothing more. */
+/**
+ * The definition as the page gets it: what most resources, scenes and texts are is left out, as
+ * the engine assumes it (an image, drawn; sounds stopped at the start and input only with the
+ * focus; text neither bold nor italic). Recordings are stamped with the full form, so that this
+ * does not outdate them.
+ */
+function leaveOutDefaults(definition: GameDefinition): GameDefinition {
+  return {
+    ...definition,
+    resources: definition.resources.map(({ kind, file, drawn }) =>
+      kind === "font" ? { kind, file } : drawn === false ? { file, drawn } : { file },
+    ),
+    scenes: definition.scenes.map(({ stopSoundsAtStart, inputOnlyWithFocus, ...scene }) => ({
+      ...scene,
+      ...(stopSoundsAtStart === false && { stopSoundsAtStart }),
+      ...(inputOnlyWithFocus === false && { inputOnlyWithFocus }),
+      objects: scene.objects.map((object) => {
+        if (object.type !== "text") return object;
+        const { bold, italic, ...text } = object;
+        return { ...text, ...(bold === true && { bold }), ...(italic === true && { italic }) };
+      }),
+    })),
+  };
+}
+
+/** What the engine reads of a checked definition, in full; the game ships this and nothing more. */
 export function engineDefinition(file: DefinitionFile): GameDefinition {
   const { settings } = file;
   const drawn = drawnImages(file);
