@@ -17,6 +17,7 @@ import type {
 
 export type { Colour } from "./definition-file.ts";
 
+/** The first scene is shipped only when named: left out, it is the first of the list. */
 export type GameSettings = Pick<
   FileSettings,
   | "name"
@@ -24,11 +25,11 @@ export type GameSettings = Pick<
   | "scaling"
   | "maxFps"
   | "minFps"
-  | "firstScene"
   | "adInterstitialUnitId"
   | "variables"
   | "instanceLimit"
->;
+> &
+  Partial<Pick<FileSettings, "firstScene">>;
 
 /**
  * A file to load before the first scene; objects name it by its file name. The shipped data
@@ -74,7 +75,7 @@ export interface GameDefinition {
 /** The scene that starts the game: the one named, or else the first of the list. */
 export function firstSceneName(definition: GameDefinition): string {
   const named = definition.settings.firstScene;
-  if (named !== "") return named;
+  if (named) return named;
   const first = definition.scenes[0];
   if (first === undefined) throw new Error("The game definition has no scene");
   return first.name;

@@ -7,6 +7,7 @@ import data from "../game/definition.json" with { type: "json" };
 import { KEY_SPRITES } from "../scenes/play/keys.ts";
 import { DefinitionError, parseDefinition } from "../tools/definition/check.ts";
 import { readDefinition, soundFilesIn } from "../tools/definition/read.ts";
+import { shippedGame } from "../tools/definition/ship.ts";
 
 /** The dotted path of a scene's object, found by name: adding a key moves the others. */
 function objectAt(scene: string, object: string): string {
@@ -73,10 +74,18 @@ describe("the game definition", () => {
       expect(icon.file).toBe(`${icon.platform}-icon-${icon.size}.png`);
   });
 
-  it("starts the first scene of the list, play, when none is named", () => {
-    expect(definition.scenes.map((scene) => scene.name)).toEqual(["play", "game_over"]);
-    expect(firstSceneName(definition)).toBe("play");
-  });
+  it.each([
+    ["", "play"],
+    ["game_over", "game_over"],
+  ])(
+    "starts the scene named first (%j), or else the first of the list, from the data as shipped",
+    (named, expected) => {
+      expect(definition.scenes.map((scene) => scene.name)).toEqual(["play", "game_over"]);
+      const file = parseDefinition(changed("settings.firstScene", named));
+      const shipped = shippedGame({ definition: file, sounds: [] }).definition;
+      expect(firstSceneName(shipped)).toBe(expected);
+    },
+  );
 
   it.each([
     { fault: "a missing field", at: "settings.version", value: undefined, message: "" },

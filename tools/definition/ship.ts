@@ -86,13 +86,14 @@ export function adSettingsModule(settings: AdSettings, provider: string): string
 
 /**
  * The definition as the page gets it: what most resources, scenes and texts are is left out, as
- * the engine assumes it (an image, drawn; sounds stopped at the start and input only with the
+ * the engine assumes it (the first scene of the list; an image, drawn; sounds stopped at the start and input only with the
  * focus; text neither bold nor italic). Recordings are stamped with the full form, so that this
  * does not outdate them.
  */
 function leaveOutDefaults(definition: GameDefinition): GameDefinition {
+  const { firstScene, ...settings } = definition.settings;
   return {
-    ...definition,
+    settings: { ...settings, ...(firstScene ? { firstScene } : {}) },
     resources: definition.resources.map(({ kind, file, drawn }) =>
       kind === "font" ? { kind, file } : drawn === false ? { file, drawn } : { file },
     ),
