@@ -32,14 +32,10 @@ export type GameSettings = Pick<
   Partial<Pick<FileSettings, "firstScene">>;
 
 /**
- * A file to load before the first scene; objects name it by its file name. The shipped data
- * leaves out what most files are: an image (no `kind`) that the game draws (no `drawn`).
+ * A file to load before the first scene, besides the images the scenes draw (`filesToLoad`):
+ * a font, or an image only checked (the icons). An image unless it says otherwise.
  */
-export type ResourceDefinition = Pick<FileResource, "file"> &
-  Partial<Pick<FileResource, "kind">> & {
-    /** False for an image the game never draws (the icons): checked, then let go. */
-    readonly drawn?: boolean;
-  };
+export type ResourceDefinition = Pick<FileResource, "file"> & Partial<Pick<FileResource, "kind">>;
 
 export type SpriteDefinition = Pick<FileSprite, "type" | "name"> & {
   readonly animations: readonly Pick<FileAnimation, "frames">[];
@@ -70,6 +66,29 @@ export interface GameDefinition {
   readonly settings: GameSettings;
   readonly resources: readonly ResourceDefinition[];
   readonly scenes: readonly SceneDefinition[];
+}
+
+/** Every image the scenes' objects show: each sprite animation's frame, each tiled panel's texture. */
+export function drawnImages(scenes: readonly Pick<SceneDefinition, "objects">[]): Set<string> {
+  const drawn = new Set<string>();
+  for (const scene of scenes) {
+    for (const object of scene.objects) {
+      if (object.type === "sprite") {
+        for (const animation of object.animations) drawn.add(animation.frames[0]);
+      } else if (object.type === "tiled") {
+        drawn.add(object.texture);
+      }
+    }
+  }
+  return drawn;
+}
+
+export type LoadedFile = ResourceDefinition & { readonly drawn?: boolean };
+
+/** What start-up loads: the images the scenes draw, which it keeps decoded, then the resources. */
+export function filesToLoad(definition: GameDefinition): LoadedFile[] {
+  const drawn = [...drawnImages(definition.scenes)].map((file) => ({ file, drawn: true }));
+  return [...drawn, ...definition.resources];
 }
 
 /** The scene that starts the game: the one named, or else the first of the list. */

@@ -39,7 +39,8 @@ const definition: GameDefinition = {
     adInterstitialUnitId: "",
     instanceLimit: MOVING,
   },
-  resources: [{ kind: "image", file: "dot.png", drawn: true }],
+  // dot.png is drawn, so start-up would load it unlisted.
+  resources: [],
   scenes: [
     {
       name: "moving",

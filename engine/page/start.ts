@@ -3,6 +3,7 @@ import { definition, soundEncodings, sounds } from "virtual:game-data";
 import { loadInspector } from "virtual:inspector";
 import { loadProbe } from "virtual:probe";
 import { loadRecording } from "virtual:recording";
+import { filesToLoad } from "../definition.ts";
 import type { CreateGame, Engine } from "../engine.ts";
 import { findElement } from "../platform/elements.ts";
 import { HoldGate } from "../platform/hold.ts";
@@ -99,7 +100,7 @@ async function start(game: PageGame, splash: Splash): Promise<void> {
   hidden();
   new RotatePrompt(findElement(root, ".vantrel-rotate"), gate).start();
 
-  const loader = new ResourceLoader(definition.resources, document.baseURI, (progress) =>
+  const loader = new ResourceLoader(filesToLoad(definition), document.baseURI, (progress) =>
     splash.progress(progress.loaded, progress.total),
   );
   await loadWithRetry(loader, splash);

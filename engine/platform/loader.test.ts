@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readGame } from "../../tools/definition/read.ts";
 import { shippedGame } from "../../tools/definition/ship.ts";
+import { filesToLoad } from "../definition.ts";
 import {
   type Download,
   type LoadProgress,
@@ -172,7 +173,7 @@ describe("the resource loader", () => {
   });
 
   it("checks an image nothing draws and lets it go, so only what is drawn stays decoded", async () => {
-    const icon = (file: string): Resource => ({ kind: "image", file, drawn: false });
+    const icon = (file: string): Resource => ({ kind: "image", file });
     const answers = new Map<string, Answer>([
       ["a1.png", ok("a1")],
       ["icon.png", ok("icon")],
@@ -188,11 +189,12 @@ describe("the resource loader", () => {
 });
 
 describe("what start-up loads", () => {
-  const resources = shippedGame(readGame()).definition.resources;
+  const resources = filesToLoad(shippedGame(readGame()).definition);
 
-  it("is the whole resource list, in its order", () => {
+  it("is the whole resource list, each file once, from the data as shipped", () => {
     const listed = readGame().definition.resources.map((resource) => resource.file);
-    expect(resources.map((resource) => resource.file)).toEqual(listed);
+    expect(names(resources).sort()).toEqual(listed.sort());
+    expect(new Set(names(resources)).size).toBe(listed.length);
   });
 
   it("keeps decoded the images the scenes draw, and only those, from the data as shipped", async () => {

@@ -1,9 +1,9 @@
-import type { ResourceDefinition } from "../definition.ts";
+import type { LoadedFile } from "../definition.ts";
 import type { LoadedImage } from "./renderer.ts";
 import { fontFamilyOf } from "./text.ts";
 
-/** A file start-up loads: the definition's resources, icons included. */
-export type Resource = ResourceDefinition;
+/** A file start-up loads: a drawn image, or one of the definition's resources, icons included. */
+export type Resource = LoadedFile;
 
 export interface LoadProgress {
   readonly loaded: number;
@@ -144,8 +144,8 @@ export class ResourceLoader {
       } else {
         const image = await this.#decoders.image(bytes);
         // Decoded, an icon of 512 pixels holds a megabyte: keep only what is drawn.
-        if (resource.drawn === false) image.close();
-        else this.images.set(resource.file, image);
+        if (resource.drawn) this.images.set(resource.file, image);
+        else image.close();
       }
       this.#loaded++;
       this.#onProgress({ loaded: this.#loaded, total: this.total });

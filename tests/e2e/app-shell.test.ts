@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
+import { filesToLoad } from "../../engine/definition.ts";
 import { PRACTICE_SECONDS } from "../../scenes/play/names.ts";
 import { precacheOf, writeServiceWorker } from "../../tools/app-shell/offline-worker.ts";
 import { readGame } from "../../tools/definition/read.ts";
@@ -429,8 +430,9 @@ describe("the first visit", () => {
       );
       const gameFiles = readGame();
       const icons = gameFiles.definition.icons.map((icon) => icon.file);
-      const { resources } = shippedGame(gameFiles).definition;
-      const loaded = resources.map((resource) => resource.file);
+      const loaded = filesToLoad(shippedGame(gameFiles).definition).map(
+        (resource) => resource.file,
+      );
       expect(hinted).toEqual(
         expect.arrayContaining(loaded.filter((file) => !icons.includes(file))),
       );

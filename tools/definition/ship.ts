@@ -1,4 +1,8 @@
-import type { GameDefinition, ObjectDefinition } from "../../engine/definition.ts";
+import {
+  drawnImages,
+  type GameDefinition,
+  type ObjectDefinition,
+} from "../../engine/definition.ts";
 import type { GameData } from "../../engine/engine.ts";
 import type { SoundEncodings } from "../../engine/platform/sound.ts";
 import type { AdSettings, CheckedGame } from "./check.ts";
@@ -37,21 +41,6 @@ export function shippedGame(files: GameFiles): GameData {
   return { definition: leaveOutDefaults(engineDefinition(files.definition)), sounds: files.sounds };
 }
 
-/** Every image a sprite's animation or a tiled panel shows. */
-function drawnImages(file: DefinitionFile): Set<string> {
-  const drawn = new Set<string>();
-  for (const scene of file.scenes) {
-    for (const object of scene.objects) {
-      if (object.type === "sprite") {
-        for (const animation of object.animations) drawn.add(animation.frames[0]);
-      } else if (object.type === "tiled") {
-        drawn.add(object.texture);
-      }
-    }
-  }
-  return drawn;
-}
-
 /** The network's provider, a chunk of its own that only a build with the network knows of. */
 export const AD_PROVIDER = "engine/page/ad-placement.ts";
 
@@ -85,18 +74,20 @@ export function adSettingsModule(settings: AdSettings, provider: string): string
 }
 
 /**
- * The definition as the page gets it: what most resources, scenes and texts are is left out, as
- * the engine assumes it (the first scene of the list; an image, drawn; sounds stopped at the start and input only with the
- * focus; text neither bold nor italic). Recordings are stamped with the full form, so that this
- * does not outdate them.
+ * The definition as the page gets it, without what the engine finds or assumes: the images the
+ * scenes draw, which start-up loads without their being listed (`filesToLoad`); that a resource
+ * is an image, the first scene the first of the list, a scene's sounds stopped at its start and
+ * its input taken only with the focus, a text neither bold nor italic. Recordings are stamped
+ * with the full form, so that this does not outdate them.
  */
 function leaveOutDefaults(definition: GameDefinition): GameDefinition {
+  const drawn = drawnImages(definition.scenes);
   const { firstScene, ...settings } = definition.settings;
   return {
     settings: { ...settings, ...(firstScene ? { firstScene } : {}) },
-    resources: definition.resources.map(({ kind, file, drawn }) =>
-      kind === "font" ? { kind, file } : drawn === false ? { file, drawn } : { file },
-    ),
+    resources: definition.resources
+      .filter(({ file }) => !drawn.has(file))
+      .map(({ kind, file }) => (kind === "font" ? { kind, file } : { file })),
     scenes: definition.scenes.map(({ stopSoundsAtStart, inputOnlyWithFocus, ...scene }) => ({
       ...scene,
       ...(stopSoundsAtStart === false && { stopSoundsAtStart }),
@@ -113,7 +104,6 @@ function leaveOutDefaults(definition: GameDefinition): GameDefinition {
 /** What the engine reads of a checked definition, in full; the game ships this and nothing more. */
 export function engineDefinition(file: DefinitionFile): GameDefinition {
   const { settings } = file;
-  const drawn = drawnImages(file);
   return {
     settings: {
       name: settings.name,
@@ -126,10 +116,7 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       ...(settings.variables !== undefined && { variables: settings.variables }),
       ...(settings.instanceLimit !== undefined && { instanceLimit: settings.instanceLimit }),
     },
-    // The loader keeps only the drawn images decoded; it need not look for them.
-    resources: file.resources.map(({ kind, file }) =>
-      kind === "image" ? { kind, file, drawn: drawn.has(file) } : { kind, file },
-    ),
+    resources: file.resources.map(({ kind, file }) => ({ kind, file })),
     scenes: file.scenes.map((scene) => ({
       name: scene.name,
       background: scene.background,
