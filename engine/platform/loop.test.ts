@@ -85,14 +85,14 @@ describe("FrameLoop", () => {
 
 describe("FrameLoop held", () => {
   it("runs no frames while held, and the first after leaves the hold out", () => {
-    const { loop, deltas, at, setNow } = fakeDisplay(false);
+    const { loop, deltas, at, setNow, requested } = fakeDisplay(false);
     loop.start();
     for (let ms = 0; ms <= 100; ms += 20) at(ms);
     const before = deltas.length;
     loop.setHeld(true);
     for (let ms = 120; ms <= 10_000; ms += 20) at(ms);
     expect(deltas.length).toBe(before);
-    expect(loop.running).toBe(false);
+    expect(requested()).toBe(false);
     setNow(10_005);
     loop.setHeld(false);
     at(10_020);

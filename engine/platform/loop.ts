@@ -51,10 +51,6 @@ export class FrameLoop implements Holdable {
     this.#intervalMs = 1000 / maxFps;
   }
 
-  get running(): boolean {
-    return this.#handle !== undefined;
-  }
-
   start(): void {
     if (this.#started) return;
     this.#started = true;
