@@ -74,9 +74,10 @@ async function download(cache: RequestCache): Promise<void> {
       bytes.set(value, length);
       length += value.length;
     };
+    // Every browser the game runs in reads a body as a stream; an answer without a body has no
+    // bytes, which the check of the length refuses.
     const reader = response.body?.getReader();
-    if (reader === undefined) take(new Uint8Array(await response.arrayBuffer()));
-    else
+    if (reader)
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
