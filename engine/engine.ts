@@ -48,9 +48,10 @@ const NO_IMAGE_SIZE: ImageSizes = () => ({ width: 0, height: 0 });
  */
 export class Engine implements RuleContext {
   readonly globals = new VariableSet();
-  readonly settings: GameDefinition["settings"];
-  readonly random: RandomSource;
-  readonly ads: AdService;
+  // Set once by the constructor, and declared so: the build then writes no field for them.
+  declare readonly settings: GameDefinition["settings"];
+  declare readonly random: RandomSource;
+  declare readonly ads: AdService;
   #activeScene: SceneRun | undefined;
   #pendingScene: string | undefined;
   readonly #sampled: InputState = emptyInput();

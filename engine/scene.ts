@@ -41,8 +41,11 @@ export interface RuleEnd {
 
 /** One run of a scene: from its start to its replacement. Nothing of it survives the run. */
 export class SceneRun implements DrawableScene, InstanceHost {
-  readonly name: string;
-  readonly background: Colour;
+  // Set once by the constructor, and declared so: the build then writes no field for them.
+  declare readonly definition: SceneDefinition;
+  declare readonly imageSize: ImageSizes;
+  declare readonly name: string;
+  declare readonly background: Colour;
   readonly variables = new VariableSet();
   readonly timers = new Map<string, Timer>();
   readonly #timerList: Timer[] = [];
@@ -62,11 +65,9 @@ export class SceneRun implements DrawableScene, InstanceHost {
 
   readonly #measurer: TextMeasurer;
 
-  constructor(
-    readonly definition: SceneDefinition,
-    measurer: TextMeasurer,
-    readonly imageSize: ImageSizes,
-  ) {
+  constructor(definition: SceneDefinition, measurer: TextMeasurer, imageSize: ImageSizes) {
+    this.definition = definition;
+    this.imageSize = imageSize;
     this.#measurer = measurer;
     this.name = definition.name;
     this.background = definition.background;

@@ -6,7 +6,6 @@ import { Viewport } from "./viewport.ts";
  * to another screen).
  */
 export class CanvasSurface {
-  readonly viewport: Viewport;
   #resized = true;
   #ratioQuery: MediaQueryList | undefined;
   readonly #onRatioChange = () => {
@@ -15,13 +14,17 @@ export class CanvasSurface {
   };
 
   readonly #window: Window;
+  // Set once by the constructor, and declared so: the build then writes no field for them.
+  declare readonly canvas: HTMLCanvasElement;
+  declare readonly viewport: Viewport;
 
   constructor(
-    readonly canvas: HTMLCanvasElement,
+    canvas: HTMLCanvasElement,
     logicalWidth: number,
     logicalHeight: number,
     window: Window = canvas.ownerDocument.defaultView ?? globalThis.window,
   ) {
+    this.canvas = canvas;
     this.#window = window;
     this.viewport = new Viewport(logicalWidth, logicalHeight);
     this.#window.addEventListener("resize", () => this.fit());

@@ -14,11 +14,14 @@ export class Viewport {
   /** The canvas's backing store in device pixels. */
   backingWidth = 0;
   backingHeight = 0;
+  // Set once by the constructor, and declared so: the build then writes no field for them.
+  declare readonly logicalWidth: number;
+  declare readonly logicalHeight: number;
 
-  constructor(
-    readonly logicalWidth: number,
-    readonly logicalHeight: number,
-  ) {}
+  constructor(logicalWidth: number, logicalHeight: number) {
+    this.logicalWidth = logicalWidth;
+    this.logicalHeight = logicalHeight;
+  }
 
   /**
    * Fits the logical screen into an area of the given CSS size, whose top-left corner is at

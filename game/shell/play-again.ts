@@ -11,6 +11,8 @@ import "./play-again.css";
  * handle them as before.
  */
 export class PlayAgainControl {
+  // Set once by the constructor, and declared so: the build then writes no field for it.
+  declare readonly button: HTMLButtonElement;
   #shown = false;
   #left = Number.NaN;
   #top = Number.NaN;
@@ -21,12 +23,13 @@ export class PlayAgainControl {
   readonly #area: HTMLElement;
 
   constructor(
-    readonly button: HTMLButtonElement,
+    button: HTMLButtonElement,
     viewport: Viewport,
     /** Where the focus goes when the control goes. */
     area: HTMLElement,
     activate: () => void,
   ) {
+    this.button = button;
     this.#viewport = viewport;
     this.#area = area;
     button.hidden = true;
