@@ -137,6 +137,16 @@ describe("the build", () => {
     // What was made of that one reading: the page's data, the manifest, the worker.
     const site = readdirSync(join(root, "dist"));
     expect(site).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "sw.js"]));
+    // Every file start-up loads, the drawn images among them, is hinted in the head; no icon.
+    const page = readFileSync(join(root, "dist/index.html"), "utf8");
+    const hinted = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="fetch"/g)].map(
+      ([, file]) => file,
+    );
+    expect(hinted).toEqual(
+      expect.arrayContaining(["a1.png", "space2.png", "dfgfgf.png", "Fendle.ttf", "index.png"]),
+    );
+    expect(hinted).toHaveLength(1 + 58);
+    expect(hinted.filter((file) => file?.includes("-icon-"))).toEqual([]);
   });
 });
 

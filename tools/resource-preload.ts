@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { filesToLoad } from "../engine/definition.ts";
 import type { GameSource } from "./definition/plugin.ts";
 
 /**
@@ -57,7 +58,7 @@ export function resourcePreload(source: GameSource): Plugin {
       handler(html) {
         const { definition, game } = source.current();
         const icons = new Set(definition.icons.map((icon) => icon.file));
-        const files = game.definition.resources
+        const files = filesToLoad(game.definition)
           .map((resource) => resource.file)
           .filter((file) => !icons.has(file));
         // After the app shell's, which added the game script's hint.
