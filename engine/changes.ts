@@ -29,14 +29,16 @@ export function redrawOf(changes: FrameChanges, resized: boolean): Redraw {
   return changes.count === 0 ? NOTHING : REGIONS;
 }
 
+/** Past this many changed regions in a frame, the whole screen is redrawn. */
+const REGION_LIMIT = 8;
+
 /**
  * The regions of the screen that changed in a scene's current frame, so that a renderer can
  * redraw those alone. Past a few regions it stands for the whole screen. The rectangles are kept
  * from frame to frame: noting a change allocates nothing.
  */
 export class ChangedRegions implements FrameChanges {
-  static readonly LIMIT = 8;
-  readonly #rects: Rect[] = Array.from({ length: ChangedRegions.LIMIT }, () => ({
+  readonly #rects: Rect[] = Array.from({ length: REGION_LIMIT }, () => ({
     x: 0,
     y: 0,
     width: 0,
@@ -63,7 +65,7 @@ export class ChangedRegions implements FrameChanges {
   /** Notes the union of where something was drawn and where it is drawn now. */
   note(before: Readonly<Rect>, after: Readonly<Rect>): void {
     if (this.#all) return;
-    if (this.#used === ChangedRegions.LIMIT) {
+    if (this.#used === REGION_LIMIT) {
       this.#all = true;
       return;
     }
