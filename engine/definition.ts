@@ -20,7 +20,6 @@ export type { Colour } from "./definition-file.ts";
 /** The first scene is shipped only when named: left out, it is the first of the list. */
 export type GameSettings = Pick<
   FileSettings,
-  | "name"
   | "screen"
   | "scaling"
   | "maxFps"

@@ -30,7 +30,6 @@ const WIDTH = 900;
 
 const definition: GameDefinition = {
   settings: {
-    name: "Moving",
     screen: { width: WIDTH, height: 600 },
     scaling: "linear",
     maxFps: 60,

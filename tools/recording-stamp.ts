@@ -20,8 +20,9 @@ export function ruleFiles(root = ROOT): string[] {
 }
 
 /**
- * The game's version and a digest of what a recording replays against: the definition as the
- * page gets it, with its sound files, and the rules' source text. Rules are code, closures over
+ * The game's version and a digest of what a recording replays against: what the engine reads of
+ * the definition, written out in full (the page gets it without what the engine assumes), with
+ * its sound files, and the rules' source text. Rules are code, closures over
  * their constants, so their text is what is digested; the build and Node read the same files.
  */
 export function recordingStamp(root = ROOT, files: GameFiles = readGame(root)): GameStamp {

@@ -106,7 +106,6 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
   const { settings } = file;
   return {
     settings: {
-      name: settings.name,
       screen: { width: settings.screen.width, height: settings.screen.height },
       scaling: settings.scaling,
       maxFps: settings.maxFps,
