@@ -116,23 +116,31 @@ export function engineDefinition(file: DefinitionFile): GameDefinition {
       ...(settings.instanceLimit !== undefined && { instanceLimit: settings.instanceLimit }),
     },
     resources: file.resources.map(({ kind, file }) => ({ kind, file })),
-    scenes: file.scenes.map((scene) => ({
-      name: scene.name,
-      background: scene.background,
-      stopSoundsAtStart: scene.stopSoundsAtStart,
-      inputOnlyWithFocus: scene.inputOnlyWithFocus,
-      ...(scene.variables !== undefined && { variables: scene.variables }),
-      objects: scene.objects.map(engineObject),
-      instances: scene.instances.map(({ object, x, y, z, width, height, variables, visible }) => ({
-        object,
-        x,
-        y,
-        z,
-        ...(width !== undefined && height !== undefined && { width, height }),
-        ...(variables !== undefined && { variables }),
-        ...(visible === false && { visible }),
-      })),
-    })),
+    scenes: file.scenes.map((scene) => {
+      // A text is as big as it is drawn: the size the layout gives it is never read.
+      const texts = new Set(scene.objects.flatMap((o) => (o.type === "text" ? [o.name] : [])));
+      return {
+        name: scene.name,
+        background: scene.background,
+        stopSoundsAtStart: scene.stopSoundsAtStart,
+        inputOnlyWithFocus: scene.inputOnlyWithFocus,
+        ...(scene.variables !== undefined && { variables: scene.variables }),
+        objects: scene.objects.map(engineObject),
+        instances: scene.instances.map(
+          ({ object, x, y, z, width, height, variables, visible }) => ({
+            object,
+            x,
+            y,
+            z,
+            ...(width !== undefined &&
+              height !== undefined &&
+              !texts.has(object) && { width, height }),
+            ...(variables !== undefined && { variables }),
+            ...(visible === false && { visible }),
+          }),
+        ),
+      };
+    }),
   };
 }
 
