@@ -5,10 +5,9 @@
 export function registerOfflineWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const register = (): void => {
-    // A failure only costs the offline copy; the game plays on regardless.
-    navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch(() => undefined);
+    // Its scope is the folder it is in, the site's, as a worker's is unless told. A failure
+    // only costs the offline copy; the game plays on regardless.
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
   };
   // After the game's own files, so the worker's copy does not compete with the first load.
   if (document.readyState === "complete") register();
