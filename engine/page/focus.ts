@@ -69,7 +69,7 @@ export class GameFocus implements Holdable {
     if (held || !this.#area.ownerDocument.hasFocus()) return;
     // Play Again keeps it through a hidden page; the closed interstitial's Close does not.
     const active = this.#area.ownerDocument.activeElement;
-    if (active === null || !this.#ring().includes(active as HTMLElement)) this.take();
+    if (!this.#ring().includes(active as HTMLElement)) this.take();
   }
 
   /** What Tab goes round: the game area first. */
