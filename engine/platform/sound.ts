@@ -58,7 +58,9 @@ export class WebAudioSound implements SoundPlayer, Holdable {
     const Context = globalThis.AudioContext;
     if (Context === undefined) return;
     try {
-      this.#context = new Context({ latencyHint: "interactive" });
+      // At the lowest latency the device offers: a context's latency hint is "interactive"
+      // unless told.
+      this.#context = new Context();
       this.#master = this.#context.createGain();
       this.#master.connect(this.#context.destination);
     } catch {
