@@ -26,6 +26,11 @@ export class CanvasRenderer implements Renderer {
   readonly #context: CanvasRenderingContext2D;
   readonly #patterns = new Map<string, CanvasPattern | null>();
   readonly #colours = new WeakMap<Colour, string>();
+  /**
+   * Images already scaled to the size they are drawn at, in device pixels, by name and size;
+   * 0 while one is made, or where none could be.
+   */
+  readonly #copies = new Map<string, ImageBitmap | 0>();
 
   readonly #surface: CanvasSurface;
   readonly #images: ReadonlyMap<string, LoadedImage>;
@@ -49,12 +54,16 @@ export class CanvasRenderer implements Renderer {
 
   render(scene: DrawableScene): void {
     const changes = scene.changes;
-    const redraw = redrawOf(changes, this.#surface.takeResized());
+    const resized = this.#surface.takeResized();
+    const redraw = redrawOf(changes, resized);
     if (redraw === NOTHING) return;
+    // Drawn at new sizes from now on: the old copies are left to the collector.
+    if (resized) this.#copies.clear();
 
     const context = this.#context;
     const view = this.#surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
+    context.imageSmoothingEnabled = this.#linear;
     context.imageSmoothingQuality = "high";
     if (redraw === WHOLE_SCREEN) {
       this.#drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
@@ -128,11 +137,37 @@ export class CanvasRenderer implements Renderer {
   }
 
   #drawSprite(instance: DrawableSprite): void {
-    const image = this.#images.get(instance.image);
+    let image = this.#images.get(instance.image);
     if (image === undefined) return;
     const context = this.#context;
-    context.imageSmoothingEnabled = this.#linear;
-    context.drawImage(image, instance.x, instance.y, instance.width, instance.height);
+    const view = this.#surface.viewport;
+    const sx = view.backingScaleX;
+    const sy = view.backingScaleY;
+    // In whole device pixels, where a copy already scaled to that size is drawn 1:1.
+    const width = Math.round(instance.width * sx);
+    const height = Math.round(instance.height * sy);
+    const copies = this.#copies;
+    const key = `${instance.image} ${width} ${height}`;
+    // A pixelated image is drawn as it is.
+    const copy = this.#linear ? copies.get(key) : 0;
+    if (copy) image = copy;
+    // Made off the frame, drawn scaled until then. A thing that changes size every frame
+    // fills the few kept and is drawn scaled from then on.
+    else if (copy === undefined && copies.size < 64) {
+      copies.set(key, 0);
+      createImageBitmap(image, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: "high",
+      }).then(
+        (made) => copies.set(key, made),
+        () => {},
+      );
+    }
+    context.resetTransform();
+    // Scaled here still where the browser ignored the size asked for.
+    context.drawImage(image, Math.round(instance.x * sx), Math.round(instance.y * sy), width, height);
+    context.setTransform(sx, 0, 0, sy, 0, 0);
   }
 
   /** Top-left at (x, y): the baseline lies one ascent below, as the measure says. */
@@ -152,7 +187,6 @@ export class CanvasRenderer implements Renderer {
     const pattern = this.#pattern(instance.texture);
     if (pattern === null) return;
     const context = this.#context;
-    context.imageSmoothingEnabled = this.#linear;
     context.save();
     context.translate(instance.x, instance.y);
     context.fillStyle = pattern;

@@ -38,6 +38,11 @@ interface Compared {
   readonly worst: number;
   /** Pixels differing by more than 2 of 255 in some channel. */
   readonly over: number;
+  /**
+   * The largest difference of a channel from the range of the reference's pixel and its eight
+   * neighbours: what is left when an image is placed up to a pixel off, as at whole pixels.
+   */
+  readonly beyondNeighbours: number;
   readonly pixels: number;
 }
 
@@ -100,6 +105,7 @@ async function compareWithScaledAtDraw(
       let worst = 0;
       let over = 0;
       let pixels = 0;
+      let beyondNeighbours = 0;
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           if (inText(x, y)) continue;
@@ -111,9 +117,25 @@ async function compareWithScaledAtDraw(
           }
           worst = Math.max(worst, most);
           if (most > 2) over++;
+          if (most <= beyondNeighbours) continue;
+          for (let c = 0; c < 3; c++) {
+            let low = 255;
+            let high = 0;
+            for (let dy = -1; dy <= 1; dy++) {
+              for (let dx = -1; dx <= 1; dx++) {
+                const nx = Math.min(width - 1, Math.max(0, x + dx));
+                const ny = Math.min(height - 1, Math.max(0, y + dy));
+                const value = theirs[(ny * width + nx) * 4 + c] ?? 0;
+                low = Math.min(low, value);
+                high = Math.max(high, value);
+              }
+            }
+            const value = ours[i + c] ?? 0;
+            beyondNeighbours = Math.max(beyondNeighbours, value - high, low - value);
+          }
         }
       }
-      return { size: [width, height] as [number, number], worst, over, pixels };
+      return { size: [width, height] as [number, number], worst, over, pixels, beyondNeighbours };
     },
     { board, background: play?.background ?? [], lit, sprites: [...KEY_SPRITES] },
   );
@@ -155,6 +177,7 @@ describe("the board's look", () => {
       }
       const [lit] = await game.highlighted();
       const compared = await compareWithScaledAtDraw(game.page, lit ?? "");
+      console.log(width, height, dpr, JSON.stringify(compared));
       await game.page.screenshot({ path: `test-results/e2e/board-${width}x${height}@${dpr}.png` });
       expect(compared.size).toEqual(backing);
       expect(compared.pixels).toBeGreaterThan(backingWidth * backingHeight * 0.8);
