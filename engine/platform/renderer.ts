@@ -28,7 +28,8 @@ export class CanvasRenderer implements Renderer {
   readonly #colours = new WeakMap<Colour, string>();
   /**
    * Images already scaled to the size they are drawn at, in device pixels, by name and size;
-   * 0 while one is made, or where none could be.
+   * 0 while one is made, or where none could be. A size is never drawn at another, so a copy
+   * that arrives after a resize is only kept until the next one.
    */
   readonly #copies = new Map<string, ImageBitmap | 0>();
 
@@ -151,8 +152,8 @@ export class CanvasRenderer implements Renderer {
     // A pixelated image is drawn as it is.
     const copy = this.#linear ? copies.get(key) : 0;
     if (copy) image = copy;
-    // Made off the frame, drawn scaled until then. A thing that changes size every frame
-    // fills the few kept and is drawn scaled from then on.
+    // Asked of the browser, which may make it off the frame; drawn scaled until it arrives. A
+    // thing that changes size every frame fills the few kept and is drawn scaled from then on.
     else if (copy === undefined && copies.size < 64) {
       copies.set(key, 0);
       createImageBitmap(image, {
@@ -166,7 +167,13 @@ export class CanvasRenderer implements Renderer {
     }
     context.resetTransform();
     // Scaled here still where the browser ignored the size asked for.
-    context.drawImage(image, Math.round(instance.x * sx), Math.round(instance.y * sy), width, height);
+    context.drawImage(
+      image,
+      Math.round(instance.x * sx),
+      Math.round(instance.y * sy),
+      width,
+      height,
+    );
     context.setTransform(sx, 0, 0, sy, 0, 0);
   }
 
