@@ -92,14 +92,18 @@ function setUp(options: { linear?: boolean; ignoresResize?: boolean } = {}) {
     changes: { wholeScreen: true, count: 0, rect: () => ({ x: 0, y: 0, width: 0, height: 0 }) },
     drawList: [key],
   };
+  /** Copies the browser was asked for within a frame: none, they cost it a scaled draw. */
+  let askedInFrames = 0;
   /** Draws a frame, lets the copies asked for arrive, and says what the frame drew. */
   const frame = async (): Promise<Drawn | undefined> => {
     drawn.length = 0;
+    const before = asked.length;
     renderer.render(scene);
+    askedInFrames += asked.length - before;
     await new Promise((resolve) => setTimeout(resolve, 0));
     return drawn.at(-1);
   };
-  return { key, resize, frame, asked };
+  return { key, resize, frame, asked, askedInFrames: () => askedInFrames };
 }
 
 afterEach(() => {
@@ -114,7 +118,7 @@ describe("key images drawn from copies already scaled", () => {
   ])(
     "in a $window window, a copy at the drawn size in device pixels, drawn 1:1, made once",
     async ({ fit, at }) => {
-      const { resize, frame, asked } = setUp();
+      const { resize, frame, asked, askedInFrames } = setUp();
       const [width, height, ratio] = fit as [number, number, number];
       resize(width, height, ratio);
       const [, , w, h] = at;
@@ -124,6 +128,7 @@ describe("key images drawn from copies already scaled", () => {
       expect(await frame()).toEqual(copy);
       expect(await frame()).toEqual(copy);
       expect(asked).toEqual([`key.png ${w}×${h} high`]);
+      expect(askedInFrames()).toBe(0);
     },
   );
 

@@ -138,7 +138,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   #drawSprite(instance: DrawableSprite): void {
-    let image = this.#images.get(instance.image);
+    const image = this.#images.get(instance.image);
     if (image === undefined) return;
     const context = this.#context;
     const view = this.#surface.viewport;
@@ -151,24 +151,26 @@ export class CanvasRenderer implements Renderer {
     const key = `${instance.image} ${width} ${height}`;
     // A pixelated image is drawn as it is.
     const copy = this.#linear ? copies.get(key) : 0;
-    if (copy) image = copy;
-    // Asked of the browser, which may make it off the frame; drawn scaled until it arrives. A
-    // thing that changes size every frame fills the few kept and is drawn scaled from then on.
-    else if (copy === undefined && copies.size < 64) {
+    // Made after the frame, since the browser may make it there and then, and drawn scaled
+    // until it is ready. A thing that changes size every frame fills the few kept and is drawn
+    // scaled from then on.
+    if (copy === undefined && copies.size < 64) {
       copies.set(key, 0);
-      createImageBitmap(image, {
-        resizeWidth: width,
-        resizeHeight: height,
-        resizeQuality: "high",
-      }).then(
-        (made) => copies.set(key, made),
-        () => {},
+      setTimeout(() =>
+        createImageBitmap(image, {
+          resizeWidth: width,
+          resizeHeight: height,
+          resizeQuality: "high",
+        }).then(
+          (made) => copies.set(key, made),
+          () => {},
+        ),
       );
     }
     context.resetTransform();
     // Scaled here still where the browser ignored the size asked for.
     context.drawImage(
-      image,
+      copy || image,
       Math.round(instance.x * sx),
       Math.round(instance.y * sy),
       width,
