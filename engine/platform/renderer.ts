@@ -26,6 +26,12 @@ export class CanvasRenderer implements Renderer {
   readonly #context: CanvasRenderingContext2D;
   readonly #patterns = new Map<string, CanvasPattern | null>();
   readonly #colours = new WeakMap<Colour, string>();
+  /**
+   * Images already scaled to the size they are drawn at, in device pixels, by name and size;
+   * 0 while one is made, or where none could be. A size is never drawn at another, so a copy
+   * that arrives after a resize is only kept until the next one.
+   */
+  readonly #copies = new Map<string, ImageBitmap | 0>();
 
   readonly #surface: CanvasSurface;
   readonly #images: ReadonlyMap<string, LoadedImage>;
@@ -49,12 +55,16 @@ export class CanvasRenderer implements Renderer {
 
   render(scene: DrawableScene): void {
     const changes = scene.changes;
-    const redraw = redrawOf(changes, this.#surface.takeResized());
+    const resized = this.#surface.takeResized();
+    const redraw = redrawOf(changes, resized);
     if (redraw === NOTHING) return;
+    // Drawn at new sizes from now on: the old copies are left to the collector.
+    if (resized) this.#copies.clear();
 
     const context = this.#context;
     const view = this.#surface.viewport;
     context.setTransform(view.backingScaleX, 0, 0, view.backingScaleY, 0, 0);
+    context.imageSmoothingEnabled = this.#linear;
     context.imageSmoothingQuality = "high";
     if (redraw === WHOLE_SCREEN) {
       this.#drawRegion(scene, 0, 0, view.logicalWidth, view.logicalHeight);
@@ -131,8 +141,42 @@ export class CanvasRenderer implements Renderer {
     const image = this.#images.get(instance.image);
     if (image === undefined) return;
     const context = this.#context;
-    context.imageSmoothingEnabled = this.#linear;
-    context.drawImage(image, instance.x, instance.y, instance.width, instance.height);
+    const view = this.#surface.viewport;
+    const sx = view.backingScaleX;
+    const sy = view.backingScaleY;
+    // In whole device pixels, where a copy already scaled to that size is drawn 1:1.
+    const width = Math.round(instance.width * sx);
+    const height = Math.round(instance.height * sy);
+    const copies = this.#copies;
+    const key = `${instance.image} ${width} ${height}`;
+    // A pixelated image is drawn as it is.
+    const copy = this.#linear ? copies.get(key) : 0;
+    // Made after the frame, since the browser may make it there and then, and drawn scaled
+    // until it is ready. A thing that changes size every frame fills the few kept and is drawn
+    // scaled from then on.
+    if (copy === undefined && copies.size < 64) {
+      copies.set(key, 0);
+      setTimeout(() =>
+        createImageBitmap(image, {
+          resizeWidth: width,
+          resizeHeight: height,
+          resizeQuality: "high",
+        }).then(
+          (made) => copies.set(key, made),
+          () => {},
+        ),
+      );
+    }
+    context.resetTransform();
+    // Scaled here still where the browser ignored the size asked for.
+    context.drawImage(
+      copy || image,
+      Math.round(instance.x * sx),
+      Math.round(instance.y * sy),
+      width,
+      height,
+    );
+    context.setTransform(sx, 0, 0, sy, 0, 0);
   }
 
   /** Top-left at (x, y): the baseline lies one ascent below, as the measure says. */
@@ -152,7 +196,6 @@ export class CanvasRenderer implements Renderer {
     const pattern = this.#pattern(instance.texture);
     if (pattern === null) return;
     const context = this.#context;
-    context.imageSmoothingEnabled = this.#linear;
     context.save();
     context.translate(instance.x, instance.y);
     context.fillStyle = pattern;

@@ -38,6 +38,11 @@ interface Compared {
   readonly worst: number;
   /** Pixels differing by more than 2 of 255 in some channel. */
   readonly over: number;
+  /**
+   * The largest difference of a channel from the range of the reference's pixel and its eight
+   * neighbours: what is left when an image is placed up to a pixel off, as at whole pixels.
+   */
+  readonly beyondNeighbours: number;
   readonly pixels: number;
 }
 
@@ -100,6 +105,7 @@ async function compareWithScaledAtDraw(
       let worst = 0;
       let over = 0;
       let pixels = 0;
+      let beyondNeighbours = 0;
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           if (inText(x, y)) continue;
@@ -111,18 +117,64 @@ async function compareWithScaledAtDraw(
           }
           worst = Math.max(worst, most);
           if (most > 2) over++;
+          if (most <= 2) continue;
+          let beyond = 0;
+          for (let c = 0; c < 3; c++) {
+            let low = 255;
+            let high = 0;
+            for (let dy = -1; dy <= 1; dy++) {
+              for (let dx = -1; dx <= 1; dx++) {
+                const nx = Math.min(width - 1, Math.max(0, x + dx));
+                const ny = Math.min(height - 1, Math.max(0, y + dy));
+                const value = theirs[(ny * width + nx) * 4 + c] ?? 0;
+                low = Math.min(low, value);
+                high = Math.max(high, value);
+              }
+            }
+            const value = ours[i + c] ?? 0;
+            beyond = Math.max(beyond, value - high, low - value);
+          }
+          beyondNeighbours = Math.max(beyondNeighbours, beyond);
         }
       }
-      return { size: [width, height] as [number, number], worst, over, pixels };
+      return {
+        size: [width, height] as [number, number],
+        worst,
+        over,
+        pixels,
+        beyondNeighbours,
+      };
     },
     { board, background: play?.background ?? [], lit, sprites: [...KEY_SPRITES] },
   );
 }
 
+/**
+ * Where the board's layout falls on whole device pixels, every pixel is as drawing each image
+ * scaled gives; elsewhere each image is placed and sized to whole device pixels, so an edge may
+ * move by up to half a pixel, and the image inside it is scaled to at most a pixel more or less.
+ */
+const WHOLE_PIXELS = { worst: 2, over: 0, beyondNeighbours: 2 };
+const PLACED_TO_WHOLE_PIXELS = { beyondNeighbours: 16 };
+
 describe("the board's look", () => {
   it.each([
-    { window: "900×600 at DPR 1", width: 900, height: 600, dpr: 1, backing: [900, 600] },
-    { window: "1280×720 at DPR 2", width: 1280, height: 720, dpr: 2, backing: [2160, 1440] },
+    {
+      window: "900×600 at DPR 1",
+      width: 900,
+      height: 600,
+      dpr: 1,
+      backing: [900, 600],
+      within: WHOLE_PIXELS,
+    },
+    {
+      window: "1280×720 at DPR 2",
+      width: 1280,
+      height: 720,
+      dpr: 2,
+      backing: [2160, 1440],
+      within: PLACED_TO_WHOLE_PIXELS,
+    },
     {
       window: "700×467 at DPR 1, resized from 900×600",
       from: { width: 900, height: 600 },
@@ -130,10 +182,11 @@ describe("the board's look", () => {
       height: 467,
       dpr: 1,
       backing: [700, 467],
+      within: PLACED_TO_WHOLE_PIXELS,
     },
   ])(
     "in a $window window, after hits, is the board drawn whole with each image scaled as it is drawn",
-    async ({ from, width, height, dpr, backing }) => {
+    async ({ from, width, height, dpr, backing, within }) => {
       const [backingWidth, backingHeight] = backing as [number, number];
       const game = await openGame(browser(), {
         viewport: from ?? { width, height },
@@ -147,8 +200,9 @@ describe("the board's look", () => {
           .poll(() => game.probe("canvasSize"))
           .toEqual({ width: backingWidth, height: backingHeight });
       }
-      // Each hit repaints the struck key and the new target alone.
-      for (let hit = 0; hit < 3; hit++) {
+      // Each hit repaints the struck key and the new target alone, from their copies already
+      // scaled, made when the board was first drawn at this size.
+      for (let hit = 0; hit < 6; hit++) {
         const [target] = await game.highlighted();
         await game.page.keyboard.press(keyOf(target ?? ""));
         await game.run(50);
@@ -158,10 +212,9 @@ describe("the board's look", () => {
       await game.page.screenshot({ path: `test-results/e2e/board-${width}x${height}@${dpr}.png` });
       expect(compared.size).toEqual(backing);
       expect(compared.pixels).toBeGreaterThan(backingWidth * backingHeight * 0.8);
-      expect({ worst: compared.worst, over: compared.over }).toEqual({
-        worst: expect.toSatisfy((worst: number) => worst <= 2),
-        over: 0,
-      });
+      for (const [figure, most] of Object.entries(within)) {
+        expect(compared[figure as keyof typeof within], figure).toBeLessThanOrEqual(most);
+      }
       expect(game.problems).toEqual([]);
     },
   );
