@@ -146,7 +146,7 @@ describe("key images drawn from copies already scaled", () => {
   });
 
   it("keeps one copy for a thing that moves, and stops making them for one that changes size every frame", async () => {
-    const { key, frame, asked } = setUp();
+    const { key, resize, frame, asked } = setUp();
     const moving = key as { x: number; width: number };
     for (let step = 0; step < 10; step++) {
       moving.x = 47 + step * 3.5;
@@ -160,6 +160,10 @@ describe("key images drawn from copies already scaled", () => {
     // A bound on copies kept: past it, the image is drawn scaled, as without copies.
     expect(asked.length).toBeLessThan(100);
     expect(await frame()).toMatchObject({ made: "key.png", width: 200 });
+    // A resize starts the count afresh: the board, drawn at its new size, gets its copies again.
+    resize(700, 467, 1);
+    await frame();
+    expect(await frame()).toMatchObject({ made: "key.png at 156×78 high" });
   });
 
   it.each([

@@ -27,11 +27,14 @@ export class CanvasRenderer implements Renderer {
   readonly #patterns = new Map<string, CanvasPattern | null>();
   readonly #colours = new WeakMap<Colour, string>();
   /**
-   * Images already scaled to the size they are drawn at, in device pixels, by name and size;
-   * 0 while one is made, or where none could be. A size is never drawn at another, so a copy
-   * that arrives after a resize is only kept until the next one.
+   * Images already scaled to the size they are drawn at, in device pixels, by image, then by
+   * width × 65536 + height (a number, so that looking one up makes no string); 0 while one is
+   * made, or where none could be. A size is never drawn at another, so a copy that arrives
+   * after a resize is only kept until the next one.
    */
-  readonly #copies = new Map<string, ImageBitmap | 0>();
+  readonly #copies = new Map<LoadedImage, Map<number, ImageBitmap | 0>>();
+  /** How many copies are asked for since the last resize: a few are kept, at most. */
+  #copied = 0;
 
   readonly #surface: CanvasSurface;
   readonly #images: ReadonlyMap<string, LoadedImage>;
@@ -59,7 +62,10 @@ export class CanvasRenderer implements Renderer {
     const redraw = redrawOf(changes, resized);
     if (redraw === NOTHING) return;
     // Drawn at new sizes from now on: the old copies are left to the collector.
-    if (resized) this.#copies.clear();
+    if (resized) {
+      this.#copies.clear();
+      this.#copied = 0;
+    }
 
     const context = this.#context;
     const view = this.#surface.viewport;
@@ -147,14 +153,19 @@ export class CanvasRenderer implements Renderer {
     // In whole device pixels, where a copy already scaled to that size is drawn 1:1.
     const width = Math.round(instance.width * sx);
     const height = Math.round(instance.height * sy);
-    const copies = this.#copies;
-    const key = `${instance.image} ${width} ${height}`;
+    let copies = this.#copies.get(image);
+    if (copies === undefined) {
+      copies = new Map();
+      this.#copies.set(image, copies);
+    }
+    const key = width * 65536 + height;
     // A pixelated image is drawn as it is.
     const copy = this.#linear ? copies.get(key) : 0;
     // Made after the frame, since the browser may make it there and then, and drawn scaled
     // until it is ready. A thing that changes size every frame fills the few kept and is drawn
     // scaled from then on.
-    if (copy === undefined && copies.size < 64) {
+    if (copy === undefined && this.#copied < 64) {
+      this.#copied++;
       copies.set(key, 0);
       setTimeout(() =>
         createImageBitmap(image, {
