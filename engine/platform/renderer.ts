@@ -209,6 +209,9 @@ export class CanvasRenderer implements Renderer {
     const context = this.#context;
     context.save();
     context.translate(instance.x, instance.y);
+    // The texture repeats at about its own size: smoothing it "high" costs the largest draw of a
+    // redrawn region at DPR 2, and changes no pixel by more than 1/255 at the board's shapes.
+    context.imageSmoothingQuality = "low";
     context.fillStyle = pattern;
     context.fillRect(0, 0, instance.width, instance.height);
     context.restore();
