@@ -34,7 +34,7 @@ import {
 } from "../engine/operations/variables.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { act, type Condition, inverted, rule } from "../engine/rules.ts";
-import type { Computed } from "../engine/values.ts";
+import { type Computed, number } from "../engine/values.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 import { traceEach } from "./support/trace.ts";
 
@@ -49,7 +49,7 @@ function readValue(value: Computed<number>, when: Condition[] = []): number {
           set_string(scene_variable("digits"), "12"),
         ],
       }),
-      rule({ when, actions: [act("note", [], (c) => (seen = value(c)))] }),
+      rule({ when, actions: [act("note", [], (c) => (seen = number(value, c)[0]))] }),
     ],
   });
   game.input.moveTo(25, 5);
@@ -134,7 +134,11 @@ describe("values", () => {
         let seen = 0;
         const game = fixtureHarness(
           {
-            one: [rule({ actions: [act("note", [], (c) => (seen = random_between(-10, 30)(c)))] })],
+            one: [
+              rule({
+                actions: [act("note", [], (c) => (seen = number(random_between(-10, 30), c)[0]))],
+              }),
+            ],
           },
           { random: new SeededRandom(seed + i) },
         );
