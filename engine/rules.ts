@@ -154,7 +154,7 @@ export interface RuleParts {
 
 export function rule(parts: RuleParts): Rule {
   return {
-    ...(parts.label === undefined ? {} : { label: parts.label }),
+    label: parts.label,
     conditions: parts.when ?? [],
     actions: parts.actions ?? [],
     subRules: parts.subRules ?? [],

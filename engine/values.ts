@@ -16,7 +16,19 @@ export interface NumberSlot {
  */
 const out = new Float64Array(1) as unknown as NumberSlot;
 
-function make(
+/** A number value: `work` writes its number into `out[0]`, which `number` reads. */
+export function computed(
+  op: string,
+  args: readonly Argument[],
+  work: (context: RuleContext, out: NumberSlot) => undefined,
+): Computed<number>;
+/** A value of text, a truth or a variable, worked out by `work` each time it is read. */
+export function computed<T extends string | boolean | Variable>(
+  op: string,
+  args: readonly Argument[],
+  work: (context: RuleContext) => T,
+): Computed<T>;
+export function computed(
   op: string,
   args: readonly Argument[],
   work: (context: RuleContext, out: NumberSlot) => unknown,
@@ -32,35 +44,21 @@ function make(
   return value;
 }
 
-/** A value of text, a truth or a variable, worked out by `work` each time it is read. */
-export const computed = make as <T extends string | boolean | Variable>(
-  op: string,
-  args: readonly Argument[],
-  work: (context: RuleContext) => T,
-) => Computed<T>;
-
-/** A number value: `work` writes its number into `out[0]`, which `number` reads. */
-export const computedNumber = make as (
-  op: string,
-  args: readonly Argument[],
-  work: (context: RuleContext, out: NumberSlot) => undefined,
-) => Computed<number>;
-
 /** What a value gives as its rule runs: a constant as it stands, anything else worked out. */
 export function resolve<T extends string | number | boolean>(
   value: Value<T>,
   context: RuleContext,
 ): T {
-  if (typeof value !== "function") return value;
-  const result = value(context);
-  return (result === undefined ? out[0] : result) as T;
+  // Only a number value gives nothing back.
+  return typeof value === "function" ? ((value(context) ?? out[0]) as T) : value;
 }
 
 /**
- * A number where one is needed, in the slot it gives: read its [0] at once. Anything that is not
+ * A number where one is needed, in the slot it gives: read its [0] at once. A value that is not
  * a number reads as 0, as a text variable's number does. Every operation reads its numbers so.
  */
 export function number(value: Value<number>, context: RuleContext): NumberSlot {
+  // Written so that no branch carries the slot's number out boxed: a number value's stays put.
   if (typeof value !== "function") out[0] = typeof value === "number" ? value : 0;
   else if (value(context) !== undefined) out[0] = 0;
   return out;

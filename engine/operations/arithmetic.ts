@@ -1,5 +1,5 @@
 import { type TestCondition, test } from "../rules.ts";
-import { type Computed, computedNumber, number, type Value } from "../values.ts";
+import { type Computed, computed, number, type Value } from "../values.ts";
 
 /** Numbers worked out from others, compared, and drawn at random. */
 
@@ -7,26 +7,26 @@ import { type Computed, computedNumber, number, type Value } from "../values.ts"
 // passed and returned through calls the optimiser cannot inline, a number allocated each time.
 
 export function sum(a: Value<number>, b: Value<number>): Computed<number> {
-  return computedNumber("sum", [a, b], (c, out) => {
+  return computed("sum", [a, b], (c, out) => {
     out[0] = number(a, c)[0] + number(b, c)[0];
   });
 }
 
 export function difference(a: Value<number>, b: Value<number>): Computed<number> {
-  return computedNumber("difference", [a, b], (c, out) => {
+  return computed("difference", [a, b], (c, out) => {
     out[0] = number(a, c)[0] - number(b, c)[0];
   });
 }
 
 export function product(a: Value<number>, b: Value<number>): Computed<number> {
-  return computedNumber("product", [a, b], (c, out) => {
+  return computed("product", [a, b], (c, out) => {
     out[0] = number(a, c)[0] * number(b, c)[0];
   });
 }
 
 /** a ÷ b; a division by 0 gives 0. */
 export function quotient(a: Value<number>, b: Value<number>): Computed<number> {
-  return computedNumber("quotient", [a, b], (c, out) => {
+  return computed("quotient", [a, b], (c, out) => {
     const x = number(a, c)[0];
     const y = number(b, c)[0];
     out[0] = y === 0 ? 0 : x / y;
@@ -34,46 +34,46 @@ export function quotient(a: Value<number>, b: Value<number>): Computed<number> {
 }
 
 export function min(a: Value<number>, b: Value<number>): Computed<number> {
-  return computedNumber("min", [a, b], (c, out) => {
+  return computed("min", [a, b], (c, out) => {
     out[0] = Math.min(number(a, c)[0], number(b, c)[0]);
   });
 }
 
 export function max(a: Value<number>, b: Value<number>): Computed<number> {
-  return computedNumber("max", [a, b], (c, out) => {
+  return computed("max", [a, b], (c, out) => {
     out[0] = Math.max(number(a, c)[0], number(b, c)[0]);
   });
 }
 
 export function abs(value: Value<number>): Computed<number> {
-  return computedNumber("abs", [value], (c, out) => {
+  return computed("abs", [value], (c, out) => {
     out[0] = Math.abs(number(value, c)[0]);
   });
 }
 
 export function floor(value: Value<number>): Computed<number> {
-  return computedNumber("floor", [value], (c, out) => {
+  return computed("floor", [value], (c, out) => {
     out[0] = Math.floor(number(value, c)[0]);
   });
 }
 
 /** To the nearest whole number; a half goes up. */
 export function round(value: Value<number>): Computed<number> {
-  return computedNumber("round", [value], (c, out) => {
+  return computed("round", [value], (c, out) => {
     out[0] = Math.round(number(value, c)[0]);
   });
 }
 
 /** A whole number from 0 to n inclusive, each equally likely. */
 export function random_whole(n: number): Computed<number> {
-  return computedNumber("random_whole", [n], (c, out) => {
+  return computed("random_whole", [n], (c, out) => {
     out[0] = Math.min(n, Math.floor(c.random.next() * (n + 1)));
   });
 }
 
 /** A number from a up to b (b itself never), from the game's seeded random source. */
 export function random_between(a: Value<number>, b: Value<number>): Computed<number> {
-  return computedNumber("random_between", [a, b], (c, out) => {
+  return computed("random_between", [a, b], (c, out) => {
     const low = number(a, c)[0];
     out[0] = low + c.random.next() * (number(b, c)[0] - low);
   });

@@ -1,5 +1,5 @@
 import { type PickCondition, pick, type TestCondition, test } from "../rules.ts";
-import { type Computed, computedNumber, resolve, type Value } from "../values.ts";
+import { type Computed, computed, resolve, type Value } from "../values.ts";
 
 /** The conditions and values that read the player's keys and pointer. */
 
@@ -50,13 +50,13 @@ export function pointer_over(objects: readonly string[]): PickCondition {
 
 /** Where the pointer is, in scene coordinates. */
 export function pointer_x(): Computed<number> {
-  return computedNumber("pointer_x", [], (c, out) => {
+  return computed("pointer_x", [], (c, out) => {
     out[0] = c.input.pointerX;
   });
 }
 
 export function pointer_y(): Computed<number> {
-  return computedNumber("pointer_y", [], (c, out) => {
+  return computed("pointer_y", [], (c, out) => {
     out[0] = c.input.pointerY;
   });
 }

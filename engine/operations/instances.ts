@@ -12,7 +12,6 @@ import {
 import {
   type Computed,
   computed,
-  computedNumber,
   number,
   resolve,
   type Value,
@@ -97,25 +96,25 @@ function firstPicked(c: RuleContext, objects: readonly string[]): Instance | und
 // give 0 when the objects have none.
 
 export function x_of(objects: readonly string[]): Computed<number> {
-  return computedNumber("x_of", [objects], (c, out) => {
+  return computed("x_of", [objects], (c, out) => {
     out[0] = firstPicked(c, objects)?.x ?? 0;
   });
 }
 
 export function y_of(objects: readonly string[]): Computed<number> {
-  return computedNumber("y_of", [objects], (c, out) => {
+  return computed("y_of", [objects], (c, out) => {
     out[0] = firstPicked(c, objects)?.y ?? 0;
   });
 }
 
 export function width_of(objects: readonly string[]): Computed<number> {
-  return computedNumber("width_of", [objects], (c, out) => {
+  return computed("width_of", [objects], (c, out) => {
     out[0] = firstPicked(c, objects)?.width ?? 0;
   });
 }
 
 export function height_of(objects: readonly string[]): Computed<number> {
-  return computedNumber("height_of", [objects], (c, out) => {
+  return computed("height_of", [objects], (c, out) => {
     out[0] = firstPicked(c, objects)?.height ?? 0;
   });
 }

@@ -1,6 +1,6 @@
 import { act, type PlainAction, type TestCondition, test } from "../rules.ts";
 import type { Timer } from "../scene.ts";
-import { type Computed, computedNumber, number, type Value } from "../values.ts";
+import { type Computed, computed, number, type Value } from "../values.ts";
 
 /** Scene timers: started, restarted, read, and waited on. */
 
@@ -39,14 +39,14 @@ export function restart_timer(name: string): PlainAction {
 
 /** Elapsed seconds of a scene timer, with fraction; 0 for a timer never started. */
 export function timer_seconds(name: string): Computed<number> {
-  return computedNumber("timer_seconds", [name], (c, out) => {
+  return computed("timer_seconds", [name], (c, out) => {
     out[0] = c.scene.timers.get(name)?.seconds ?? 0;
   });
 }
 
 /** The game time of this frame, in seconds: a speed times it is the step a frame moves. */
 export function frame_seconds(): Computed<number> {
-  return computedNumber("frame_seconds", [], (c, out) => {
+  return computed("frame_seconds", [], (c, out) => {
     out[0] = c.frameSeconds;
   });
 }
@@ -84,7 +84,7 @@ export function every_seconds(seconds: Value<number>, name: string): TestConditi
 
 /** How many periods the last `every_seconds` on the timer saw pass this frame: 0 when it did not hold. */
 export function periods_passed(name: string): Computed<number> {
-  return computedNumber("periods_passed", [name], (c, out) => {
+  return computed("periods_passed", [name], (c, out) => {
     const timer = c.scene.timers.get(name);
     out[0] = (timer && passed.get(timer)) ?? 0;
   });

@@ -2,7 +2,6 @@ import { act, type PlainAction, type RuleContext, type TestCondition, test } fro
 import {
   type Computed,
   computed,
-  computedNumber,
   number,
   resolve,
   type Value,
@@ -32,7 +31,7 @@ export function global_variable(name: string, ...path: readonly Value<string>[])
 }
 
 export function as_number(variable: VariableRef): Computed<number> {
-  return computedNumber("as_number", [variable], (c, out) => {
+  return computed("as_number", [variable], (c, out) => {
     out[0] = variable(c).asNumber();
   });
 }
