@@ -83,6 +83,17 @@ describe("values", () => {
     },
     { value: "width_of a text as measured", of: width_of(["label"]), is: 55 },
     { value: "nested", of: max(0, min(90, sum(product(3, 40), -5))), is: 90 },
+    // Both operands worked out: the second must not write over the first before it is read.
+    {
+      value: "sum(product(3, 4), quotient(10, 4))",
+      of: sum(product(3, 4), quotient(10, 4)),
+      is: 14.5,
+    },
+    {
+      value: "difference of two worked out, in order",
+      of: difference(quotient(9, 2), product(digits, 0.5)),
+      is: -1.5,
+    },
     { value: "pointer_x()", of: pointer_x(), is: 25 },
     { value: "pointer_y()", of: pointer_y(), is: 5 },
     { value: "frame_seconds() of the first frame", of: frame_seconds(), is: 0 },
