@@ -208,8 +208,14 @@ interface Place {
 /** Where an instance was drawn before a move, kept to note the change without allocating. */
 const before: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
-/** Moves the instance; a place that is not a finite number leaves it where it was. */
-export function moveTo(instance: Instance, x: number, y: number): void {
+/**
+ * Moves the instance to the place `to` holds, [x, y]; a place that is not a finite number leaves
+ * it where it was. The place comes in a kept array: a fraction passed to a call the optimiser does
+ * not inline is a number allocated.
+ */
+export function moveTo(instance: Instance, to: Float64Array): void {
+  const x = to[0] as number;
+  const y = to[1] as number;
   if (!Number.isFinite(x) || !Number.isFinite(y) || (x === instance.x && y === instance.y)) return;
   instance.bounds(before);
   const place = instance as Place;

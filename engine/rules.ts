@@ -5,10 +5,12 @@ import type { Variable, VariableSet } from "./variables.ts";
 
 /**
  * A value worked out from the game when its rule runs. It keeps the name of the operation that
- * made it and what that was given, so the start-up check and the rule panel can read it.
+ * made it and what that was given, so the start-up check and the rule panel can read it. A
+ * number value gives back nothing: it leaves its number where `number` (engine/values.ts) reads
+ * it, since a fraction returned through a call the optimiser cannot inline is a number allocated.
  */
 export interface Computed<T> {
-  (context: RuleContext): T;
+  (context: RuleContext): T extends number ? undefined : T;
   readonly op: string;
   readonly args: readonly Argument[];
 }
@@ -152,7 +154,7 @@ export interface RuleParts {
 
 export function rule(parts: RuleParts): Rule {
   return {
-    ...(parts.label === undefined ? {} : { label: parts.label }),
+    label: parts.label,
     conditions: parts.when ?? [],
     actions: parts.actions ?? [],
     subRules: parts.subRules ?? [],

@@ -3,10 +3,10 @@ const SMALL_WHOLE_NUMBERS: readonly string[] = Array.from({ length: 1024 }, (_, 
 
 /** Numbers become text as plain decimal digits: 26 gives "26", never "26.0" or "2.6e1". */
 export function numberToText(value: number): string {
-  const small = Number.isInteger(value) ? SMALL_WHOLE_NUMBERS[value] : undefined;
-  if (small !== undefined) return small;
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(0);
-  return String(value);
+  return (
+    SMALL_WHOLE_NUMBERS[value] ??
+    (Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(0) : String(value))
+  );
 }
 
 function textToNumber(text: string): number {

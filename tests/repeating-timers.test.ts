@@ -11,6 +11,7 @@ import {
   timer_seconds,
 } from "../engine/operations/timers.ts";
 import { act, type Condition, inverted, rule } from "../engine/rules.ts";
+import { number } from "../engine/values.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 
 /** The timer's seconds, with the periods passed, in each frame the condition held. */
@@ -28,7 +29,9 @@ function heldAt(
       rule({
         when: [condition],
         actions: [
-          act("note", [], (c) => held.push(`${timer_seconds("t")(c)}×${periods_passed("t")(c)}`)),
+          act("note", [], (c) =>
+            held.push(`${number(timer_seconds("t"), c)[0]}×${number(periods_passed("t"), c)[0]}`),
+          ),
         ],
       }),
     ],
@@ -83,7 +86,7 @@ describe("repeating timers", () => {
         rule({ when: [scene_just_began()], actions: [start_timer("t")] }),
         rule({
           when: [is_key_down("a"), every_seconds(0.1, "t")],
-          actions: [act("note", [], (c) => held.push(periods_passed("t")(c)))],
+          actions: [act("note", [], (c) => held.push(number(periods_passed("t"), c)[0]))],
         }),
       ],
     });
@@ -115,7 +118,7 @@ describe("repeating timers", () => {
         rule({ when: [is_key_down("r")], actions: [restart_timer("t")] }),
         rule({
           when: [inverted(is_key_down("p")), every_seconds(0.1, "t")],
-          actions: [act("note", [], (c) => held.push(periods_passed("t")(c)))],
+          actions: [act("note", [], (c) => held.push(number(periods_passed("t"), c)[0]))],
         }),
       ],
     });

@@ -34,7 +34,7 @@ import {
 } from "../engine/operations/variables.ts";
 import { SeededRandom } from "../engine/random.ts";
 import { act, type Condition, inverted, rule } from "../engine/rules.ts";
-import type { Computed } from "../engine/values.ts";
+import { type Computed, number } from "../engine/values.ts";
 import { fixtureHarness } from "./support/fixture.ts";
 import { traceEach } from "./support/trace.ts";
 
@@ -49,7 +49,7 @@ function readValue(value: Computed<number>, when: Condition[] = []): number {
           set_string(scene_variable("digits"), "12"),
         ],
       }),
-      rule({ when, actions: [act("note", [], (c) => (seen = value(c)))] }),
+      rule({ when, actions: [act("note", [], (c) => (seen = number(value, c)[0]))] }),
     ],
   });
   game.input.moveTo(25, 5);
@@ -83,6 +83,17 @@ describe("values", () => {
     },
     { value: "width_of a text as measured", of: width_of(["label"]), is: 55 },
     { value: "nested", of: max(0, min(90, sum(product(3, 40), -5))), is: 90 },
+    // Both operands worked out: the second must not write over the first before it is read.
+    {
+      value: "sum(product(3, 4), quotient(10, 4))",
+      of: sum(product(3, 4), quotient(10, 4)),
+      is: 14.5,
+    },
+    {
+      value: "difference of two worked out, in order",
+      of: difference(quotient(9, 2), product(digits, 0.5)),
+      is: -1.5,
+    },
     { value: "pointer_x()", of: pointer_x(), is: 25 },
     { value: "pointer_y()", of: pointer_y(), is: 5 },
     { value: "frame_seconds() of the first frame", of: frame_seconds(), is: 0 },
@@ -134,7 +145,11 @@ describe("values", () => {
         let seen = 0;
         const game = fixtureHarness(
           {
-            one: [rule({ actions: [act("note", [], (c) => (seen = random_between(-10, 30)(c)))] })],
+            one: [
+              rule({
+                actions: [act("note", [], (c) => (seen = number(random_between(-10, 30), c)[0]))],
+              }),
+            ],
           },
           { random: new SeededRandom(seed + i) },
         );

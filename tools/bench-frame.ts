@@ -1,7 +1,7 @@
 // Prints what one engine frame of the real game costs headless: time and heap allocated.
 // Run with `npm run bench`. Figures, not assertions: compare them before and after a change.
 import { spawnSync } from "node:child_process";
-import { PerformanceObserver } from "node:perf_hooks";
+import v8 from "node:v8";
 import { Harness } from "../engine/headless/harness.ts";
 import { RuleTrace } from "../engine/trace.ts";
 import { createGame } from "../game/game.ts";
@@ -11,11 +11,6 @@ import { readGame } from "./definition/read.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error("Run with node --expose-gc (npm run bench does)");
-
-let collections = 0;
-new PerformanceObserver((list) => {
-  collections += list.getEntries().length;
-}).observe({ entryTypes: ["gc"] });
 
 interface Scenario {
   readonly name: string;
@@ -62,19 +57,24 @@ async function measure(scenario: Scenario) {
   const frames = scenario.frameMs === undefined ? 200_000 : 20_000;
   gc?.();
   await new Promise((resolve) => setTimeout(resolve, 10));
-  const gcBefore = collections;
-  const heapBefore = process.memoryUsage().heapUsed;
+  const collections = new v8.GCProfiler();
+  collections.start();
+  const heapBefore = v8.getHeapStatistics().used_heap_size;
   const start = process.hrtime.bigint();
   game.frames(frames, ms);
   const elapsed = Number(process.hrtime.bigint() - start) / 1e3;
-  const heapAfter = process.memoryUsage().heapUsed;
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  const scavenges = collections - gcBefore;
+  const heapAfter = v8.getHeapStatistics().used_heap_size;
+  const during = collections.stop()?.statistics ?? [];
+  // What the run's collections freed was allocated during the run too: the heap's growth alone
+  // would miss it.
+  let freed = 0;
+  for (const { beforeGC, afterGC } of during)
+    freed += beforeGC.heapStatistics.usedHeapSize - afterGC.heapStatistics.usedHeapSize;
   return {
     scenario: scenario.name,
     "µs/frame": (elapsed / frames).toFixed(2),
-    "bytes/frame": ((heapAfter - heapBefore) / frames).toFixed(2),
-    "GCs during run": scavenges,
+    "bytes/frame": ((heapAfter - heapBefore + freed) / frames).toFixed(2),
+    "GCs during run": during.length,
   };
 }
 

@@ -24,6 +24,8 @@ const SECONDS = Number(option("--seconds") ?? 10);
 const COUNTS = (option("--counts") ?? "100,500,1000,2000").split(",").map(Number);
 // Long enough for start-up, the first garbage collections and the code's optimisation.
 const WARM_UP_MS = 3000;
+// A stretch of its own for counting what is allocated, so that the sampling slows no timed frame.
+const ALLOCATION_MS = 3000;
 
 const build = spawnSync("npx", ["vite", "build", "--outDir", ENGINE_SITE, "--emptyOutDir"], {
   cwd: ROOT,
@@ -42,10 +44,17 @@ const engineSite = await serveSite({ dir: ENGINE_SITE, prefix: "/" });
 const handSite = await serveSite({ dir: HAND_SITE, prefix: "/" });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 
+interface SampledNode {
+  readonly selfSize: number;
+  readonly children: readonly SampledNode[];
+}
+
 interface Figures {
   readonly fps: number;
   readonly msPerFrame: number;
   readonly heapGrowthKb: number;
+  /** Allocated a frame, collected or not, as the sampling heap profiler estimates it. */
+  readonly bytesPerFrame: number;
   /** The sprites the page holds, where it tells. */
   readonly sprites: number | null;
 }
@@ -89,6 +98,17 @@ async function measure(browser: Browser, url: string, engine: boolean): Promise<
   const before = await metrics();
   await page.waitForTimeout(SECONDS * 1000);
   const after = await metrics();
+  await session.send("HeapProfiler.startSampling", {
+    samplingInterval: 512,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const sampledFrom = await metrics();
+  await page.waitForTimeout(ALLOCATION_MS);
+  const sampledTo = await metrics();
+  const { profile } = await session.send("HeapProfiler.stopSampling");
+  const allocated = (node: SampledNode): number =>
+    node.children.reduce((sum, child) => sum + allocated(child), node.selfSize);
   const sprites = engine
     ? await page.evaluate(() => window.vantrelProbe?.count("ball") ?? 0)
     : null;
@@ -98,6 +118,7 @@ async function measure(browser: Browser, url: string, engine: boolean): Promise<
     fps: frames / SECONDS,
     msPerFrame: frames === 0 ? Number.NaN : ((after.task - before.task) * 1000) / frames,
     heapGrowthKb: (after.heap - before.heap) / 1024,
+    bytesPerFrame: allocated(profile.head) / (sampledTo.frames - sampledFrom.frames),
     sprites,
   };
 }
@@ -118,6 +139,8 @@ for (const count of COUNTS) {
     (engine.msPerFrame / hand.msPerFrame).toFixed(2),
     engine.heapGrowthKb.toFixed(0),
     hand.heapGrowthKb.toFixed(0),
+    engine.bytesPerFrame.toFixed(0),
+    hand.bytesPerFrame.toFixed(0),
   ]);
 }
 await browser.close();
@@ -133,6 +156,8 @@ const head = [
   "ratio",
   `heap KB/${SECONDS}s engine`,
   `heap KB/${SECONDS}s by hand`,
+  "B allocated/frame engine",
+  "by hand",
 ];
 const widths = head.map((title, i) =>
   Math.max(title.length, ...rows.map((row) => row[i]?.length ?? 0)),

@@ -1,6 +1,6 @@
 import type { Colour } from "../definition.ts";
 import { actOnEach, type ObjectAction, type PickCondition, pick } from "../rules.ts";
-import { resolve, type Value } from "../values.ts";
+import { number, resolve, type Value } from "../values.ts";
 
 /** What an instance shows: a sprite's animation, a text's words and colour. */
 
@@ -21,7 +21,7 @@ export function set_animation(objects: readonly string[], index: Value<number>):
     objects,
     [index],
     (instance, c) => {
-      if (instance.kind === "sprite") instance.setAnimation(resolve(index, c));
+      if (instance.kind === "sprite") instance.setAnimation(number(index, c)[0]);
     },
     "sprite",
   );

@@ -1,73 +1,81 @@
-import { type RuleContext, type TestCondition, test } from "../rules.ts";
-import { type Computed, computed, resolve, type Value } from "../values.ts";
+import { type TestCondition, test } from "../rules.ts";
+import { type Computed, computed, number, type Value } from "../values.ts";
 
 /** Numbers worked out from others, compared, and drawn at random. */
 
-/** A number where one is needed; anything else reads as 0, as a text variable's number does. */
-function number(value: Value<number>, context: RuleContext): number {
-  const resolved = resolve(value, context);
-  return typeof resolved === "number" ? resolved : 0;
-}
-
-function binary(
-  op: string,
-  a: Value<number>,
-  b: Value<number>,
-  work: (a: number, b: number) => number,
-): Computed<number> {
-  return computed(op, [a, b], (c) => work(number(a, c), number(b, c)));
-}
+// Each operation writes its own sum: through a function shared by them all, a fraction would be
+// passed and returned through calls the optimiser cannot inline, a number allocated each time.
 
 export function sum(a: Value<number>, b: Value<number>): Computed<number> {
-  return binary("sum", a, b, (x, y) => x + y);
+  return computed("sum", [a, b], (c, out) => {
+    out[0] = number(a, c)[0] + number(b, c)[0];
+  });
 }
 
 export function difference(a: Value<number>, b: Value<number>): Computed<number> {
-  return binary("difference", a, b, (x, y) => x - y);
+  return computed("difference", [a, b], (c, out) => {
+    out[0] = number(a, c)[0] - number(b, c)[0];
+  });
 }
 
 export function product(a: Value<number>, b: Value<number>): Computed<number> {
-  return binary("product", a, b, (x, y) => x * y);
+  return computed("product", [a, b], (c, out) => {
+    out[0] = number(a, c)[0] * number(b, c)[0];
+  });
 }
 
 /** a ÷ b; a division by 0 gives 0. */
 export function quotient(a: Value<number>, b: Value<number>): Computed<number> {
-  return binary("quotient", a, b, (x, y) => (y === 0 ? 0 : x / y));
+  return computed("quotient", [a, b], (c, out) => {
+    const x = number(a, c)[0];
+    const y = number(b, c)[0];
+    out[0] = y === 0 ? 0 : x / y;
+  });
 }
 
 export function min(a: Value<number>, b: Value<number>): Computed<number> {
-  return binary("min", a, b, Math.min);
+  return computed("min", [a, b], (c, out) => {
+    out[0] = Math.min(number(a, c)[0], number(b, c)[0]);
+  });
 }
 
 export function max(a: Value<number>, b: Value<number>): Computed<number> {
-  return binary("max", a, b, Math.max);
+  return computed("max", [a, b], (c, out) => {
+    out[0] = Math.max(number(a, c)[0], number(b, c)[0]);
+  });
 }
 
 export function abs(value: Value<number>): Computed<number> {
-  return computed("abs", [value], (c) => Math.abs(number(value, c)));
+  return computed("abs", [value], (c, out) => {
+    out[0] = Math.abs(number(value, c)[0]);
+  });
 }
 
 export function floor(value: Value<number>): Computed<number> {
-  return computed("floor", [value], (context) => Math.floor(resolve(value, context)));
+  return computed("floor", [value], (c, out) => {
+    out[0] = Math.floor(number(value, c)[0]);
+  });
 }
 
 /** To the nearest whole number; a half goes up. */
 export function round(value: Value<number>): Computed<number> {
-  return computed("round", [value], (c) => Math.round(number(value, c)));
+  return computed("round", [value], (c, out) => {
+    out[0] = Math.round(number(value, c)[0]);
+  });
 }
 
 /** A whole number from 0 to n inclusive, each equally likely. */
 export function random_whole(n: number): Computed<number> {
-  return computed("random_whole", [n], (context) =>
-    Math.min(n, Math.floor(context.random.next() * (n + 1))),
-  );
+  return computed("random_whole", [n], (c, out) => {
+    out[0] = Math.min(n, Math.floor(c.random.next() * (n + 1)));
+  });
 }
 
 /** A number from a up to b (b itself never), from the game's seeded random source. */
 export function random_between(a: Value<number>, b: Value<number>): Computed<number> {
-  return computed("random_between", [a, b], (c) => {
-    const low = number(a, c);
-    return low + c.random.next() * (number(b, c) - low);
+  return computed("random_between", [a, b], (c, out) => {
+    const low = number(a, c)[0];
+    out[0] = low + c.random.next() * (number(b, c)[0] - low);
   });
 }
 
@@ -104,7 +112,9 @@ export function operatorProblem(operation: string, op: string): string | undefin
 }
 
 export function compare(a: Value<number>, op: Operator, b: Value<number>): TestCondition {
-  const condition = test("compare", [a, op, b], (c) => compares(number(a, c), op, number(b, c)));
+  const condition = test("compare", [a, op, b], (c) =>
+    compares(number(a, c)[0], op, number(b, c)[0]),
+  );
   const problem = operatorProblem("compare", op);
   return problem === undefined ? condition : { ...condition, check: () => problem };
 }

@@ -50,9 +50,13 @@ export function pointer_over(objects: readonly string[]): PickCondition {
 
 /** Where the pointer is, in scene coordinates. */
 export function pointer_x(): Computed<number> {
-  return computed("pointer_x", [], (c) => c.input.pointerX);
+  return computed("pointer_x", [], (c, out) => {
+    out[0] = c.input.pointerX;
+  });
 }
 
 export function pointer_y(): Computed<number> {
-  return computed("pointer_y", [], (c) => c.input.pointerY);
+  return computed("pointer_y", [], (c, out) => {
+    out[0] = c.input.pointerY;
+  });
 }

@@ -9,7 +9,14 @@ import {
   pick,
   type RuleContext,
 } from "../rules.ts";
-import { type Computed, computed, resolve, type Value, type VariableRef } from "../values.ts";
+import {
+  type Computed,
+  computed,
+  number,
+  resolve,
+  type Value,
+  type VariableRef,
+} from "../values.ts";
 import { Variable } from "../variables.ts";
 import { compares, type Operator, operatorProblem } from "./arithmetic.ts";
 
@@ -29,17 +36,20 @@ export function object_variable_is(
   );
 }
 
+/** Where set_position and move_by move an instance to, [x, y], as `moveTo` takes it. */
+const to = new Float64Array(2);
+
 /** Moves each picked instance's top-left corner there; a place that is not finite moves none. */
 export function set_position(
   objects: readonly string[],
   x: Value<number>,
   y: Value<number>,
 ): ObjectAction {
-  // The values are read here, not through `resolve`: at a call site of its own the optimiser can
-  // inline them, and a fraction returned through a call it cannot inline is a number allocated.
-  return actOnEach("set_position", objects, [x, y], (instance, c) =>
-    moveTo(instance, typeof x === "function" ? x(c) : x, typeof y === "function" ? y(c) : y),
-  );
+  return actOnEach("set_position", objects, [x, y], (instance, c) => {
+    to[0] = number(x, c)[0];
+    to[1] = number(y, c)[0];
+    moveTo(instance, to);
+  });
 }
 
 /** Moves each picked instance by so much: a speed times `frame_seconds()` moves it smoothly. */
@@ -48,14 +58,11 @@ export function move_by(
   dx: Value<number>,
   dy: Value<number>,
 ): ObjectAction {
-  // The values are read here, not through `resolve`, as set_position's are.
-  return actOnEach("move_by", objects, [dx, dy], (instance, c) =>
-    moveTo(
-      instance,
-      instance.x + (typeof dx === "function" ? dx(c) : dx),
-      instance.y + (typeof dy === "function" ? dy(c) : dy),
-    ),
-  );
+  return actOnEach("move_by", objects, [dx, dy], (instance, c) => {
+    to[0] = instance.x + number(dx, c)[0];
+    to[1] = instance.y + number(dy, c)[0];
+    moveTo(instance, to);
+  });
 }
 
 /** Shows or hides each picked instance: a hidden one is not drawn, nor found under the pointer. */
@@ -85,32 +92,31 @@ function firstPicked(c: RuleContext, objects: readonly string[]): Instance | und
   return undefined;
 }
 
-/** A number read from the first picked instance of the objects (see `firstPicked`); 0 for none. */
-function read(
-  op: string,
-  objects: readonly string[],
-  of: (instance: Instance) => number,
-): Computed<number> {
-  return computed(op, [objects], (c) => {
-    const instance = firstPicked(c, objects);
-    return instance === undefined ? 0 : of(instance);
+// x_of, y_of, width_of and height_of read the first picked instance (see `firstPicked`), and
+// give 0 when the objects have none.
+
+export function x_of(objects: readonly string[]): Computed<number> {
+  return computed("x_of", [objects], (c, out) => {
+    out[0] = firstPicked(c, objects)?.x ?? 0;
   });
 }
 
-export function x_of(objects: readonly string[]): Computed<number> {
-  return read("x_of", objects, (instance) => instance.x);
-}
-
 export function y_of(objects: readonly string[]): Computed<number> {
-  return read("y_of", objects, (instance) => instance.y);
+  return computed("y_of", [objects], (c, out) => {
+    out[0] = firstPicked(c, objects)?.y ?? 0;
+  });
 }
 
 export function width_of(objects: readonly string[]): Computed<number> {
-  return read("width_of", objects, (instance) => instance.width);
+  return computed("width_of", [objects], (c, out) => {
+    out[0] = firstPicked(c, objects)?.width ?? 0;
+  });
 }
 
 export function height_of(objects: readonly string[]): Computed<number> {
-  return read("height_of", objects, (instance) => instance.height);
+  return computed("height_of", [objects], (c, out) => {
+    out[0] = firstPicked(c, objects)?.height ?? 0;
+  });
 }
 
 /**
@@ -135,11 +141,7 @@ export function position_compare(
   value: Value<number>,
 ): PickCondition {
   const condition = pick("position_compare", objects, [axis, op, value], (instance, c) =>
-    compares(
-      axis === "x" ? instance.x : instance.y,
-      op,
-      typeof value === "function" ? value(c) : value,
-    ),
+    compares(axis === "x" ? instance.x : instance.y, op, number(value, c)[0]),
   );
   const problem =
     axis === "x" || axis === "y"
@@ -161,7 +163,7 @@ export function create_instance(object: string, x: Value<number>, y: Value<numbe
     [[object], x, y],
     (c) => {
       const limit = c.settings.instanceLimit ?? INSTANCE_LIMIT;
-      if (InstanceMaker.of(c.scene).create(object, resolve(x, c), resolve(y, c), limit)) return;
+      if (InstanceMaker.of(c.scene).create(object, number(x, c)[0], number(y, c)[0], limit)) return;
       if (told || c.onWarning === undefined) return;
       told = true;
       c.onWarning(

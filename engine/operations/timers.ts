@@ -1,6 +1,6 @@
 import { act, type PlainAction, type TestCondition, test } from "../rules.ts";
 import type { Timer } from "../scene.ts";
-import { type Computed, computed, resolve, type Value } from "../values.ts";
+import { type Computed, computed, number, type Value } from "../values.ts";
 
 /** Scene timers: started, restarted, read, and waited on. */
 
@@ -8,7 +8,7 @@ import { type Computed, computed, resolve, type Value } from "../values.ts";
 export function timer_reached(seconds: Value<number>, name: string): TestCondition {
   return test("timer_reached", [seconds, name], (c) => {
     const timer = c.scene.timers.get(name);
-    return timer !== undefined && timer.seconds >= resolve(seconds, c);
+    return timer !== undefined && timer.seconds >= number(seconds, c)[0];
   });
 }
 
@@ -39,16 +39,16 @@ export function restart_timer(name: string): PlainAction {
 
 /** Elapsed seconds of a scene timer, with fraction; 0 for a timer never started. */
 export function timer_seconds(name: string): Computed<number> {
-  return computed(
-    "timer_seconds",
-    [name],
-    (context) => context.scene.timers.get(name)?.seconds ?? 0,
-  );
+  return computed("timer_seconds", [name], (c, out) => {
+    out[0] = c.scene.timers.get(name)?.seconds ?? 0;
+  });
 }
 
 /** The game time of this frame, in seconds: a speed times it is the step a frame moves. */
 export function frame_seconds(): Computed<number> {
-  return computed("frame_seconds", [], (c) => c.frameSeconds);
+  return computed("frame_seconds", [], (c, out) => {
+    out[0] = c.frameSeconds;
+  });
 }
 
 /**
@@ -62,7 +62,7 @@ export function every_seconds(seconds: Value<number>, name: string): TestConditi
   const seen = new WeakMap<Timer, { restarts: number; periods: number }>();
   return test("every_seconds", [seconds, name], (c) => {
     const timer = c.scene.timers.get(name);
-    const period = Math.round(resolve(seconds, c) * 1e6);
+    const period = Math.round(number(seconds, c)[0] * 1e6);
     if (timer === undefined || !(period > 0)) return false;
     const periods = Math.floor(Math.round(timer.seconds * 1e6) / period);
     const restarted = restarts.get(timer) ?? 0;
@@ -84,8 +84,8 @@ export function every_seconds(seconds: Value<number>, name: string): TestConditi
 
 /** How many periods the last `every_seconds` on the timer saw pass this frame: 0 when it did not hold. */
 export function periods_passed(name: string): Computed<number> {
-  return computed("periods_passed", [name], (c) => {
+  return computed("periods_passed", [name], (c, out) => {
     const timer = c.scene.timers.get(name);
-    return (timer && passed.get(timer)) ?? 0;
+    out[0] = (timer && passed.get(timer)) ?? 0;
   });
 }

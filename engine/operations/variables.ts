@@ -1,5 +1,12 @@
 import { act, type PlainAction, type RuleContext, type TestCondition, test } from "../rules.ts";
-import { type Computed, computed, resolve, type Value, type VariableRef } from "../values.ts";
+import {
+  type Computed,
+  computed,
+  number,
+  resolve,
+  type Value,
+  type VariableRef,
+} from "../values.ts";
 import { numberToText, type Variable } from "../variables.ts";
 
 /** Variables: read, written, compared, and made into text. */
@@ -24,7 +31,9 @@ export function global_variable(name: string, ...path: readonly Value<string>[])
 }
 
 export function as_number(variable: VariableRef): Computed<number> {
-  return computed("as_number", [variable], (context) => variable(context).asNumber());
+  return computed("as_number", [variable], (c, out) => {
+    out[0] = variable(c).asNumber();
+  });
 }
 
 export function as_text(variable: VariableRef): Computed<string> {
@@ -56,11 +65,15 @@ export function text(...parts: readonly Value<string | number>[]): Computed<stri
 }
 
 export function number_is(value: Value<number>, expected: Value<number>): TestCondition {
-  return test("number_is", [value, expected], (c) => resolve(value, c) === resolve(expected, c));
+  return test(
+    "number_is",
+    [value, expected],
+    (c) => number(value, c)[0] === number(expected, c)[0],
+  );
 }
 
 export function set_number(variable: VariableRef, value: Value<number>): PlainAction {
-  return act("set_number", [variable, value], (c) => variable(c).setNumber(resolve(value, c)), {
+  return act("set_number", [variable, value], (c) => variable(c).setNumber(number(value, c)[0]), {
     sets: variable,
   });
 }
@@ -72,7 +85,7 @@ export function set_string(variable: VariableRef, value: Value<string>): PlainAc
 }
 
 export function add(variable: VariableRef, value: Value<number>): PlainAction {
-  return act("add", [variable, value], (c) => variable(c).add(resolve(value, c)), {
+  return act("add", [variable, value], (c) => variable(c).add(number(value, c)[0]), {
     sets: variable,
   });
 }

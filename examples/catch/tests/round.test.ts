@@ -113,8 +113,8 @@ describe("two apples falling into the basket in the same frame", () => {
     const [first, second] = game.apples();
     // Set side by side just above the basket's rim; the next frame's fall takes both in.
     if (first === undefined || second === undefined) throw new Error("Two apples wanted");
-    moveTo(first, basket.x, basket.y - APPLE_SIZE);
-    moveTo(second, basket.x + APPLE_SIZE, basket.y - APPLE_SIZE);
+    moveTo(first, Float64Array.of(basket.x, basket.y - APPLE_SIZE));
+    moveTo(second, Float64Array.of(basket.x + APPLE_SIZE, basket.y - APPLE_SIZE));
     game.frames(1);
     expect([game.caught(), game.chimes(), game.apples().length]).toEqual([2, 2, 0]);
   });
