@@ -17,6 +17,9 @@ export type LoadedImage = ImageBitmap;
 /** Logical pixels around a change that are repainted too: antialiasing, bold glyph overhang. */
 const MARGIN = 6;
 
+/** Scaled copies made between two resizes, at most: enough for every image of a board. */
+const MOST_COPIES = 64;
+
 /**
  * Draws the active scene on one 2D canvas in logical coordinates. A frame in which nothing
  * changed, on a canvas that kept its size, draws nothing; a frame in which a few things changed
@@ -153,18 +156,35 @@ export class CanvasRenderer implements Renderer {
     // In whole device pixels, where a copy already scaled to that size is drawn 1:1.
     const width = Math.round(instance.width * sx);
     const height = Math.round(instance.height * sy);
+    // A pixelated image is drawn as it is.
+    const copy = this.#linear ? this.#copyOf(image, width, height) : 0;
+    context.resetTransform();
+    // Scaled here still where the browser ignored the size asked for.
+    context.drawImage(
+      copy || image,
+      Math.round(instance.x * sx),
+      Math.round(instance.y * sy),
+      width,
+      height,
+    );
+    context.setTransform(sx, 0, 0, sy, 0, 0);
+  }
+
+  /**
+   * The image's copy at this size in device pixels, to draw 1:1; falsy until the browser has
+   * made it, and for good once the copies made since the last resize reach their bound (a thing
+   * that changes size every frame), where the image is drawn scaled. The copy is asked for after
+   * the frame, since the browser may make it there and then.
+   */
+  #copyOf(image: LoadedImage, width: number, height: number): ImageBitmap | 0 | undefined {
     let copies = this.#copies.get(image);
     if (copies === undefined) {
       copies = new Map();
       this.#copies.set(image, copies);
     }
     const key = width * 65536 + height;
-    // A pixelated image is drawn as it is.
-    const copy = this.#linear ? copies.get(key) : 0;
-    // Made after the frame, since the browser may make it there and then, and drawn scaled
-    // until it is ready. A thing that changes size every frame fills the few kept and is drawn
-    // scaled from then on.
-    if (copy === undefined && this.#copied < 64) {
+    const copy = copies.get(key);
+    if (copy === undefined && this.#copied < MOST_COPIES) {
       this.#copied++;
       copies.set(key, 0);
       setTimeout(() =>
@@ -178,16 +198,7 @@ export class CanvasRenderer implements Renderer {
         ),
       );
     }
-    context.resetTransform();
-    // Scaled here still where the browser ignored the size asked for.
-    context.drawImage(
-      copy || image,
-      Math.round(instance.x * sx),
-      Math.round(instance.y * sy),
-      width,
-      height,
-    );
-    context.setTransform(sx, 0, 0, sy, 0, 0);
+    return copy;
   }
 
   /** Top-left at (x, y): the baseline lies one ascent below, as the measure says. */
